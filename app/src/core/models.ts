@@ -1,0 +1,73 @@
+// Records as the service sends them; only the fields the app reads are named.
+
+export interface BoxPicture {
+  pictureUrl: string
+}
+
+export interface ProductRecord {
+  productId?: number | string
+  productName: string
+  productDetailName?: string
+  pictureUrl?: string
+  grade: number
+  price?: number | string
+  clientProbability?: string
+  [field: string]: unknown
+}
+
+/** One box kind. */
+export interface BoxRecord {
+  boxId: number | string
+  boxName: string
+  boxPictureList: BoxPicture[]
+  currentPrice: number | string
+  priceOfFive: number | string
+  priceOfTen: number | string
+  currentGold: number
+  goldOfFive: number
+  goldOfTen: number
+  gradeProbability?: string[]
+  productList?: ProductRecord[]
+  [field: string]: unknown
+}
+
+/** A bought box with its prize fixed. */
+export interface BoughtBox {
+  grade: number
+  pictureUrl: string
+  productName: string
+  boxSerialNo?: string
+  [field: string]: unknown
+}
+
+export interface GradeConfig {
+  gradeName: string
+  icon: string
+}
+
+export interface LatestWin {
+  userHeadUrl: string
+  userNick: string
+  grade: number
+  productName: string
+}
+
+export interface UserInfo {
+  userId?: number | string
+  userName?: string
+  headImgUrl?: string
+  inviteCode?: string
+  parentInviteCode?: string | number
+  phone?: string
+  boxCount?: number
+  gold?: number
+  deliveryOrdersCount?: number
+  defaultAddress?: Record<string, unknown>
+  agentH5?: string
+  [field: string]: unknown
+}
+
+export interface Page<T> {
+  records: T[]
+  total: number
+}

@@ -1,0 +1,138 @@
+import { md5 } from 'js-md5'
+import type { Host, HttpBody, HttpReply } from '../platform/types'
+import { storageKeys } from './storageKeys'
+
+export const FORM = 'application/x-www-form-urlencoded'
+export const JSON_TYPE = 'application/json'
+
+export interface RequestDescription {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: HttpBody
+  params?: HttpBody
+  contentType?: string
+}
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A completed call: the HTTP status and the parsed body. */
+export interface ServiceReply<T = unknown> {
+  statusCode: number
+  data: ResponseEnvelope<T>
+}
+
+export interface ServiceClientDeps {
+  host: () => Host
+  /** The store's copy of the token and the signing secret. */
+  session: () => { appSecret: string; clearAccessToken: () => void }
+  baseUrl: () => string
+  now?: () => number
+  random?: () => number
+}
+
+const LOGIN_ROUTE = '/pages/wxLogin/wxLogin'
+const TOAST_MS = 2000
+const SIGN_IN_DELAY_MS = 500
+const RANDOM_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+export function randomText(length: number, random: () => number = Math.random): string {
+  let text = ''
+  for (let i = 0; i < length; i++) text += RANDOM_ALPHABET[Math.floor(random() * RANDOM_ALPHABET.length)]
+  return text
+}
+
+export function signatureOf(timestamp: string, random: string, token: string, secret: string): string {
+  return md5(timestamp + random + token + secret)
+}
+
+function codeOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
+}
+
+function msgOf(body: unknown): string {
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg)
+}
+
+export function createServiceClient(deps: ServiceClientDeps) {
+  const now = deps.now ?? Date.now
+  const random = deps.random ?? Math.random
+
+  function readToken(): string {
+    const stored = deps.host().storage.get(storageKeys.accessToken)
+    return typeof stored === 'string' ? stored : ''
+  }
+
+  function toast(title: string) {
+    deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS })
+  }
+
+  function send(description: RequestDescription, extraHeaders: Record<string, string>, token: string) {
+    const host = deps.host()
+    return host.http.request({
+      url: deps.baseUrl() + description.url,
+      method: description.method ?? 'GET',
+      data: description.data ?? description.params ?? {},
+      headers: { 'Content-Type': description.contentType ?? FORM, 'Mh-Access-Token': token, ...extraHeaders },
+    })
+  }
+
+  function sendToSignIn() {
+    setTimeout(() => void deps.host().navigation.push(LOGIN_ROUTE), SIGN_IN_DELAY_MS)
+  }
+
+  async function transport(description: RequestDescription, extra: Record<string, string>, token: string): Promise<HttpReply> {
+    try {
+      return await send(description, extra, token)
+    } catch (failure) {
+      toast('请求超时')
+      throw failure
+    }
+  }
+
+  /** The plain pipeline. */
+  async function request<T = unknown>(description: RequestDescription): Promise<ServiceReply<T>> {
+    const token = readToken()
+    const reply = await transport(description, {}, token)
+    if (reply.statusCode === 401 && token !== '') {
+      deps.session().clearAccessToken()
+      deps.host().storage.clear()
+      toast('登录异常请重新登录')
+      sendToSignIn()
+    } else if (reply.statusCode === 500) {
+      toast('服务异常')
+    }
+    if (reply.statusCode === 200 && codeOf(reply.data) !== 0) toast(msgOf(reply.data))
+    return reply as ServiceReply<T>
+  }
+
+  /** The signed pipeline: a reply with a non-zero code never completes the call. */
+  async function signedRequest<T = unknown>(description: RequestDescription): Promise<ServiceReply<T>> {
+    const token = readToken()
+    const timestamp = String(Math.floor(now() / 1000) * 1000)
+    const nonce = randomText(12, random)
+    const sign = signatureOf(timestamp, nonce, token, deps.session().appSecret)
+    const reply = await transport(description, { timestamp, random: nonce, sign }, token)
+    if (reply.statusCode === 401 && token !== '') {
+      toast('登录异常请重新登录')
+      deps.session().clearAccessToken()
+      queueMicrotask(() => deps.host().storage.clear())
+      sendToSignIn()
+    } else if (reply.statusCode === 500) {
+      toast('服务异常')
+    }
+    if (reply.statusCode === 200 && codeOf(reply.data) !== 0) {
+      toast(msgOf(reply.data))
+      return new Promise<never>(() => {})
+    }
+    return reply as ServiceReply<T>
+  }
+
+  return { request, signedRequest }
+}
+
+export type ServiceClient = ReturnType<typeof createServiceClient>

@@ -1,0 +1,16 @@
+import { useHost } from '../platform/host'
+import { storageKeys } from './storageKeys'
+
+export const LOGIN_ROUTE = '/pages/wxLogin/wxLogin'
+
+export function isSignedIn(): boolean {
+  const token = useHost().storage.get(storageKeys.accessToken)
+  return typeof token === 'string' && token !== ''
+}
+
+/** The login guard: false (and the sign-in screen pushed) when nobody is signed in. */
+export function requireLogin(): boolean {
+  if (isSignedIn()) return true
+  void useHost().navigation.push(LOGIN_ROUTE)
+  return false
+}

@@ -1,0 +1,82 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
+import type { Payload } from './api/define'
+import type { BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
+import type { ServiceReply } from './serviceClient'
+
+export const useAppStore = defineStore('app', () => {
+  /** The last box-details record fetched. */
+  const BilndBoxData = shallowRef<BoxRecord | Record<string, never>>({})
+  /** The latest prizes won by users. */
+  const LatestProduct = shallowRef<LatestWin[]>([])
+  /** The recommended boxes. */
+  const homeList = shallowRef<BoxRecord[]>([])
+  /** The signed-in user's record, replaced whole; the home header bar follows it. */
+  const userInfo = shallowRef<UserInfo>({})
+  /** Prize grades; their order pairs with a box's gradeProbability. */
+  const gradeList = shallowRef<GradeConfig[]>([])
+  /** The per-user signing secret. */
+  const appSecret = ref('')
+  /** A copy of the access token; the pipelines read the persisted key instead. */
+  const accessToken = ref('')
+  /** True while the swipe-to-open guide is still to be shown. */
+  const ydStatus = ref(true)
+  /** Mirror of the payment-agreement switch. */
+  const stausss = ref(false)
+  /** The user's addresses, at most the first 20. */
+  const addressList = shallowRef<Record<string, unknown>[]>([])
+  /** The invite code a screen was opened with. */
+  const inviteCodes = ref('')
+  /** 1 when an opening sent the user to the cabinet's prizes tab. */
+  const boxOfArkIndex = ref(0)
+  /** Never changed; screens draw their content only while their copy is not empty. */
+  const urlIp = ref('../../../static')
+
+  const setBilndBoxData = (value: BoxRecord) => (BilndBoxData.value = value)
+  const setUserInfo = (value: UserInfo) => (userInfo.value = value)
+  const setLatestProduct = (value: LatestWin[]) => (LatestProduct.value = value)
+  const setHomeList = (value: BoxRecord[]) => (homeList.value = value)
+
+  // Each action stores data only on code 0 and hands the caller the reply whatever its code.
+  function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown) {
+    return async (payload: Payload = {}) => {
+      const reply = await call(payload)
+      if (reply.data?.code === 0) set(reply.data.data)
+      return reply
+    }
+  }
+
+  const get_bilndBoxData = fetchInto(getBoxDetailInfo, setBilndBoxData)
+  const get_userInfo = fetchInto(getMyInfo, setUserInfo)
+  const get_latestProduct = fetchInto(getLatestProductSku, setLatestProduct)
+  const get_homeList = fetchInto(getRecommendedBoxes, setHomeList)
+  const bind_userBindInviteCode = (payload: Payload) => shareUserBindInviteCode(payload)
+
+  return {
+    BilndBoxData,
+    LatestProduct,
+    homeList,
+    userInfo,
+    gradeList,
+    appSecret,
+    accessToken,
+    ydStatus,
+    stausss,
+    addressList,
+    inviteCodes,
+    boxOfArkIndex,
+    urlIp,
+    setBilndBoxData,
+    setUserInfo,
+    setLatestProduct,
+    setHomeList,
+    get_bilndBoxData,
+    get_userInfo,
+    get_latestProduct,
+    get_homeList,
+    bind_userBindInviteCode,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

@@ -1,0 +1,76 @@
+import { getGradeConfig, getInfos } from './core/api'
+import type { AppStore } from './core/store'
+import { storageKeys } from './core/storageKeys'
+import type { Host } from './platform/types'
+
+/** The launch hook: restore what was kept, fetch the grades, check for an update. */
+export function onLaunch(host: Host, store: AppStore) {
+  host.storage.remove(storageKeys.chackAddress)
+  if (String(host.storage.get(storageKeys.ydStatus)) === 'false') store.ydStatus = false
+  const agreed = host.storage.get(storageKeys.stausss)
+  if (agreed !== '') store.stausss = agreed === true
+  const secret = host.storage.get(storageKeys.appSecret)
+  if (typeof secret === 'string' && secret !== '') store.appSecret = secret
+  getGradeConfig().then(
+    (reply) => {
+      if (reply.data?.code === 0) store.gradeList = reply.data.data
+    },
+    () => undefined,
+  )
+  void fun(host)
+}
+
+/** The update check. */
+export async function fun(host: Host) {
+  const system = host.system.info()
+  let reply
+  try {
+    reply = await getInfos({ appid: system.appId, clientVersion: system.appVersion, platForm: system.osName === 'Android' ? 2 : 3 })
+  } catch {
+    return
+  }
+  if (reply.data?.code !== 0) return
+  const { currentVersion, updateMode, updateDescribe, updateUrl } = reply.data.data
+  if (host.storage.get(storageKeys.versionStatus) === currentVersion) {
+    host.storage.set(storageKeys.versionStatus, currentVersion)
+    return
+  }
+  if (Number(updateMode) === 2) {
+    if (await host.ui.modal({ title: '更新提示', content: updateDescribe, showCancel: false })) host.browser.open(updateUrl)
+    return
+  }
+  if (Number(updateMode) !== 1) return
+  const task = host.download.create(updateUrl)
+  if (!(await host.ui.modal({ title: '版本更新', content: updateDescribe, confirmText: '下载' }))) return
+  const waiting = host.ui.showWaiting('正在下载')
+  task.onStateChanged(({ state, receivedBytes, totalBytes }) => {
+    if (state === 1) waiting.setTitle('正在下载')
+    else if (state === 3) waiting.setTitle(`  正在下载${totalBytes > 0 ? Math.trunc((receivedBytes / totalBytes) * 100) : 0}%  `)
+    else if (state === 4) waiting.close()
+  })
+  let result
+  try {
+    result = await task.start()
+  } catch {
+    waiting.close()
+    await host.ui.alert('Download failed: 0')
+    return
+  }
+  if (result.statusCode !== 200 || !result.file) {
+    await host.ui.alert(`Download failed: ${result.statusCode}`)
+    return
+  }
+  try {
+    await host.packages.install(result.file, { force: true })
+  } catch (error) {
+    waiting.close()
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+    await host.ui.alert(`安装wgt文件失败[${String(code)}]：${String(message)}`)
+    return
+  }
+  waiting.close()
+  console.log('安装wgt文件成功！')
+  host.storage.set(storageKeys.versionStatus, currentVersion)
+  await host.ui.alert('应用资源更新完成！')
+  host.packages.restart()
+}

@@ -1,0 +1,74 @@
+import { inject, type InjectionKey } from 'vue'
+import type { ElementBox } from '../types'
+import type { Query } from './url'
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+export interface ShareRequest {
+  from: 'button' | 'menu'
+}
+
+export interface ShareCardAnswer {
+  title: string
+  path: string
+  imageUrl?: string
+  desc?: string
+  content?: string
+  success?: () => void
+  fail?: () => void
+}
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((event: PageScrollEvent) => void)[]
+  share: ((request: ShareRequest) => ShareCardAnswer | undefined)[]
+}
+
+/** What a screen knows of itself: its route, its hooks and its own scroll container. */
+export interface PageContext {
+  route: string
+  query: Query
+  hooks: PageHooks
+  scrollTo(top: number, duration?: number): void
+  scrollTop(): number
+  /** Position of an element inside this screen's content, or null when it is not laid out. */
+  measure(element: Element | null | undefined): ElementBox | null
+  /** Asks the screen for its share card and sends it (a share button). */
+  requestShare(): Promise<void>
+}
+
+export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], share: [] }
+}
+
+export function usePage(): PageContext {
+  const page = inject(pageContextKey, null)
+  if (!page) throw new Error('usePage() outside a screen')
+  return page
+}
+
+function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][number]) {
+  const page = inject(pageContextKey, null)
+  // Components also used outside a screen (an overlay in a test) simply get no page hooks.
+  if (page) (page.hooks[kind] as PageHooks[K][number][]).push(handler)
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (event: PageScrollEvent) => void) => register('pageScroll', fn)
+export const onShareAppMessage = (fn: (request: ShareRequest) => ShareCardAnswer | undefined) => register('share', fn)
+
+export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>) {
+  for (const handler of hooks[kind]) (handler as (...a: unknown[]) => unknown)(...args)
+}

@@ -1,0 +1,259 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { ElementBox, NavigationFacility } from '../types'
+import { createPageHooks, runHooks, type PageContext, type PageHooks, type ShareCardAnswer } from './pageContext'
+import { buildUrl, parseUrl, type Query } from './url'
+
+export interface RouteDef {
+  path: string
+  title: string
+  tab?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  component: Component
+  context: PageContext
+  /** Set by the view once the screen's container exists. */
+  container: HTMLElement | null
+  savedScrollTop: number
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export interface PageStackOptions {
+  routes: RouteDef[]
+  homePath: string
+  /** Sends a screen's share card (the host's share sheet). */
+  deliverShareCard: (card: ShareCardAnswer) => Promise<void>
+  /** Where the stack is kept across a reload of the page. */
+  session?: Pick<Storage, 'getItem' | 'setItem'>
+  location?: Pick<Location, 'hash' | 'origin' | 'pathname'>
+  history?: Pick<History, 'pushState' | 'replaceState'>
+}
+
+const SESSION_KEY = 'vennaro-host:stack'
+const REACH_BOTTOM_DISTANCE = 50
+
+export function createPageStack(options: PageStackOptions) {
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const home = byPath.get(options.homePath)
+  if (!home) throw new Error(`unknown home route ${options.homePath}`)
+
+  /** Open screens, bottom first. The bottom one may be a tab screen or a screen opened from outside. */
+  const stack = shallowReactive<PageEntry[]>([])
+  /** Tab screens stay alive once created, also while another tab shows. */
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function resolve(url: string): { route: RouteDef; query: Query } {
+    const { path, query } = parseUrl(url.startsWith('/') ? url : `/${url}`)
+    const route = byPath.get(path)
+    return route ? { route, query } : { route: home!, query: {} }
+  }
+
+  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry> {
+    const module = await route.load()
+    let markMounted = () => {}
+    const mounted = new Promise<void>((done) => (markMounted = done))
+    const hooks: PageHooks = createPageHooks()
+    const entry: PageEntry = {
+      id: nextId++,
+      route,
+      query,
+      component: markRaw(module.default),
+      container: null,
+      savedScrollTop: 0,
+      mounted,
+      markMounted,
+      context: undefined as unknown as PageContext,
+    }
+    entry.context = {
+      route: route.path,
+      query,
+      hooks,
+      scrollTo: (top, duration = 0) => entry.container?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
+      scrollTop: () => entry.container?.scrollTop ?? 0,
+      measure: (element) => measureIn(entry.container, element),
+      requestShare: () => requestShare(entry),
+    }
+    return entry
+  }
+
+  async function requestShare(entry: PageEntry) {
+    const answers = entry.context.hooks.share.map((h) => h({ from: 'button' })).filter(Boolean) as ShareCardAnswer[]
+    const card = answers[answers.length - 1]
+    if (!card) return
+    try {
+      await options.deliverShareCard(card)
+      card.success?.()
+    } catch {
+      card.fail?.()
+    }
+  }
+
+  const top = () => stack[stack.length - 1]
+
+  async function appear(entry: PageEntry, fresh: boolean) {
+    await entry.mounted
+    if (fresh) runHooks(entry.context.hooks, 'load', entry.query)
+    if (entry.container) entry.container.scrollTop = entry.savedScrollTop
+    runHooks(entry.context.hooks, 'show')
+  }
+
+  function disappear(entry: PageEntry | undefined) {
+    if (!entry) return
+    entry.savedScrollTop = entry.container?.scrollTop ?? 0
+    runHooks(entry.context.hooks, 'hide')
+  }
+
+  function destroy(entry: PageEntry) {
+    runHooks(entry.context.hooks, 'unload')
+    if (entry.route.tab) tabs.delete(entry.route.path)
+  }
+
+  function mirror(kind: 'push' | 'replace') {
+    const entry = top()
+    if (!entry) return
+    const hash = `#${buildUrl(entry.route.path, entry.query)}`
+    const history = options.history ?? window.history
+    const state = { vennaroDepth: stack.length }
+    if (kind === 'push') history.pushState(state, '', hash)
+    else history.replaceState(state, '', hash)
+    const session = options.session ?? window.sessionStorage
+    session.setItem(SESSION_KEY, JSON.stringify(stack.map((e) => buildUrl(e.route.path, e.query))))
+  }
+
+  // Operations run one after another: a tap during a screen's loading waits its turn.
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  async function tabEntry(route: RouteDef, query: Query) {
+    const kept = tabs.get(route.path)
+    if (kept) return { entry: kept, fresh: false }
+    const entry = await createEntry(route, query)
+    tabs.set(route.path, entry)
+    return { entry, fresh: true }
+  }
+
+  const navigation: NavigationFacility = {
+    push: (url) =>
+      serial(async () => {
+        const { route, query } = resolve(url)
+        // A tab screen is never pushed; it is switched to.
+        if (route.tab) return switchTo(route, query)
+        const entry = await createEntry(route, query)
+        disappear(top())
+        stack.push(entry)
+        mirror('push')
+        await appear(entry, true)
+      }),
+    back: (count = 1) =>
+      serial(async () => {
+        const closing = Math.min(count, stack.length - 1)
+        if (closing <= 0) return
+        for (const entry of stack.splice(stack.length - closing, closing).reverse()) {
+          disappear(entry)
+          destroy(entry)
+        }
+        mirror('replace')
+        await appear(top()!, false)
+      }),
+    switchTab: (url) =>
+      serial(async () => {
+        const { route, query } = resolve(url)
+        await switchTo(route.tab ? route : home, route.tab ? query : {})
+      }),
+    relaunch: (url) =>
+      serial(async () => {
+        const { route, query } = resolve(url)
+        disappear(top())
+        for (const entry of [...stack].reverse()) if (!entry.route.tab) destroy(entry)
+        for (const entry of [...tabs.values()]) destroy(entry)
+        stack.splice(0)
+        const { entry, fresh } = route.tab ? await tabEntry(route, query) : { entry: await createEntry(route, query), fresh: true }
+        stack.push(entry)
+        mirror('replace')
+        await appear(entry, fresh)
+      }),
+    count: () => stack.length,
+  }
+
+  async function switchTo(route: RouteDef, query: Query) {
+    const { entry, fresh } = await tabEntry(route, query)
+    const current = top()
+    if (current === entry && stack.length === 1) return
+    disappear(current)
+    for (const open of stack.splice(0).reverse()) if (!open.route.tab) destroy(open)
+    stack.push(entry)
+    mirror('replace')
+    await appear(entry, fresh)
+  }
+
+  /** Opens the first screen: a reload rebuilds the saved stack, an address from outside opens alone. */
+  function start(hash: string) {
+    const url = hash.replace(/^#/, '')
+    const session = options.session ?? window.sessionStorage
+    let saved: string[] = []
+    try {
+      const parsed: unknown = JSON.parse(session.getItem(SESSION_KEY) ?? '[]')
+      if (Array.isArray(parsed) && parsed.every((u) => typeof u === 'string')) saved = parsed
+    } catch {
+      saved = []
+    }
+    return serial(async () => {
+      const urls = saved.length && saved[saved.length - 1] === url ? saved : [url || options.homePath]
+      for (const [index, savedUrl] of urls.entries()) {
+        const { route, query } = resolve(savedUrl)
+        const { entry, fresh } = route.tab ? await tabEntry(route, query) : { entry: await createEntry(route, query), fresh: true }
+        if (index > 0) disappear(top())
+        stack.push(entry)
+        if (index === urls.length - 1) {
+          mirror('replace')
+          await appear(entry, fresh)
+        } else {
+          await entry.mounted
+          if (fresh) runHooks(entry.context.hooks, 'load', entry.query)
+        }
+      }
+    })
+  }
+
+  /** The browser's back button. */
+  function onBrowserBack() {
+    if (stack.length > 1) void navigation.back(1)
+    else mirror('replace')
+  }
+
+  function onScroll(entry: PageEntry, atBottomBefore: boolean): boolean {
+    const el = entry.container
+    if (!el) return atBottomBefore
+    runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
+    if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
+    return atBottom
+  }
+
+  /** The view hands over a screen's scroll container once it is mounted. */
+  function attach(entry: PageEntry, container: HTMLElement | null) {
+    entry.container = container
+    entry.markMounted()
+  }
+
+  return { stack, tabs, navigation, start, onBrowserBack, onScroll, top, attach }
+}
+
+export type PageStack = ReturnType<typeof createPageStack>
+
+function measureIn(container: HTMLElement | null, element: Element | null | undefined): ElementBox | null {
+  if (!container || !element) return null
+  const box = element.getBoundingClientRect()
+  const frame = container.getBoundingClientRect()
+  return { top: box.top - frame.top + container.scrollTop, height: box.height }
+}

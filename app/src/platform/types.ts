@@ -1,0 +1,220 @@
+// The host: every facility a screen may use outside plain computation.
+// Screens reach it through useHost(); tests swap in the fake host.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface StorageFacility {
+  /** The stored value; a missing or unreadable key reads as empty text. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes the app's keys only, never the host's own. */
+  clear(): void
+}
+
+export type HttpBody = Record<string, unknown> | unknown[]
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data: HttpBody
+  headers: Record<string, string>
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** Parsed JSON, or the raw text when the body is not JSON. */
+  data: unknown
+}
+
+/** What a request rejects with when no reply arrived. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpFacility {
+  request(request: HttpRequest): Promise<HttpReply>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** A picture shown instead of the icon. */
+  image?: string
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface WaitingOverlay {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface UiFacility {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  alert(content: string, title?: string): Promise<void>
+  showLoading(title?: string): void
+  hideLoading(): void
+  showWaiting(title: string): WaitingOverlay
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** "Android", "iOS" or the browser's own name. */
+  osName: string
+  osVersion: string
+  appId: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemFacility {
+  info(): SystemInfo
+}
+
+export interface DownloadProgress {
+  /** 1 connecting, 3 receiving, 4 finished. */
+  state: 1 | 3 | 4
+  receivedBytes: number
+  totalBytes: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  file: Blob | null
+}
+
+export interface DownloadTask {
+  onStateChanged(listener: (progress: DownloadProgress) => void): void
+  /** Starts the transfer; resolves when it ends, rejects on a transport failure. */
+  start(): Promise<DownloadResult>
+}
+
+export interface DownloadFacility {
+  create(url: string): DownloadTask
+}
+
+export interface PackageInstallError {
+  code: number
+  message: string
+}
+
+export interface PackagesFacility {
+  /** Installs a resource package; rejects with a PackageInstallError. */
+  install(file: Blob, options: { force: boolean }): Promise<void>
+  restart(): void
+}
+
+export interface BrowserFacility {
+  open(url: string): void
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentFacility {
+  /** Resolves on success; rejects on failure or cancellation. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface MiniProgramCard {
+  title: string
+  path: string
+  imageUrl: string
+  summary?: string
+  content?: string
+}
+
+export interface ShareService {
+  id: string
+  description: string
+  shareMiniProgram(card: MiniProgramCard): Promise<void>
+  openCustomerService(options: { corpid: string; url: string }): Promise<void>
+}
+
+export interface ShareFacility {
+  /** Rejects with the host's failure record when the list cannot be had. */
+  services(): Promise<ShareService[]>
+}
+
+export interface WechatAuth {
+  access_token: string
+  openid: string
+  unionid: string
+}
+
+export interface AppleAuth {
+  identityToken: string
+}
+
+export interface OAuthFacility {
+  wechat(): Promise<WechatAuth>
+  apple(): Promise<AppleAuth>
+}
+
+export interface ClipboardFacility {
+  write(text: string): Promise<void>
+}
+
+export interface CacheEntry {
+  name: string
+  bytes: number
+}
+
+export interface CacheFacility {
+  size(): Promise<number>
+  clear(): Promise<void>
+  entries(): Promise<CacheEntry[]>
+}
+
+export interface PrivacyFacility {
+  /** Resolves once the prompt is accepted (at once when it was before); false when the user quit. */
+  ensureAccepted(): Promise<boolean>
+}
+
+export interface Host {
+  storage: StorageFacility
+  http: HttpFacility
+  ui: UiFacility
+  system: SystemFacility
+  download: DownloadFacility
+  packages: PackagesFacility
+  browser: BrowserFacility
+  payment: PaymentFacility
+  share: ShareFacility
+  oauth: OAuthFacility
+  clipboard: ClipboardFacility
+  cache: CacheFacility
+  privacy: PrivacyFacility
+  navigation: NavigationFacility
+}
+
+export interface ElementBox {
+  /** Distance from the top of the page content, whatever the scroll offset. */
+  top: number
+  height: number
+}
+
+export interface NavigationFacility {
+  push(url: string): Promise<void>
+  back(count?: number): Promise<void>
+  switchTab(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  /** How many screens are open. */
+  count(): number
+}

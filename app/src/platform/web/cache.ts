@@ -1,0 +1,30 @@
+import type { CacheFacility } from '../types'
+
+/** The browser's caches: Cache Storage entries, sized by the storage estimate. */
+export function createWebCache(): CacheFacility {
+  return {
+    async size() {
+      const estimate = await navigator.storage?.estimate?.()
+      return estimate?.usage ?? 0
+    },
+    async clear() {
+      if (!('caches' in window)) return
+      for (const name of await caches.keys()) await caches.delete(name)
+    },
+    async entries() {
+      if (!('caches' in window)) return []
+      const names = await caches.keys()
+      return Promise.all(
+        names.map(async (name) => {
+          const cache = await caches.open(name)
+          let bytes = 0
+          for (const request of await cache.keys()) {
+            const response = await cache.match(request)
+            bytes += Number(response?.headers.get('Content-Length')) || 0
+          }
+          return { name, bytes }
+        }),
+      )
+    },
+  }
+}

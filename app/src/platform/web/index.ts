@@ -1,0 +1,52 @@
+import type { Host, NavigationFacility } from '../types'
+import { createWebBrowser, createWebClipboard } from './browser'
+import { createWebCache } from './cache'
+import { createWebDownload } from './download'
+import { createWebHttp } from './http'
+import { createWebPackages } from './packages'
+import { createWebPrivacy } from './privacy'
+import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
+import { createWebStorage } from './storage'
+import { createWebSystem, type AppIdentity, type DeviceOverride } from './system'
+import { createWebUi } from './ui'
+
+export interface WebHostOptions {
+  identity: AppIdentity
+  device: DeviceOverride
+  agreementHost: string
+  sandbox: SandboxOptions
+  navigation: NavigationFacility
+}
+
+export function createWebHost(options: WebHostOptions): Host {
+  const system = createWebSystem(options.identity, options.device)
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    system,
+    download: createWebDownload(),
+    packages: createWebPackages(),
+    browser: createWebBrowser(),
+    payment: createSandboxPayment(options.sandbox),
+    share: createSandboxShare(options.sandbox),
+    oauth: createSandboxOAuth(options.sandbox),
+    clipboard: createWebClipboard(),
+    cache: createWebCache(),
+    privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
+    navigation: options.navigation,
+  }
+}
+
+export { detectPlatform } from './system'
+export { cardLink, lastSentCard } from './sandbox'
+
+/** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
+export async function readDeploymentSettings(): Promise<unknown> {
+  try {
+    const response = await fetch('./config.json', { cache: 'no-store' })
+    return response.ok ? ((await response.json()) as unknown) : {}
+  } catch {
+    return {}
+  }
+}

@@ -1,0 +1,197 @@
+import { vi } from 'vitest'
+import type {
+  Host,
+  HttpReply,
+  HttpRequest,
+  MiniProgramCard,
+  ModalOptions,
+  PaymentProvider,
+  ShareService,
+  SystemInfo,
+  ToastOptions,
+} from '../../src/platform/types'
+
+export type HttpHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply> | 'timeout' | 'pending'
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve: (value: T) => void
+  reject: (reason: unknown) => void
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((a, b) => {
+    resolve = a
+    reject = b
+  })
+  return { promise, resolve, reject }
+}
+
+/** A reply of the service: status 200 and an envelope. */
+export const ok = (data: unknown = null, msg = 'ok'): HttpReply => ({ statusCode: 200, data: { code: 0, msg, data } })
+export const refused = (msg: string, code = 1): HttpReply => ({ statusCode: 200, data: { code, msg, data: null } })
+
+/**
+ * The host as tests see it: it records every call and lets a test answer them.
+ * Storage round-trips through JSON like the browser host.
+ */
+export function createFakeHost(options: { platform?: SystemInfo['platform']; osVersion?: string } = {}) {
+  const stored = new Map<string, string>()
+  const requests: HttpRequest[] = []
+  const routes = new Map<string, HttpHandler>()
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const alerts: string[] = []
+  const pushed: string[] = []
+  const navigationLog: string[] = []
+  const payments: { provider: PaymentProvider; orderInfo: unknown; answer: Deferred<void> }[] = []
+  const sharedCards: MiniProgramCard[] = []
+  const opened: string[] = []
+  const copied: string[] = []
+  let modalAnswer: (o: ModalOptions) => boolean | Promise<boolean> = () => true
+  let openScreens = 1
+  let wechatInstalled = true
+
+  const weixin: ShareService = {
+    id: 'weixin',
+    description: '微信',
+    shareMiniProgram: vi.fn(async (card: MiniProgramCard) => void sharedCards.push(card)),
+    openCustomerService: vi.fn(async () => undefined),
+  }
+
+  const host: Host = {
+    storage: {
+      get: (key) => {
+        const text = stored.get(key)
+        if (text === undefined) return ''
+        try {
+          return JSON.parse(text) as unknown
+        } catch {
+          return ''
+        }
+      },
+      set: (key, value) => void stored.set(key, JSON.stringify(value)),
+      remove: (key) => void stored.delete(key),
+      clear: () => stored.clear(),
+    },
+    http: {
+      request: (request) => {
+        requests.push(request)
+        const path = new URL(request.url).pathname
+        const handler = routes.get(path) ?? routes.get('*')
+        if (!handler) return Promise.resolve(ok())
+        const answer = handler(request)
+        if (answer === 'timeout') return Promise.reject({ errMsg: 'request:fail timeout' })
+        if (answer === 'pending') return new Promise<HttpReply>(() => {})
+        return Promise.resolve(answer)
+      },
+    },
+    ui: {
+      toast: (o) => void toasts.push(o),
+      hideToast: () => undefined,
+      modal: (o) => {
+        modals.push(o)
+        return Promise.resolve(modalAnswer(o))
+      },
+      alert: (content) => {
+        alerts.push(content)
+        return Promise.resolve()
+      },
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      showWaiting: vi.fn(() => ({ setTitle: vi.fn(), close: vi.fn() })),
+    },
+    system: {
+      info: () => ({
+        platform: options.platform ?? 'android',
+        osName: options.platform === 'ios' ? 'iOS' : options.platform === 'web' ? 'Web' : 'Android',
+        osVersion: options.osVersion ?? '12',
+        appId: '__UNI__VENNARO',
+        appName: 'Vennaro',
+        appVersion: '1.0.2',
+        appVersionCode: 2022042001,
+        statusBarHeight: 20,
+        windowWidth: 375,
+        windowHeight: 812,
+      }),
+    },
+    download: { create: vi.fn() },
+    packages: { install: vi.fn(async () => undefined), restart: vi.fn() },
+    browser: { open: (url) => void opened.push(url) },
+    payment: {
+      pay: (provider, orderInfo) => {
+        const answer = deferred<void>()
+        payments.push({ provider, orderInfo, answer })
+        return answer.promise
+      },
+    },
+    share: { services: async () => (wechatInstalled ? [weixin] : []) },
+    oauth: {
+      wechat: vi.fn(async () => ({ access_token: 'wx-token', openid: 'open-1', unionid: 'union-1' })),
+      apple: vi.fn(async () => ({ identityToken: 'apple-token' })),
+    },
+    clipboard: { write: async (text) => void copied.push(text) },
+    cache: { size: async () => 0, clear: async () => undefined, entries: async () => [] },
+    privacy: { ensureAccepted: async () => true },
+    navigation: {
+      push: async (url) => {
+        pushed.push(url)
+        navigationLog.push(`push ${url}`)
+        openScreens++
+      },
+      back: async (count = 1) => {
+        navigationLog.push(`back ${count}`)
+        openScreens = Math.max(1, openScreens - count)
+      },
+      switchTab: async (url) => {
+        navigationLog.push(`switchTab ${url}`)
+        openScreens = 1
+      },
+      relaunch: async (url) => {
+        navigationLog.push(`relaunch ${url}`)
+        openScreens = 1
+      },
+      count: () => openScreens,
+    },
+  }
+
+  return {
+    host,
+    stored,
+    requests,
+    toasts,
+    modals,
+    alerts,
+    pushed,
+    navigationLog,
+    payments,
+    sharedCards,
+    opened,
+    copied,
+    weixin,
+    /** Answers requests to one path (or '*'). */
+    on(path: string, handler: HttpHandler) {
+      routes.set(path, handler)
+    },
+    answerModals(fn: (o: ModalOptions) => boolean | Promise<boolean>) {
+      modalAnswer = fn
+    },
+    setOpenScreens(n: number) {
+      openScreens = n
+    },
+    setWechatInstalled(yes: boolean) {
+      wechatInstalled = yes
+    },
+    /** Requests to one path, in order. */
+    sent(path: string) {
+      return requests.filter((r) => new URL(r.url).pathname === path)
+    },
+    toastTitles() {
+      return toasts.map((t) => t.title)
+    },
+  }
+}
+
+export type FakeHost = ReturnType<typeof createFakeHost>
