@@ -1,0 +1,13 @@
+import { debounce as debounceTrailing, throttle as throttleEdges } from 'es-toolkit'
+
+// The first call of a window runs with its own arguments; later calls inside the window are dropped.
+export function throttle<A extends unknown[]>(handler: (...args: A) => unknown, windowMs: number) {
+  const throttled = throttleEdges((...args: A) => void handler(...args), windowMs, { edges: ['leading'] })
+  return Object.assign((...args: A) => throttled(...args), { cancel: () => throttled.cancel() })
+}
+
+// Runs once, windowMs after the last call, with that call's arguments.
+export function debounce<A extends unknown[]>(handler: (...args: A) => unknown, waitMs: number) {
+  const debounced = debounceTrailing((...args: A) => void handler(...args), waitMs)
+  return Object.assign((...args: A) => debounced(...args), { cancel: () => debounced.cancel() })
+}
