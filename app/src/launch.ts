@@ -13,7 +13,7 @@ export function onLaunch(host: Host, store: AppStore) {
   if (typeof secret === 'string' && secret !== '') store.appSecret = secret
   getGradeConfig().then(
     (reply) => {
-      if (reply.data?.code === 0) store.gradeList = reply.data.data
+      if (reply.data?.code === 0 && Array.isArray(reply.data.data)) store.gradeList = reply.data.data
     },
     () => undefined,
   )
@@ -29,7 +29,7 @@ export async function fun(host: Host) {
   } catch {
     return
   }
-  if (reply.data?.code !== 0) return
+  if (reply.data?.code !== 0 || !reply.data.data) return
   const { currentVersion, updateMode, updateDescribe, updateUrl } = reply.data.data
   if (host.storage.get(storageKeys.versionStatus) === currentVersion) {
     host.storage.set(storageKeys.versionStatus, currentVersion)

@@ -39,10 +39,11 @@ export const useAppStore = defineStore('app', () => {
   const setHomeList = (value: BoxRecord[]) => (homeList.value = value)
 
   // Each action stores data only on code 0 and hands the caller the reply whatever its code.
+  // A success without data stores nothing: readers of these fields expect a record or a list.
   function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown) {
     return async (payload: Payload = {}) => {
       const reply = await call(payload)
-      if (reply.data?.code === 0) set(reply.data.data)
+      if (reply.data?.code === 0 && reply.data.data != null) set(reply.data.data)
       return reply
     }
   }
