@@ -1,0 +1,38 @@
+// Serves the built app and answers config.json with the settings of this run.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)))
+const port = Number(process.env.APP_PORT ?? 4173)
+const settings = {
+  serviceBase: process.env.SERVICE_BASE ?? 'http://127.0.0.1:3100',
+  staticHost: process.env.SERVICE_BASE ?? 'http://127.0.0.1:3100',
+  sandbox: { signIn: 'allow', payment: 'succeed', share: 'send', wechat: true },
+}
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+}
+
+createServer((request, response) => {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
+  if (path === '/config.json') {
+    response.writeHead(200, { 'Content-Type': types['.json'], 'Cache-Control': 'no-store' })
+    response.end(JSON.stringify(settings))
+    return
+  }
+  const file = normalize(join(root, path === '/' ? 'index.html' : path))
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404).end('not found')
+    return
+  }
+  response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+  createReadStream(file).pipe(response)
+}).listen(port, '127.0.0.1')

@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test'
+import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium'
+
+// Fixed per run and inherited by the workers, so every worker talks to the same servers.
+process.env.E2E_SERVICE_PORT ??= String(40000 + Math.floor(Math.random() * 10000))
+process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_SERVICE_PORT) + 1)
+const servicePort = Number(process.env.E2E_SERVICE_PORT)
+const appPort = Number(process.env.E2E_APP_PORT)
+const serviceBase = `http://127.0.0.1:${servicePort}`
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    baseURL: `http://127.0.0.1:${appPort}`,
+    launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      // A fresh in-memory shop for every run.
+      command: 'npx tsx service/src/main.ts',
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', CORS_ORIGINS: `http://127.0.0.1:${appPort}` },
+      url: `${serviceBase}/box/boxGrade/getGradeConfig`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node e2e/support/serve-app.mjs',
+      env: { APP_PORT: String(appPort), SERVICE_BASE: serviceBase },
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+    },
+  ],
+})

@@ -1,0 +1,18 @@
+// Starts the local shop service and the app beside it; Ctrl-C stops both.
+import { spawn } from 'node:child_process'
+
+const children = [
+  spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env: process.env }),
+  spawn('npx', ['vite', '--config', 'app/vite.config.ts', 'app'], { stdio: 'inherit', env: process.env }),
+]
+
+let stopping = false
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  for (const child of children) child.kill('SIGTERM')
+  process.exitCode = code
+}
+for (const child of children) child.on('exit', (code) => stop(code ?? 0))
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
