@@ -1,0 +1,124 @@
+import type { Ctx } from '../context.js'
+import { refuse } from '../http/envelope.js'
+import { drawPrize, firstPicture, type ProductRow } from './catalogue.js'
+import { newSerial } from './ids.js'
+
+export interface UserBoxRow {
+  id: number
+  serial_no: string
+  order_no: string | null
+  box_id: number
+  product_id: number
+  buyer_id: number
+  owner_id: number
+  state: 'sealed' | 'opened'
+  gift_order_no: string | null
+  currency: number
+  paid: number
+  gained_at: number
+  opened_at: number | null
+}
+
+export interface UserPrizeRow {
+  id: number
+  serial_no: string
+  box_serial_no: string | null
+  product_id: number
+  owner_id: number
+  state: 'held' | 'exchanged' | 'shipping'
+  gift_order_no: string | null
+  currency: number
+  paid: number
+  order_no: string | null
+  gained_at: number
+}
+
+interface NewBoxes {
+  orderNo: string | null
+  boxId: number
+  userId: number
+  count: number
+  /** What one box cost: currency 1 fen, 2 gold beans, 0 granted free. */
+  currency: number
+  paidPerBox: number
+}
+
+/** Creates sealed boxes, each with its prize drawn now and fixed. */
+export function createBoxes(ctx: Ctx, b: NewBoxes): string[] {
+  const insert = ctx.db.prepare(
+    `INSERT INTO user_boxes (serial_no, order_no, box_id, product_id, buyer_id, owner_id, state, currency, paid, gained_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'sealed', ?, ?, ?)`,
+  )
+  const serials: string[] = []
+  for (let i = 0; i < b.count; i++) {
+    const serial = newSerial('BX', ctx.now())
+    const prize = drawPrize(ctx, b.boxId)
+    insert.run(serial, b.orderNo, b.boxId, prize.id, b.userId, b.userId, b.currency, b.paidPerBox, ctx.now())
+    serials.push(serial)
+  }
+  return serials
+}
+
+export function createPrize(
+  ctx: Ctx,
+  p: { productId: number; userId: number; boxSerialNo: string | null; orderNo: string | null; currency: number; paid: number },
+): string {
+  const serial = newSerial('PS', ctx.now())
+  ctx.db
+    .prepare(
+      `INSERT INTO user_prizes (serial_no, box_serial_no, product_id, owner_id, state, currency, paid, order_no, gained_at)
+       VALUES (?, ?, ?, ?, 'held', ?, ?, ?, ?)`,
+    )
+    .run(serial, p.boxSerialNo, p.productId, p.userId, p.currency, p.paid, p.orderNo, ctx.now())
+  return serial
+}
+
+/** Opens a sealed box: the prize fixed at its creation moves into the owner's cabinet. */
+export function openBox(ctx: Ctx, box: UserBoxRow): void {
+  const changed = ctx.db
+    .prepare(`UPDATE user_boxes SET state = 'opened', opened_at = ? WHERE id = ? AND state = 'sealed'`)
+    .run(ctx.now(), box.id).changes
+  if (changed === 0) return
+  createPrize(ctx, {
+    productId: box.product_id,
+    userId: box.owner_id,
+    boxSerialNo: box.serial_no,
+    orderNo: box.order_no,
+    currency: box.currency,
+    paid: box.paid,
+  })
+}
+
+export function boughtBoxRecord(ctx: Ctx, box: UserBoxRow) {
+  const product = ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(box.product_id) as ProductRow
+  return {
+    boxSerialNo: box.serial_no,
+    orderNo: box.order_no ?? '',
+    boxId: box.box_id,
+    productId: product.id,
+    grade: product.grade,
+    productName: product.name,
+    pictureUrl: firstPicture(ctx, product),
+  }
+}
+
+/** A box of the caller's, or a refusal that does not tell whether it exists. */
+export function ownBox(ctx: Ctx, userId: number, serial: string): UserBoxRow {
+  const box = ctx.db
+    .prepare('SELECT * FROM user_boxes WHERE serial_no = ? AND owner_id = ?')
+    .get(serial, userId) as UserBoxRow | undefined
+  return box ?? refuse('盲盒不存在')
+}
+
+/** The caller's prizes that are free to use: held, not in a gift. All or nothing. */
+export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action: string): UserPrizeRow[] {
+  const get = ctx.db.prepare('SELECT * FROM user_prizes WHERE serial_no = ? AND owner_id = ?')
+  return serials.map((s) => {
+    const prize = get.get(s, userId) as UserPrizeRow | undefined
+    if (!prize) refuse('商品不存在')
+    if (prize.gift_order_no) refuse(`赠送中的商品不能${action}`)
+    if (prize.state === 'exchanged') refuse('商品已兑换积分')
+    if (prize.state === 'shipping') refuse('商品已申请发货')
+    return prize
+  })
+}

@@ -1,0 +1,96 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context.js'
+import { sha256 } from '../domain/ids.js'
+import { expireGifts } from '../domain/gifts.js'
+import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
+import type { Parser } from './validate.js'
+
+export interface SessionUser {
+  id: number
+  token: string
+  appSecret: string
+}
+
+type Auth = 'user' | 'optional' | 'none'
+interface Users {
+  user: SessionUser
+  optional: SessionUser | null
+  none: null
+}
+type UserOf<A extends Auth> = Users[A]
+
+export interface EndpointDef<T, A extends Auth> {
+  method: 'GET' | 'POST'
+  url: string
+  auth: A
+  /** Check the `timestamp`/`random`/`sign` headers. */
+  signed?: boolean
+  /** Parses the query (GET) or the body merged over the query (POST); a bare JSON array body is passed as is. */
+  input: Parser<T>
+}
+
+/** Runs inside one database transaction; returns the reply's `data`. */
+export type Handler<T, A extends Auth> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => unknown
+
+const SIGN_WINDOW_MS = 5 * 60_000
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  return typeof v === 'string' ? v : ''
+}
+
+export function findSession(ctx: Ctx, token: string): SessionUser | null {
+  if (!token || token.length > 200) return null
+  const row = ctx.db
+    .prepare('SELECT user_id, app_secret FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), ctx.now()) as { user_id: number; app_secret: string } | undefined
+  return row ? { id: row.user_id, token, appSecret: row.app_secret } : null
+}
+
+function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: string) {
+  const timestamp = header(req, 'timestamp')
+  const random = header(req, 'random')
+  const sign = header(req, 'sign').toLowerCase()
+  if (!/^\d{10,16}$/.test(timestamp) || !/^[A-Za-z0-9]{12}$/.test(random) || !/^[0-9a-f]{32}$/.test(sign)) {
+    refuse('签名参数缺失或格式错误', Code.badSign)
+  }
+  if (Math.abs(ctx.now() - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
+  const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
+  if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
+  if (!ctx.nonces.use(random, SIGN_WINDOW_MS)) refuse('重复的请求', Code.badSign)
+}
+
+function rawInput(req: FastifyRequest): unknown {
+  const query = (req.query ?? {}) as Record<string, unknown>
+  if (req.method === 'GET') return query
+  const body = req.body
+  if (Array.isArray(body)) return body
+  if (body === undefined || body === null) return query
+  if (typeof body !== 'object') refuse('请求格式错误', Code.badInput)
+  return { ...query, ...(body as Record<string, unknown>) }
+}
+
+export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = header(req, 'mh-access-token')
+    const session = def.auth === 'none' ? null : findSession(ctx, token)
+    if (def.auth === 'user' && !session) {
+      return reply.code(401).send(fail('登录已失效，请重新登录', Code.unauthorized))
+    }
+    try {
+      if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
+      const input = def.input(rawInput(req), 'data')
+      const data = ctx.db.transaction(() => {
+        expireGifts(ctx)
+        return handle({ input, user: session as UserOf<A>, req })
+      })()
+      if (data instanceof KeptRefusal) return fail(data.msg, data.code)
+      return ok(data ?? null)
+    } catch (err) {
+      if (err instanceof BizError) return fail(err.message, err.code)
+      throw err
+    }
+  }
+  app.route({ method: def.method, url: def.url, handler: run })
+}

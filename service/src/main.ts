@@ -1,0 +1,22 @@
+import { buildApp } from './app.js'
+import { loadSettings } from './settings.js'
+
+const settings = loadSettings()
+const app = await buildApp({
+  settings,
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // Paths only: query strings may carry one-time login tokens, and headers carry access tokens.
+    serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    redact: ['req.headers["mh-access-token"]', 'req.headers.sign', 'req.headers.random'],
+  },
+})
+
+const close = async () => {
+  await app.close()
+  process.exit(0)
+}
+process.on('SIGINT', close)
+process.on('SIGTERM', close)
+
+await app.listen({ port: settings.port, host: settings.host })

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context.js'
+import { boxRoutes } from './boxes.js'
+import { demoRoutes } from './demo.js'
+import { giftingRoutes } from './gifting.js'
+import { orderRoutes } from './orders.js'
+import { pointsShopRoutes } from './pointsShop.js'
+import { purchaseRoutes } from './purchase.js'
+import { sandboxRoutes } from './sandbox.js'
+import { trialRoutes } from './trial.js'
+import { userRoutes } from './user.js'
+import { userServiceRoutes } from './userServices.js'
+
+export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, sandboxRoutes, demoRoutes]) {
+    family(app, ctx)
+  }
+}
