@@ -20,10 +20,13 @@ export function formatTime(ms: number): string {
   return `${p.y}-${p.mo}-${p.d} ${p.h}:${p.mi}:${p.s}`
 }
 
-/** Order and serial numbers: a prefix, the China-time stamp and 6 random digits. */
+let sequence = randomInt(0, 10_000)
+
+/** Order and serial numbers: a prefix, the China-time stamp, a rolling sequence and random digits. */
 export function newSerial(prefix: string, now: number): string {
   const p = chinaParts(now)
-  return `${prefix}${p.y}${p.mo}${p.d}${p.h}${p.mi}${p.s}${pad(randomInt(0, 1_000_000), 6)}`
+  sequence = (sequence + 1) % 10_000
+  return `${prefix}${p.y}${p.mo}${p.d}${p.h}${p.mi}${p.s}${pad(sequence, 4)}${pad(randomInt(0, 1_000_000), 6)}`
 }
 
 export function randomToken(bytes = 24): string {
