@@ -1,61 +1,78 @@
-import { allowMultipleToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { UiFacility } from '../types'
+import type { UiFacility, WaitingOverlay } from '../types'
 
 export const DEFAULT_TOAST_MS = 1500
 
-type ToastHandle = ReturnType<typeof showToast>
+type Vant = typeof import('./vantUi')
+type ToastHandle = ReturnType<Vant['showToast']>
 
-/** Toasts, dialogs and overlays drawn with Vant. */
+/** Toasts, dialogs and overlays drawn with Vant, which is fetched on first use. */
 export function createWebUi(): UiFacility {
-  allowMultipleToast()
+  let vant: Promise<Vant> | null = null
+  const load = () => (vant ??= import('./vantUi'))
+  // Later calls wait for earlier ones, so a hide never overtakes its show.
+  let chain: Promise<unknown> = Promise.resolve()
+  const inOrder = (work: (v: Vant) => void) => {
+    chain = chain.then(load).then(work, () => undefined)
+  }
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
-  const replaceMessage = (next: ToastHandle) => {
-    message?.close()
-    message = next
-  }
-
   return {
     toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS }) {
-      const base = { message: title, duration, forbidClick: false }
-      if (image) replaceMessage(showToast({ ...base, icon: image }))
-      else if (icon === 'success') replaceMessage(showSuccessToast(base))
-      else if (icon === 'error') replaceMessage(showFailToast(base))
-      else replaceMessage(showToast(base))
+      inOrder((v) => {
+        const base = { message: title, duration, forbidClick: false }
+        message?.close()
+        if (image) message = v.showToast({ ...base, icon: image })
+        else if (icon === 'success') message = v.showSuccessToast(base)
+        else if (icon === 'error') message = v.showFailToast(base)
+        else message = v.showToast(base)
+      })
     },
     hideToast() {
-      message?.close()
-      message = null
+      inOrder(() => {
+        message?.close()
+        message = null
+      })
     },
-    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const v = await load()
+      return v
+        .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
         .then(() => true)
         .catch(() => false)
     },
-    alert(content, title) {
-      return showDialog({ title, message: content, confirmButtonText: '确定' }).then(
-        () => undefined,
-        () => undefined,
-      )
+    async alert(content, title) {
+      const v = await load()
+      await v.showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined)
     },
     showLoading(title = '') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      inOrder((v) => {
+        loading?.close()
+        loading = v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      inOrder(() => {
+        loading?.close()
+        loading = null
+      })
     },
-    showWaiting(title) {
-      const overlay = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    showWaiting(title): WaitingOverlay {
+      let overlay: ToastHandle | null = null
+      let closed = false
+      let latest = title
+      inOrder((v) => {
+        if (!closed) overlay = v.showLoadingToast({ message: latest, forbidClick: true, duration: 0 })
+      })
       return {
         setTitle: (next) => {
-          overlay.message = next
+          latest = next
+          if (overlay) overlay.message = next
         },
-        close: () => overlay.close(),
+        close: () => {
+          closed = true
+          overlay?.close()
+        },
       }
     },
   }

@@ -1,0 +1,8 @@
+// Loaded on the first toast or dialog, so Vant's toast, dialog and icon font stay out of the start-up bundle.
+import { allowMultipleToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+allowMultipleToast()
+
+export { showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }
