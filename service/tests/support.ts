@@ -121,3 +121,11 @@ export async function cabinet(user: Caller, boxType: number) {
   const res = await user.get('/order/order/getMyOrderBoxes', { boxType, pageNum: 1, pageSize: 50 })
   return res.data.page.records as Record<string, any>[]
 }
+
+/** Pays a freight serial as the app and its host do: transaction with "102", then the provider's notification. */
+export async function payFreight(app: FastifyInstance, user: Caller, serialNo: string) {
+  const tx = await user.post('/transaction/user/transaction', { channelId: 3001, payWay: 102, serialNo })
+  if (tx.code !== 0) throw new Error(tx.msg)
+  const { timeStamp, nonceStr, package: pkg, signType, paySign } = tx.data.payInfo
+  return caller(app).json('/sandbox/pay', { provider: 'wxpay', orderInfo: { timeStamp: String(timeStamp), nonceStr, package: pkg, signType, paySign } })
+}
