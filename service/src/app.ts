@@ -7,13 +7,13 @@ import { openDatabase } from './db/database.js'
 import { seedIfEmpty } from './db/seed.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
-import { defaultSettings, type Settings } from './settings.js'
+import { defaultSettings, type Settings, type SettingsOverrides } from './settings.js'
 import { registerRoutes } from './routes/index.js'
 
 export interface AppOptions {
   /** Database file, or ':memory:'; defaults to the settings' dbPath. */
   dbPath?: string
-  settings?: Partial<Settings>
+  settings?: SettingsOverrides
   /** Uniform in [0, 1); the prize draw's source, seedable in tests. */
   random?: () => number
   /** Milliseconds since 1970. */

@@ -53,7 +53,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** Defaults without reading the environment: what tests start from. */
-export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<RateLimits> }
+
+export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
   const base = loadSettings({})
   return { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } }
 }
