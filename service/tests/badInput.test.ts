@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp, signIn } from './support.js'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await makeApp()
+  token = (await signIn(app)).token
+})
+
+const long = (n: number) => 'x'.repeat(n)
+
+type Send = { method: 'GET' | 'POST'; url: string; body?: unknown; json?: boolean }
+const get = (url: string, query: Record<string, string>): Send => ({ method: 'GET', url: `${url}?${new URLSearchParams(query)}` })
+const form = (url: string, body: Record<string, string>): Send => ({ method: 'POST', url, body: new URLSearchParams(body).toString() })
+const json = (url: string, body: unknown): Send => ({ method: 'POST', url, body: JSON.stringify(body), json: true })
+
+const address = { receiverName: '张三', receiverPhone: '13800138000', receiverProvince: '省', receiverCity: '市', receiverDistrict: '区', receiverAddress: '路', status: '1' }
+
+const cases: [string, Send][] = [
+  // boxes
+  ['box id missing', get('/box/box/getBoxDetailInfo', {})],
+  ['box id not a number', get('/box/box/getBoxDetailInfo', { boxId: 'abc' })],
+  ['box id a fraction', get('/box/box/getBoxDetailInfo', { boxId: '1.5' })],
+  ['box id huge', get('/box/box/getBoxDetailInfo', { boxId: '99999999999999999999' })],
+  ['unknown box', get('/box/box/getBoxDetailInfo', { boxId: '999' })],
+  ['page number zero', get('/box/box/getAllBoxes', { pageNum: '0', pageSize: '10' })],
+  ['page size oversized', get('/box/box/getAllBoxes', { pageNum: '1', pageSize: '100000' })],
+  ['text key missing', get('/box/box/getBoxAppText', {})],
+  ['trial of an unknown box', get('/box/box/tryLoading', { boxId: '0' })],
+  // purchase and opening
+  ['stock not 1, 5 or 10', form('/order/order/goldBuyBox', { boxId: '1', stock: '3' })],
+  ['stock empty', form('/order/order/buyBox', { boxId: '1', stock: '' })],
+  ['pay way unknown', form('/transaction/user/transaction', { channelId: '3001', payWay: '999', serialNo: 'PAY1' })],
+  ['serial with symbols', form('/transaction/user/transaction', { channelId: '3001', payWay: '101', serialNo: "1' OR '1'='1" })],
+  ['order number oversized', get('/order/order/showByOrderNo', { orderNo: long(500) })],
+  ['open without order', form('/order/order/openByOrderNo', {})],
+  ['box serial missing', get('/order/order/showByBoxSerialNo', {})],
+  // orders and shipments
+  ['cabinet box type 6', get('/order/order/getMyOrderBoxes', { boxType: '6', pageNum: '1', pageSize: '50' })],
+  ['exchange with a record body', json('/order/order/skuBatchExchangeGold', { productSerialNo: 'PS1' })],
+  ['exchange with an empty list', json('/order/order/skuBatchExchangeGold', [])],
+  ['exchange with numbers', json('/order/order/skuBatchExchangeGold', [1, 2])],
+  ['exchange with a duplicate', json('/order/order/skuBatchExchangeGold', ['PS1', 'PS1'])],
+  ['exchange of 1000 serials', json('/order/order/skuBatchExchangeGold', Array.from({ length: 1000 }, (_, i) => `PS${i}`))],
+  ['ship serials not a list', json('/order/order/ship', { productSerialNos: 'PS1', receiveAddressId: 1 })],
+  ['ship with a bad game system', json('/order/order/ship', { productSerialNos: ['PS1'], orderVirtualProductShipParams: { receiverPhone: '13800138000', receiverGameSystem: 'symbian', receiverGameNick: 'a' } })],
+  ['shipment id text', get('/order/order/getUserShipDetail', { orderShipId: 'abc' })],
+  ['delivery status 3', get('/order/order/getUserShipPageInfo', { pageNum: '1', pageSize: '10', deliveryStatus: '3' })],
+  // user and sign-in
+  ['auth type unknown', json('/user/auth', { authType: 3 })],
+  ['auth without WeChat params', json('/user/auth', { authType: 2 })],
+  ['auth with params of the wrong type', json('/user/auth', { authType: 2, wxAppParams: 'token' })],
+  ['auth with an oversized token', json('/user/auth', { authType: 7, appleAuthParams: { identityToken: long(5000) } })],
+  // gifting
+  ['gift box with a record body', json('/order/order/shareGiveBox', { boxSerialNo: 'BX1' })],
+  ['gift products with nested lists', json('/order/order/shareGiveProduct', [['PS1']])],
+  ['claim without order', form('/order/order/receivedGiveUserBox', {})],
+  ['gift info oversized', get('/order/order/getGiveInfoByOrderNo', { orderNo: long(100) })],
+  // user services
+  ['phone not a mobile number', form('/user/user/sendCodeToPhone', { phone: '12345' })],
+  ['bind without code', form('/user/user/bindPhone', { phone: '13800138000' })],
+  ['address without name', form('/user/userReceiverAddress/setAddress', { ...address, receiverName: '' })],
+  ['address detail of 51 characters', form('/user/userReceiverAddress/setAddress', { ...address, receiverAddress: long(51) })],
+  ['address status 3', form('/user/userReceiverAddress/setAddress', { ...address, status: '3' })],
+  ['modify without id', form('/user/userReceiverAddress/modify', address)],
+  ['remove id text', form('/user/userReceiverAddress/remove', { id: 'x' })],
+  ['invite code with letters', form('/agent/invite/userBindInviteCode', { inviteCode: 'ab12' })],
+  ['ledger page text', get('/transaction/userTransaction/getGoldHistoryBill', { pageNum: 'one', pageSize: '10' })],
+  ['feedback empty', json('/box/textCommonProblem/addUserProblem', { problem: '   ' })],
+  ['feedback oversized', json('/box/textCommonProblem/addUserProblem', { problem: long(5000) })],
+  ['exchange code with a hyphen', form('/activity/exchangeCode/exchange', { exchange: 'AB-12' })],
+  // points shop
+  ['goods id missing', get('/box/mail/getMailShopDetail', {})],
+  ['search text oversized', get('/box/mail/searchMailShop', { productName: long(200) })],
+  ['goods exchange of 2', form('/order/order/goldExchangeSku', { productSkuId: '1', stock: '2' })],
+  // sandbox
+  ['pay with an unknown provider', json('/sandbox/pay', { provider: 'paypal', orderInfo: 'x' })],
+  ['pay with a list as order info', json('/sandbox/pay', { provider: 'wxpay', orderInfo: [1] })],
+  ['ship an unknown shipment', json('/sandbox/ship', { orderShipId: 999 })],
+  ['unknown WeChat identity', json('/sandbox/oauth/wechat', { openid: 'nobody' })],
+  ['settings without update', json('/sandbox/settings', {})],
+]
+
+describe('bad input is refused in the envelope, never with a 500', () => {
+  it.each(cases)('%s', async (_name, send) => {
+    const res = await app.inject({
+      method: send.method,
+      url: send.url,
+      headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
+      payload: send.method === 'POST' ? (send.body as string) : undefined,
+    })
+    expect(res.statusCode).toBe(200)
+    const body = JSON.parse(res.body)
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('bodies the parser cannot take', () => {
+  it.each([
+    ['malformed JSON', 'application/json', '{"boxId":'],
+    ['empty JSON', 'application/json', ''],
+    ['JSON with a prototype key', 'application/json', '{"__proto__":{"x":1},"boxId":1,"stock":1}'],
+    ['an unsupported type', 'text/plain', 'boxId=1'],
+    ['a body over 64 KB', 'application/json', JSON.stringify({ boxId: 1, stock: 1, pad: long(70_000) })],
+  ])('%s', async (_name, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/order/order/goldBuyBox', headers: { 'mh-access-token': token, 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body).code).not.toBe(0)
+  })
+
+  it('JSON with a charset parameter is read like JSON', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/box/textCommonProblem/addUserProblem',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      payload: JSON.stringify({ problem: '这个盲盒的发货速度可以再快一点吗' }),
+    })
+    expect(JSON.parse(res.body).code).toBe(0)
+  })
+
+  it('a POST with no content type and no body is refused for its missing fields', async () => {
+    const res = await app.inject({ method: 'POST', url: '/order/order/goldBuyBox', headers: { 'mh-access-token': token }, payload: '' })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body).code).not.toBe(0)
+  })
+})
