@@ -1,0 +1,69 @@
+import { onUnmounted, reactive, ref } from 'vue'
+import { bindPhone, sendCodeToPhone } from '../../core/api'
+import { useAppStore } from '../../core/store'
+import { useHost } from '../../platform/host'
+import { useSmsCountdown } from './useSmsCountdown'
+
+export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+
+export const phoneRules = [
+  { required: true, message: '请输入手机号' },
+  { pattern: MOBILE_NUMBER, message: '手机号码不正确' },
+]
+
+const CLOSE_DELAY_MS = 500
+
+/** The phone-binding form: the SMS code with its count-down, and saving. */
+export function usePhoneBinding() {
+  const host = useHost()
+  const store = useAppStore()
+  const form = reactive({ phone: '', verifyCode: '' })
+  const countdown = useSmsCountdown()
+  // One request at a time: a second tap before the reply must not send a second SMS or binding.
+  const sending = ref(false)
+  const saving = ref(false)
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(closeTimer))
+
+  const toast = (title: string) => host.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  /** `validatePhone` rejects when a rule of the phone field fails (the form shows why). */
+  async function getCode(validatePhone: () => Promise<unknown>) {
+    if (!countdown.btnStatus.value || sending.value) return
+    try {
+      await validatePhone()
+    } catch {
+      return
+    }
+    sending.value = true
+    try {
+      const reply = await sendCodeToPhone({ phone: form.phone })
+      if (reply.data?.code === 0) countdown.start()
+    } catch {
+      // No reply: the pipeline has told the user; the button stays enabled.
+    } finally {
+      sending.value = false
+    }
+  }
+
+  async function save() {
+    if (saving.value) return
+    if (!form.phone.trim()) return toast('请输入手机号')
+    if (!form.verifyCode.trim()) return toast('请输入验证码')
+    saving.value = true
+    try {
+      const reply = await bindPhone({ phone: form.phone, verifyCode: form.verifyCode })
+      if (reply.data?.code === 0) {
+        store.get_userInfo({}).catch(() => undefined)
+        closeTimer = setTimeout(() => void host.navigation.back(1), CLOSE_DELAY_MS)
+        return
+      }
+      toast(reply.data?.msg ?? '')
+    } catch {
+      // No reply: the pipeline has told the user.
+    }
+    saving.value = false
+  }
+
+  return { form, ...countdown, getCode, save }
+}
