@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url'
+
 export interface RateLimits {
   /** Sign-ins per client address per minute. */
   authPerMinute: number
@@ -37,7 +39,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
-    dbPath: env.DB_PATH || new URL('../data/vennaro.db', import.meta.url).pathname,
+    dbPath: env.DB_PATH || fileURLToPath(new URL('../data/vennaro.db', import.meta.url)),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     newUserGold: int(env.NEW_USER_GOLD, 10000, 'NEW_USER_GOLD'),
     smsCode: env.SMS_CODE || '123456',
