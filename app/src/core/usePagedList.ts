@@ -1,0 +1,82 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { ServiceReply } from './serviceClient'
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+export interface PageContent<T> {
+  records: T[]
+  total: number
+}
+
+export interface PagedListOptions<T, R> {
+  /** Sends one page's request; `pageNum` and `pageSize` go with every request. */
+  fetchPage: (request: PageRequest) => Promise<ServiceReply<R>>
+  /** Where the rows and the total sit in a reply's data (default: `records` and `total`). */
+  readPage?: (data: R) => PageContent<T> | null
+  pageSize?: number
+}
+
+function readRecordsAndTotal<T>(data: unknown): PageContent<T> | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { records, total } = data as { records?: unknown; total?: unknown }
+  return { records: Array.isArray(records) ? (records as T[]) : [], total: Number(total) || 0 }
+}
+
+/**
+ * A paged list: page 1 on `reload`, the next page on `loadMore` while fewer rows than `total` are loaded.
+ * One request at a time; a reach-bottom during a load sends nothing.
+ */
+export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T, R>) {
+  const readPage = options.readPage ?? ((data: R) => readRecordsAndTotal<T>(data))
+  const dataList: Ref<T[]> = shallowRef([])
+  const pageNum = ref(1)
+  const pageSize = options.pageSize ?? 10
+  const total = ref(0)
+  const loading = ref(false)
+  // A reload outdates the replies of earlier requests.
+  let generation = 0
+
+  async function fetchInto(page: number, replace: boolean): Promise<boolean> {
+    const mine = ++generation
+    loading.value = true
+    try {
+      const reply = await options.fetchPage({ pageNum: page, pageSize })
+      if (mine !== generation) return true
+      const content = reply.data?.code === 0 ? readPage(reply.data.data) : null
+      if (!content) return false
+      if (replace) {
+        dataList.value = content.records
+        total.value = content.total
+      } else if (content.records.length > 0) {
+        dataList.value = [...dataList.value, ...content.records]
+        total.value = content.total
+      }
+      return true
+    } catch {
+      // No reply: the pipeline has told the user.
+      return mine !== generation
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  /** Starts again from page 1; the list is replaced when the page arrives. */
+  async function reload() {
+    pageNum.value = 1
+    await fetchInto(1, true)
+  }
+
+  /** The next page, appended; nothing when all rows are loaded or a page is on its way. */
+  async function loadMore() {
+    if (loading.value || dataList.value.length >= total.value) return
+    pageNum.value += 1
+    const page = pageNum.value
+    // A page that failed is asked for again on the next reach-bottom, so no rows are skipped.
+    if (!(await fetchInto(page, false)) && pageNum.value === page) pageNum.value = page - 1
+  }
+
+  return { dataList, pageNum, pageSize, total, loading, reload, loadMore }
+}
