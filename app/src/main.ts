@@ -34,7 +34,7 @@ async function start() {
 
   if (!(await host.privacy.ensureAccepted())) return
 
-  const app = createApp(App, { stack })
+  const app = createApp(App, { stack, edgeSwipeBack: host.system.info().platform === 'ios' })
   app.use(createPinia())
   const store = useAppStore()
   app.mount('#app')

@@ -162,3 +162,26 @@ describe('route addresses', () => {
     expect(parseUrl('/pages/a/a?q=50%').query.q).toBe('50%')
   })
 })
+
+describe('edge swipe back', () => {
+  function touch(x: number, y: number) {
+    return { clientX: x, clientY: y } as Touch
+  }
+
+  it.each([
+    ['a swipe from the left edge on iOS', true, 10, 140, 1],
+    ['a swipe that starts mid-screen', true, 120, 260, 2],
+    ['a short swipe', true, 10, 60, 2],
+    ['an edge swipe elsewhere than iOS', false, 10, 140, 2],
+  ])('%s', async (_n, enabled, fromX, toX, count) => {
+    const stack = createPageStack({ routes, homePath: '/pages/home/home', deliverShareCard: async () => {}, session: { getItem: () => null, setItem: () => {} }, history: { pushState: () => {}, replaceState: () => {} } })
+    const wrapper = mount(PageStackView, { props: { stack, edgeSwipeBack: enabled }, attachTo: document.body })
+    await stack.start('')
+    await stack.navigation.push('/pages/a/a')
+    const root = wrapper.find('.page-stack')
+    await root.trigger('touchstart', { touches: [touch(fromX, 300)] })
+    await root.trigger('touchend', { changedTouches: [touch(toX, 310)] })
+    await stack.navigation.back(0)
+    expect(stack.navigation.count()).toBe(count)
+  })
+})
