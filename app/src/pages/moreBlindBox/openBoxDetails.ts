@@ -1,0 +1,32 @@
+import { useAppStore } from '../../core/store'
+import { useHost } from '../../platform/host'
+
+export type OpenBoxResult = 'opened' | 'missing' | 'no-reply'
+
+function isFilledRecord(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && Object.keys(data).length > 0
+}
+
+/**
+ * Fetches a box into the store and, when the service has it, opens its details screen
+ * behind a blocking loading overlay.
+ */
+export async function openBoxDetails(boxId: number | string): Promise<OpenBoxResult> {
+  const { ui, navigation } = useHost()
+  const store = useAppStore()
+  let found: boolean
+  try {
+    const reply = await store.get_bilndBoxData({ boxId })
+    found = reply.data?.code === 0 && isFilledRecord(reply.data.data)
+  } catch {
+    return 'no-reply'
+  }
+  if (!found) return 'missing'
+  ui.showLoading()
+  try {
+    await navigation.push(`/pages/blindBoxDetails/blindBoxDetails?id=${boxId}`)
+  } finally {
+    ui.hideLoading()
+  }
+  return 'opened'
+}
