@@ -1,0 +1,26 @@
+import { ref } from 'vue'
+import { showByBoxSerialNo } from '../../core/api'
+import type { BoughtBox } from '../../core/models'
+import type { Timers } from './useTimers'
+
+export const KEPT_BOX_RETRY_MS = 300
+
+/** The prize of a box kept in the cabinet; asked again every 300 ms while the service lists none. */
+export function useKeptBox(payData: { boxSerialNo?: string }, timers: Timers) {
+  const boxList = ref<Partial<BoughtBox>>({})
+
+  function ask() {
+    showByBoxSerialNo(payData).then(
+      (reply) => {
+        if (!timers.alive() || reply.data?.code !== 0) return
+        const list = reply.data.data
+        if (Array.isArray(list) && list.length > 0) boxList.value = list[0]
+        else timers.after(KEPT_BOX_RETRY_MS, ask)
+      },
+      () => undefined,
+    )
+  }
+  ask()
+
+  return { boxList }
+}

@@ -1,0 +1,84 @@
+import { computed, ref } from 'vue'
+import { useAppStore } from '../../core/store'
+import { storageKeys } from '../../core/storageKeys'
+import { useHost } from '../../platform/host'
+import { allFramePaths, FRAME_COUNT, framePath, stillPictures } from './art'
+import { frameAfterMove } from './lidGate'
+import { usePicturePreload } from './useFramePreload'
+
+/** When the swipe guide is cleared: past frame 2, on reaching frame 2, or never (not shown at all). */
+export type GuideRule = 'past2' | 'at2' | 'none'
+
+const guideCleared: Record<GuideRule, (frame: number) => boolean> = {
+  past2: (frame) => frame > 2,
+  at2: (frame) => frame >= 2,
+  none: () => false,
+}
+
+export interface LidSwipeOptions {
+  guide: GuideRule
+  /** Runs once, when the lid reaches its last frame. */
+  onOpened: () => void
+}
+
+type TouchLike = Pick<Touch, 'clientY' | 'pageY'>
+type TouchEventLike = { touches: ArrayLike<TouchLike>; changedTouches?: ArrayLike<TouchLike> }
+
+const firstTouch = (event: TouchEventLike): TouchLike | undefined => event.touches[0] ?? event.changedTouches?.[0]
+
+/** The lid of every opening overlay: touch stepping, frames, "一键开盒" and the swipe guide. */
+export function useLidSwipe(options: LidSwipeOptions) {
+  const { storage, system } = useHost()
+  const store = useAppStore()
+
+  const slideLens = ref(1)
+  const img = computed(() => framePath(slideLens.value))
+  const ydStatus = ref(options.guide !== 'none' && store.ydStatus)
+  const isAndroid = system.info().platform === 'android'
+  const startY = ref(0)
+  const oldDataY = ref(0)
+  const newDataY = ref(0)
+  const { ready: framesReady } = usePicturePreload([...allFramePaths(), ...stillPictures()])
+
+  function setFrame(frame: number) {
+    if (frame === slideLens.value) return
+    slideLens.value = frame
+    if (ydStatus.value && guideCleared[options.guide](frame)) {
+      ydStatus.value = false
+      storage.set(storageKeys.ydStatus, false)
+      store.ydStatus = false
+    }
+    if (frame === FRAME_COUNT) options.onOpened()
+  }
+
+  function touchstart(event: TouchEventLike) {
+    const touch = firstTouch(event)
+    if (!touch) return
+    oldDataY.value = touch.clientY
+    startY.value = touch.pageY
+  }
+
+  function touchmove(event: TouchEventLike) {
+    const touch = firstTouch(event)
+    if (!touch) return
+    if (slideLens.value >= FRAME_COUNT || slideLens.value < 1) return
+    newDataY.value = touch.clientY
+    setFrame(
+      frameAfterMove({
+        isAndroid,
+        frame: slideLens.value,
+        oldDataY: oldDataY.value,
+        newDataY: newDataY.value,
+        startY: startY.value,
+        pageY: touch.pageY,
+      }),
+    )
+  }
+
+  /** "一键开盒": straight to the open lid, with no frames in between. */
+  const openAtOnce = () => setFrame(FRAME_COUNT)
+
+  return { slideLens, img, ydStatus, isAndroid, startY, oldDataY, newDataY, framesReady, touchstart, touchmove, openAtOnce }
+}
+
+export type LidSwipe = ReturnType<typeof useLidSwipe>
