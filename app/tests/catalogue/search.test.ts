@@ -45,7 +45,7 @@ describe('search screen', () => {
 
   async function open(stored?: string[], chipAreaHeight = 40) {
     if (stored) app.fake.host.storage.set('searchArr', stored)
-    const mounted = mountPage(search, app, { route: '/pages/search/search' })
+    const mounted = mountPage(search, app, { route: '/pages/search/search', attachTo: document.body })
     mounted.page.context.measure = (element) => (element ? { top: 0, height: chipAreaHeight } : null)
     mounted.page.load()
     mounted.page.show()
@@ -75,6 +75,7 @@ describe('search screen', () => {
     expect(wrapper.text()).toContain('暂无搜索记录')
     expect(chips('hot').map((c) => c.text())).toEqual(['盲盒', '手办'])
     expect(wrapper.get('input').attributes('placeholder')).toBe('请输入搜索内容')
+    expect(document.activeElement).toBe(wrapper.get('input').element)
   })
 
   it('searches the trimmed term, stores it first and shows the results', async () => {
