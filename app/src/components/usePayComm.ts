@@ -1,0 +1,107 @@
+import { computed, ref } from 'vue'
+import { buyBox, goldbuyBox, transaction } from '../core/api'
+import type { BoxRecord } from '../core/models'
+import { useAppStore } from '../core/store'
+import { storageKeys } from '../core/storageKeys'
+import { throttle } from '../core/timing'
+import { useHost } from '../platform/host'
+import type { PaymentProvider } from '../platform/types'
+import { useTimers } from './opening/useTimers'
+
+export type PayState = 1 | 2 | 3
+export type OrderRecord = { orderNo: string }
+
+export interface PayCommEvents {
+  paypaySuccFn: (record: OrderRecord) => void
+  payDatasFn: (record: OrderRecord | '') => void
+}
+
+const PRESS_WINDOW_MS = 3000
+const PENDING_REPORT_MS = 2000
+const AGREEMENT_DELAY_MS = 200
+const AGREEMENT_ROUTE = '/pages/textExplain/textExplain?keyIds=4'
+const TOAST_MS = 2000
+
+type BoxPrices = Partial<Pick<BoxRecord, 'currentGold' | 'currentPrice' | 'goldOfFive' | 'priceOfFive' | 'goldOfTen' | 'priceOfTen'>>
+
+/** The price of `num` boxes in gold beans and in yuan; any count but 1, 5 or 10 costs 0. */
+export function pricesFor(num: number, box: BoxPrices): { gold: number | string; money: number | string } {
+  if (num === 1) return { gold: box.currentGold ?? 0, money: box.currentPrice ?? 0 }
+  if (num === 5) return { gold: box.goldOfFive ?? 0, money: box.priceOfFive ?? 0 }
+  if (num === 10) return { gold: box.goldOfTen ?? 0, money: box.priceOfTen ?? 0 }
+  return { gold: 0, money: 0 }
+}
+
+/** The order info the WeChat Pay provider takes, field by field from the service's `payInfo`. */
+export function wechatOrderInfo(payInfo: Record<string, unknown>) {
+  return {
+    appid: payInfo.appId,
+    partnerid: payInfo.matchId,
+    prepayid: payInfo.prepayId,
+    package: payInfo.package,
+    noncestr: payInfo.nonceStr,
+    timestamp: payInfo.timeStamp,
+    sign: payInfo.paySign,
+  }
+}
+
+const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
+
+/** The payment sheet's state and flows; prices and the agreement are read once, at creation. */
+export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecord['boxId'] }, emit: PayCommEvents) {
+  const { storage, ui, payment, navigation } = useHost()
+  const store = useAppStore()
+  const timers = useTimers()
+
+  const { gold, money } = pricesFor(num, itemData)
+  const payState = ref<PayState>(1)
+  const stausss = ref(storage.get(storageKeys.stausss) === true)
+
+  const payText = computed(() =>
+    payState.value === 1 ? `${gold}积分兑换` : `¥${money} ${payState.value === 2 ? '支付宝支付' : '微信支付'}`,
+  )
+
+  const refuse = (msg: string) => ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+
+  /** Every change, on or off, remembers that the user has agreed once; only this sheet follows the switch. */
+  function setAgreement(on: boolean) {
+    stausss.value = on
+    storage.set(storageKeys.stausss, true)
+    store.stausss = true
+  }
+
+  async function payWithGold(order: Record<string, unknown>) {
+    const reply = await goldbuyBox(order)
+    if (reply.data?.code !== 0) return refuse(reply.data?.msg)
+    emit.paypaySuccFn({ orderNo: reply.data.data.orderNo })
+  }
+
+  async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
+    const bought = await buyBox(order)
+    if (bought.data?.code !== 0) return refuse(bought.data?.msg)
+    const { serialNo, orderNo } = bought.data.data
+    const record: OrderRecord = { orderNo }
+    const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
+    if (paid.data?.code !== 0) return refuse(paid.data?.msg)
+    const payInfo = (paid.data.data?.payInfo ?? {}) as Record<string, unknown>
+    const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
+    // Reported whatever the payment's outcome: the host asks the user whether it went through.
+    timers.after(PENDING_REPORT_MS, () => emit.payDatasFn(record))
+    payment.pay(provider, orderInfo).then(
+      () => emit.paypaySuccFn(record),
+      () => emit.payDatasFn(''),
+    )
+  }
+
+  const pay = throttle(() => {
+    if (!stausss.value) return refuse('请阅读并勾选服务协议')
+    const order = { boxId: itemData.boxId, stock: num }
+    const flow = payState.value === 1 ? payWithGold(order) : payWithMoney(order, payState.value === 2 ? 'alipay' : 'wxpay')
+    // A transport failure has been shown by the pipeline; the flow just ends.
+    flow.catch(() => undefined)
+  }, PRESS_WINDOW_MS)
+
+  const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(AGREEMENT_ROUTE))
+
+  return { gold, money, payState, stausss, payText, setAgreement, pay, openAgreement }
+}
