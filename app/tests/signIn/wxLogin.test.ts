@@ -13,12 +13,18 @@ function open(app: TestApp) {
   return mounted
 }
 
-async function tickAgreement(wrapper: ReturnType<typeof open>['wrapper']) {
-  await wrapper.get('[aria-label="同意协议"]').trigger('click')
-}
+type Screen = ReturnType<typeof open>['wrapper']
+const WECHAT = '微信快捷登录'
+const APPLE = '通过Apple登录'
+const button = (wrapper: Screen, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+const appleButton = (wrapper: Screen) => button(wrapper, APPLE)
 
-const wechatButton = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.findAll('button').find((b) => b.text() === '微信快捷登录')!
-const appleButton = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.findAll('button').find((b) => b.text() === '通过Apple登录')
+/** Ticks the agreement and taps a sign-in button; `settle` false leaves the host's answer pending. */
+async function signIn(wrapper: Screen, text: string, settle = true) {
+  await wrapper.get('[aria-label="同意协议"]').trigger('click')
+  await button(wrapper, text)!.trigger('click')
+  if (settle) await later()
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -44,7 +50,7 @@ describe('agreement', () => {
     app = setupApp({ platform: 'ios', osVersion: '14.2' })
   })
 
-  it.each(['微信快捷登录', '通过Apple登录'])('%s without the tick toasts and asks the host nothing', async (text) => {
+  it.each([WECHAT, APPLE])('%s without the tick toasts and asks the host nothing', async (text) => {
     const { wrapper } = open(app)
     await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
     await later()
@@ -95,16 +101,7 @@ describe('WeChat sign-in', () => {
     }
     app.fake.on(LOGIN, signedIn)
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await wechatButton(wrapper).trigger('click')
-    await later()
-    expect(app.fake.sent(LOGIN)[0]!.data).toEqual({
-      userType: 1,
-      authType: 2,
-      authClient: 4,
-      authClientVersion: '1.0',
-      wxAppParams: { accessToken: 'wx-token', openId: 'open-1', unionId: 'union-1' },
-    })
+    await signIn(wrapper, WECHAT)
     expect(writes).toEqual(['appSecret=sec-1', 'accessToken=tok-1'])
     const store = useAppStore()
     expect([store.appSecret, store.accessToken]).toEqual(['sec-1', 'tok-1'])
@@ -121,8 +118,7 @@ describe('WeChat sign-in', () => {
     const answer = deferred<never>()
     vi.mocked(app.fake.host.oauth.wechat).mockReturnValueOnce(answer.promise)
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await wechatButton(wrapper).trigger('click')
+    await signIn(wrapper, WECHAT, false)
     expect(wrapper.find('.sign-in-overlay').exists()).toBe(true)
     answer.reject({ errMsg: 'login:fail cancel' })
     await later()
@@ -138,9 +134,7 @@ describe('WeChat sign-in', () => {
   ])('%s hides the overlay, stores nothing and stays', async (_, answer) => {
     app.fake.on(LOGIN, answer)
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await wechatButton(wrapper).trigger('click')
-    await later()
+    await signIn(wrapper, WECHAT)
     expect(wrapper.find('.sign-in-overlay').exists()).toBe(false)
     expect(app.fake.stored.has('accessToken')).toBe(false)
     vi.advanceTimersByTime(1000)
@@ -150,9 +144,7 @@ describe('WeChat sign-in', () => {
   it('does not close a screen beneath when it is left before the delay ends', async () => {
     app.fake.on(LOGIN, signedIn)
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await wechatButton(wrapper).trigger('click')
-    await later()
+    await signIn(wrapper, WECHAT)
     wrapper.unmount()
     vi.advanceTimersByTime(1000)
     expect(app.fake.navigationLog).toEqual([])
@@ -166,19 +158,14 @@ describe('Apple sign-in', () => {
     app = setupApp({ platform: 'ios', osVersion: '13.0' })
   })
 
-  it('sends the Apple payload and closes', async () => {
+  it.each([
+    [WECHAT, { authType: 2, wxAppParams: { accessToken: 'wx-token', openId: 'open-1', unionId: 'union-1' } }],
+    [APPLE, { authType: 7, appleAuthParams: { identityToken: 'apple-token' } }],
+  ])('%s sends its Login payload and closes', async (text, fields) => {
     app.fake.on(LOGIN, signedIn)
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await appleButton(wrapper)!.trigger('click')
-    await later()
-    expect(app.fake.sent(LOGIN)[0]!.data).toEqual({
-      userType: 1,
-      authType: 7,
-      authClient: 4,
-      authClientVersion: '1.0',
-      appleAuthParams: { identityToken: 'apple-token' },
-    })
+    await signIn(wrapper, text)
+    expect(app.fake.sent(LOGIN).map((r) => r.data)).toEqual([{ userType: 1, authClient: 4, authClientVersion: '1.0', ...fields }])
     vi.advanceTimersByTime(100)
     expect(app.fake.navigationLog).toEqual(['back 1'])
   })
@@ -186,9 +173,7 @@ describe('Apple sign-in', () => {
   it('toasts the host failure and shows no overlay', async () => {
     vi.mocked(app.fake.host.oauth.apple).mockRejectedValueOnce({ errMsg: 'login:fail auth deny' })
     const { wrapper } = open(app)
-    await tickAgreement(wrapper)
-    await appleButton(wrapper)!.trigger('click')
-    await later()
+    await signIn(wrapper, APPLE)
     expect(app.fake.toasts).toEqual([{ title: 'login:fail auth deny', icon: 'none', duration: 2000 }])
     expect(wrapper.find('.sign-in-overlay').exists()).toBe(false)
     expect(app.fake.sent(LOGIN)).toEqual([])
