@@ -166,7 +166,7 @@ describe('reply contracts', () => {
 
   it('every picture address is served by this service', async () => {
     const detail = (await caller(w.app).get('/box/box/getBoxDetailInfo', { boxId: 1 })).data
-    const urls = [detail.boxPictureList[0].pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0].pictureUrl)]
+    const urls = ['http://127.0.0.1:3100/demo/logo.svg', detail.boxPictureList[0].pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0].pictureUrl)]
     for (const url of urls) {
       expect(url.startsWith('http://127.0.0.1:3100/demo/')).toBe(true)
       const res = await w.app.inject({ method: 'GET', url: url.slice('http://127.0.0.1:3100'.length) })

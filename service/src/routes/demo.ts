@@ -14,7 +14,18 @@ function svg(reply: FastifyReply, body: string) {
     .send(body)
 }
 
+// The shop logo on the static-file host: share cards fall back to it.
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" rx="48" fill="#FDC235"/>
+<rect x="52" y="92" width="136" height="100" rx="12" fill="#6B3FA0"/>
+<rect x="44" y="70" width="152" height="34" rx="10" fill="#8A5BC4"/>
+<rect x="110" y="70" width="20" height="122" fill="#F6D36B"/>
+<path d="M120 70c-18-30-46-26-40-8 4 11 24 10 40 8zm0 0c18-30 46-26 40-8-4 11-24 10-40 8z" fill="#F6D36B"/>
+</svg>`
+
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/demo/logo.svg', async (_req, reply) => svg(reply, LOGO))
+
   app.get<{ Params: { kind: string; file: string } }>('/demo/:kind/:file', async (req, reply) => {
     const m = FILE.exec(req.params.file)
     const id = m ? Number(m[1]) : 0
