@@ -313,6 +313,10 @@ function buildIcons() {
     `<ellipse cx="40" cy="42" rx="22" ry="18" fill="#FFFFFF"/><path d="M28 54L24 64L36 58Z" fill="#FFFFFF"/>` +
     `<ellipse cx="60" cy="58" rx="18" ry="15" fill="#FFFFFF" stroke="#07C160" stroke-width="4"/><path d="M70 68L74 76L64 71Z" fill="#FFFFFF"/>` +
     `<circle cx="33" cy="38" r="3.5" fill="#07C160"/><circle cx="47" cy="38" r="3.5" fill="#07C160"/><circle cx="54" cy="55" r="3" fill="#07C160"/><circle cx="66" cy="55" r="3" fill="#07C160"/>`)
+  // An apple with a leaf, white on black, for the Apple sign-in button.
+  icon('icon/apple.png', `<circle cx="48" cy="48" r="44" fill="#111111"/>` +
+    `<path d="M48 34C42 28 28 29 26 43C24 57 33 74 41 74C45 74 46 72 48 72C50 72 51 74 55 74C63 74 72 57 70 43C68 29 54 28 48 34Z" fill="#FFFFFF"/>` +
+    `<path d="M48 33C48 25 53 19 60 18C60 26 55 32 48 33Z" fill="#FFFFFF"/>`)
   icon('icon/alipay.png', `<circle cx="48" cy="48" r="44" fill="#1677FF"/>` +
     `<rect x="22" y="30" width="52" height="38" rx="7" fill="#FFFFFF"/><rect x="22" y="38" width="52" height="7" fill="#1677FF"/>` +
     `<rect x="52" y="50" width="22" height="12" rx="6" fill="#1677FF"/><circle cx="58" cy="56" r="3" fill="#FFFFFF"/>`)
