@@ -1,0 +1,14 @@
+import { useConfig } from '../config'
+import type { ShareCardAnswer } from '../platform/navigation'
+import type { BoxRecord } from './models'
+import { standardShareCard } from './shareCard'
+
+/**
+ * The card a box screen's "分享" button sends: the standard card with the box picture,
+ * or the shop logo when the box has none. Nothing is shown for its result.
+ */
+export function boxShareCard(box: Partial<BoxRecord>, inviteCode: string | undefined): ShareCardAnswer {
+  const { staticHost, logoPath } = useConfig()
+  const { success: _success, fail: _fail, ...card } = standardShareCard(inviteCode)
+  return { ...card, imageUrl: box.boxPictureList?.[0]?.pictureUrl || staticHost + logoPath }
+}

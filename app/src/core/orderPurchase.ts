@@ -1,0 +1,172 @@
+import { ref, shallowRef } from 'vue'
+import { useHost } from '../platform/host'
+import { showByOrderNo } from './api'
+import type { BoughtBox } from './models'
+import { useScreenTimers } from './screenTimers'
+import { requireLogin } from './session'
+
+export interface OrderRecord {
+  orderNo: string
+  [field: string]: unknown
+}
+
+/** The payment sheet's pending-payment report: the order, or empty text after a failed payment. */
+export type PendingReport = OrderRecord | ''
+
+export const POLL_INTERVAL_MS = 500
+/** A poll gives up on the tick whose try count passes this, so it sends at most 11 queries. */
+export const POLL_MAX_TRIES = 10
+const OPENING_SETTLE_MS = 100
+const PACKING_FAILED_MS = 4000
+export const PACKING_FAILED_TEXT = '装盒失败，可能是网络原因导致的，如支付成功后盒柜未新增盲盒请及时联系客服'
+
+/** One run of the order poll, handed to the screen's tick so it can order the steps its own way. */
+export interface PollRun {
+  /** Tries of this run; every run starts from 0. */
+  readonly tries: number
+  /** Whether a query of this run has already come back listing the boxes. */
+  readonly listed: boolean
+  count(): void
+  send(): void
+  /** Ends the run and hides the packing overlay. */
+  stop(): void
+  /** Ends the run, hides the packing overlay and tells the user packing failed. */
+  giveUp(): void
+}
+
+export type PollTick = (run: PollRun) => void
+
+export interface OrderPurchaseOptions {
+  /** How long the payment sheet stays up after it reported the order. */
+  sheetDropMs: number
+  /** What each 500 ms tick of a poll does. */
+  tick: PollTick
+}
+
+/**
+ * A screen's purchase, from the payment sheet to the opening overlays: the sheet, the
+ * pending-payment popup, the order poll, the packing overlay and which opening shows.
+ */
+export function useOrderPurchase(options: OrderPurchaseOptions) {
+  const { ui } = useHost()
+  const timers = useScreenTimers()
+
+  const num = ref(1)
+  const payShow = ref(false)
+  const payDatas = shallowRef<PendingReport>('')
+  const payDataStatus = ref(false)
+  const payData = shallowRef<OrderRecord | Record<string, never>>({})
+  const loadingStatus = ref(false)
+  const boxList = shallowRef<BoughtBox[]>([])
+  const drawStatus = ref(false)
+  const drawStatus5 = ref(false)
+  const drawStatus10 = ref(false)
+
+  /** Login guard, then the sheet for `count` boxes; false when the sign-in screen was pushed instead. */
+  function raiseSheet(count: number): boolean {
+    if (!requireLogin()) return false
+    num.value = count
+    payShow.value = true
+    return true
+  }
+
+  function payDatasFns(report: PendingReport) {
+    payDatas.value = report
+    if (report !== '') payDataStatus.value = true
+  }
+
+  /** Every show: a payment still pending from before brings its popup back. */
+  function recallPending() {
+    payDataStatus.value = payDatas.value !== ''
+  }
+
+  function showOpening() {
+    if (num.value === 1) drawStatus.value = true
+    else if (num.value === 5) drawStatus5.value = true
+    else if (num.value === 10) drawStatus10.value = true
+  }
+
+  function hideOpenings() {
+    drawStatus.value = false
+    drawStatus5.value = false
+    drawStatus10.value = false
+  }
+
+  /** One query; every listing reply, also one arriving after its poll ended, raises the opening. */
+  async function showByOrderNoFN(order: OrderRecord): Promise<boolean> {
+    try {
+      const reply = await showByOrderNo(order)
+      const list = reply.data?.code === 0 ? reply.data.data : null
+      if (!Array.isArray(list) || list.length === 0) return false
+      boxList.value = list
+      showOpening()
+      timers.after(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
+      return true
+    } catch {
+      // The pipeline has shown its toast; the next tick asks again.
+      return false
+    }
+  }
+
+  function paySuccFn(order: OrderRecord) {
+    payDatas.value = ''
+    payDataStatus.value = false
+    payData.value = order
+    loadingStatus.value = true
+    timers.after(options.sheetDropMs, () => (payShow.value = false))
+
+    // Each poll counts its own tries, so polls of two purchases never end each other early.
+    let tries = 0
+    let listed = false
+    const run: PollRun = {
+      get tries() {
+        return tries
+      },
+      get listed() {
+        return listed
+      },
+      count() {
+        tries++
+      },
+      send() {
+        void showByOrderNoFN(order).then((found) => (listed ||= found))
+      },
+      stop() {
+        repeat.stop()
+        loadingStatus.value = false
+      },
+      giveUp() {
+        run.stop()
+        ui.toast({ title: PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
+      },
+    }
+    const repeat = timers.every(POLL_INTERVAL_MS, () => options.tick(run))
+  }
+
+  /** "确认" of the pending-payment popup: poll the kept order. */
+  function confirmPending() {
+    if (payDatas.value !== '') paySuccFn(payDatas.value)
+    else payDataStatus.value = false
+  }
+
+  return {
+    num,
+    payShow,
+    payDatas,
+    payDataStatus,
+    payData,
+    loadingStatus,
+    boxList,
+    drawStatus,
+    drawStatus5,
+    drawStatus10,
+    raiseSheet,
+    payDatasFns,
+    recallPending,
+    hideOpenings,
+    paySuccFn,
+    confirmPending,
+  }
+}
+
+export type OrderPurchase = ReturnType<typeof useOrderPurchase>

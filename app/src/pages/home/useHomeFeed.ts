@@ -1,0 +1,33 @@
+import { ref, shallowRef } from 'vue'
+import type { BoxRecord, LatestWin } from '../../core/models'
+import { useScreenTimers } from '../../core/screenTimers'
+import { useAppStore } from '../../core/store'
+
+const INVITE_CODE_DELAY_MS = 500
+
+/** What the home screen fetches on every show: the latest wins, the recommended boxes, the user's invite code. */
+export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
+  const store = useAppStore()
+  const timers = useScreenTimers()
+  const descList = shallowRef<LatestWin[]>([])
+  const inviteCode = ref('')
+
+  function init() {
+    store
+      .get_latestProduct({})
+      .then((reply) => {
+        if (reply.data?.code === 0) descList.value = store.LatestProduct
+      })
+      .catch(() => undefined)
+    store
+      .get_homeList({})
+      .then((reply) => {
+        if (reply.data?.code === 0) setBoxes(store.homeList)
+      })
+      .catch(() => undefined)
+    // The user record is fetched on the same show; read its code once it is likely in.
+    timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
+  }
+
+  return { descList, inviteCode, init }
+}
