@@ -1,0 +1,56 @@
+import type { HttpReply } from '../../src/platform/types'
+import { deferred, ok, type Deferred, type FakeHost } from './fakeHost'
+
+// Small records of the shop, and a scripted showByOrderNo, for the screens that sell boxes.
+
+export const SHOW_BY_ORDER = '/order/order/showByOrderNo'
+
+export const boxRecord = (boxId: number, extra: Record<string, unknown> = {}) => ({
+  boxId,
+  boxName: `盲盒${boxId}`,
+  boxTagName: '热卖',
+  boxPictureList: [{ pictureUrl: `https://cdn.test/box${boxId}.png` }],
+  currentPrice: 29.9,
+  priceOfFive: 142,
+  priceOfTen: 269.1,
+  currentGold: 299,
+  goldOfFive: 1420,
+  goldOfTen: 2691,
+  gradeProbability: ['65%', '25%', '8.5%', '1.5%'],
+  ...extra,
+})
+
+export const boughtBoxes = (count: number, order = 'A') =>
+  Array.from({ length: count }, (_, i) => ({ grade: (i % 4) + 1, pictureUrl: `https://cdn.test/${order}${i}.png`, productName: `${order}奖品${i + 1}` }))
+
+export function signIn(fake: FakeHost) {
+  fake.stored.set('accessToken', JSON.stringify('token-1'))
+}
+
+/**
+ * Answers the order queries: `listFrom[orderNo]` is the 1-based query of that order whose reply
+ * first lists its boxes (never, when missing); `held` queries (1-based, over all orders) wait
+ * for the test to release them.
+ */
+export function scriptOrderQueries(fake: FakeHost, plan: { listFrom: Record<string, number>; boxes: Record<string, unknown[]>; held?: number[] }) {
+  const perOrder = new Map<string, number>()
+  const waiting = new Map<number, Deferred<HttpReply>>()
+  let all = 0
+  fake.on(SHOW_BY_ORDER, (request) => {
+    const orderNo = String((request.data as { orderNo?: unknown }).orderNo)
+    const nth = (perOrder.get(orderNo) ?? 0) + 1
+    perOrder.set(orderNo, nth)
+    all++
+    const listFrom = plan.listFrom[orderNo]
+    const reply = ok(listFrom !== undefined && nth >= listFrom ? plan.boxes[orderNo] : [])
+    if (!plan.held?.includes(all)) return reply
+    const held = deferred<HttpReply>()
+    waiting.set(all, held)
+    return held.promise.then(() => reply)
+  })
+  return {
+    /** Lets a held query's reply arrive. */
+    release: (nth: number) => waiting.get(nth)?.resolve(ok()),
+    sentFor: (orderNo: string) => fake.sent(SHOW_BY_ORDER).filter((r) => (r.data as { orderNo?: unknown }).orderNo === orderNo).length,
+  }
+}
