@@ -1,0 +1,68 @@
+import { nextTick, ref, shallowRef } from 'vue'
+import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
+import { useScreenTimers } from '../../core/screenTimers'
+import { useAppStore } from '../../core/store'
+import { useHost } from '../../platform/host'
+import type { Query } from '../../platform/navigation'
+
+const MEASURE_DELAY_MS = 100
+const INVITE_CODE_DELAY_MS = 500
+
+/** The box shown, what comes with it from the store, and the screen's load and show steps. */
+export function useBoxDetails(measureSections: () => void) {
+  const store = useAppStore()
+  const { navigation } = useHost()
+  const timers = useScreenTimers()
+
+  const boxId = ref('')
+  const dataCont = shallowRef<BoxRecord | Record<string, never>>({})
+  const dataContStatus = ref(true)
+  const descList = shallowRef<LatestWin[]>([])
+  const gradeList = shallowRef<GradeConfig[]>([])
+  const inviteCode = ref('')
+  const pagecallStatus = ref(true)
+  const autoplay = ref(true)
+
+  const ownInviteCode = () => store.userInfo.inviteCode ?? ''
+
+  // Opened from a share card: nothing was fetched for this screen beforehand.
+  async function loadSharedBox() {
+    try {
+      const reply = await store.get_bilndBoxData({ boxId: boxId.value })
+      if (reply.data?.code !== 0 || !reply.data.data) return
+      dataCont.value = reply.data.data
+      // The sections were measured before the box arrived; they have moved since.
+      await nextTick()
+      measureSections()
+    } catch {
+      // The pipeline has shown its toast; the box fields stay empty.
+    }
+  }
+
+  function load(query: Query) {
+    boxId.value = query.id ?? ''
+    if (query.inviteCode) {
+      store.inviteCodes = query.inviteCode
+      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(() => undefined)
+    }
+    if (query.shareStatus) void loadSharedBox()
+    else dataCont.value = store.BilndBoxData
+    descList.value = store.LatestProduct
+    dataContStatus.value = false
+    inviteCode.value = ownInviteCode()
+    gradeList.value = store.gradeList
+    timers.after(MEASURE_DELAY_MS, measureSections)
+    timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = ownInviteCode()))
+  }
+
+  function show() {
+    pagecallStatus.value = navigation.count() > 1
+    autoplay.value = true
+  }
+
+  function hide() {
+    autoplay.value = false
+  }
+
+  return { boxId, dataCont, dataContStatus, descList, gradeList, inviteCode, pagecallStatus, autoplay, load, show, hide }
+}
