@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import topTab from '../../src/components/topTab.vue'
+import { useAppStore } from '../../src/core/store'
+import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
+import { tabAt } from '../../src/pages/blindBoxDetails/useSectionTabs'
+import { mountPage, setupApp, type TestApp } from '../support'
+import { boxRecord } from '../support/shop'
+
+// Laid out as on a phone: a 44 + 45 px bar, sections at 89, 700 and 1500.
+const BAR = 89
+const TOPS = [89, 700, 1500]
+const HEADERS = BAR + 45
+
+describe('tabAt', () => {
+  it.each([
+    [0, 0, 0],
+    [565, 2, 0],
+    [566, 0, 1],
+    [1365, 0, 1],
+    [1366, 1, 2],
+    [5000, 0, 2],
+  ])('at %i (current %i) highlights tab %i', (y, current, expected) => {
+    expect(tabAt(y, [89, 700, 1500] as const, HEADERS, current)).toBe(expected)
+  })
+
+  it('keeps the current tab when no section is reached yet', () => {
+    expect(tabAt(0, [300, 700, 1500], HEADERS, 2)).toBe(2)
+  })
+})
+
+describe('the screen', () => {
+  let app: TestApp
+  beforeEach(() => {
+    vi.useFakeTimers()
+    app = setupApp()
+    useAppStore().setBilndBoxData(boxRecord(3))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function openLaidOut() {
+    const mounted = mountPage(blindBoxDetails, app, { route: '/pages/blindBoxDetails/blindBoxDetails', global: { stubs: { WinTicker: true } } })
+    const sections = () => mounted.wrapper.findAll('section').map((s) => s.element)
+    mounted.page.context.measure = (element) => {
+      if (!element) return null
+      if (element.querySelector('.top-tab')) return { top: 0, height: BAR }
+      const index = sections().indexOf(element as HTMLElement)
+      return index < 0 ? null : { top: TOPS[index]!, height: 400 }
+    }
+    mounted.page.load({ id: '3' })
+    mounted.page.show()
+    await vi.advanceTimersByTimeAsync(100)
+    return mounted
+  }
+
+  const strip = (wrapper: Awaited<ReturnType<typeof openLaidOut>>['wrapper']) => wrapper.find('.details-tabs')
+  const barColour = (wrapper: Awaited<ReturnType<typeof openLaidOut>>['wrapper']) => wrapper.findComponent(topTab).props('bgColor')
+
+  it.each([
+    [[101], true, '#FDC235'],
+    [[100], false, 'rgba(0,0,0,0)'],
+    [[101, 100], false, 'rgba(0,0,0,0)'],
+    [[101, 400, 101], true, '#FDC235'],
+  ])('after scrolling through %j the strip shows: %s, bar colour %s', async (offsets, shown, colour) => {
+    const { wrapper, page } = await openLaidOut()
+    for (const y of offsets) page.scroll(y)
+    await nextTick()
+    expect(strip(wrapper).exists()).toBe(shown)
+    expect(barColour(wrapper)).toBe(colour)
+  })
+
+  it.each([
+    [565, '商品'],
+    [566, '详情'],
+    [1365, '详情'],
+    [1366, '记录'],
+  ])('at %i the strip highlights "%s"', async (y, tab) => {
+    const { wrapper, page } = await openLaidOut()
+    page.scroll(y)
+    await nextTick()
+    expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe(tab)
+  })
+
+  it.each([
+    ['商品', 89 - HEADERS],
+    ['详情', 700 - HEADERS],
+    ['记录', 1500 - HEADERS],
+  ])('choosing "%s" scrolls 50 ms later so its section starts under the bars', async (tab, top) => {
+    const { wrapper, page, scrolledTo } = await openLaidOut()
+    page.scroll(200)
+    await nextTick()
+    await strip(wrapper).findAll('button').find((b) => b.text() === tab)!.trigger('click')
+    await vi.advanceTimersByTimeAsync(49)
+    expect(scrolledTo).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scrolledTo).toEqual([top])
+  })
+
+  it('measures the sections 100 ms after load', async () => {
+    const mounted = mountPage(blindBoxDetails, app, { route: '/pages/blindBoxDetails/blindBoxDetails', global: { stubs: { WinTicker: true } } })
+    const measure = vi.fn(() => ({ top: 700, height: 100 }))
+    mounted.page.context.measure = measure
+    mounted.page.load({ id: '3' })
+    await vi.advanceTimersByTimeAsync(99)
+    expect(measure).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(measure).toHaveBeenCalled()
+  })
+})
