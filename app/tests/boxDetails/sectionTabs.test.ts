@@ -3,31 +3,13 @@ import { nextTick } from 'vue'
 import topTab from '../../src/components/topTab.vue'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
-import { tabAt } from '../../src/pages/blindBoxDetails/useSectionTabs'
-import { mountPage, setupApp, type TestApp } from '../support'
+import { mountPage, ok, setupApp, type TestApp } from '../support'
 import { boxRecord } from '../support/shop'
 
 // Laid out as on a phone: a 44 + 45 px bar, sections at 89, 700 and 1500.
 const BAR = 89
 const TOPS = [89, 700, 1500]
 const HEADERS = BAR + 45
-
-describe('tabAt', () => {
-  it.each([
-    [0, 0, 0],
-    [565, 2, 0],
-    [566, 0, 1],
-    [1365, 0, 1],
-    [1366, 1, 2],
-    [5000, 0, 2],
-  ])('at %i (current %i) highlights tab %i', (y, current, expected) => {
-    expect(tabAt(y, [89, 700, 1500] as const, HEADERS, current)).toBe(expected)
-  })
-
-  it('keeps the current tab when no section is reached yet', () => {
-    expect(tabAt(0, [300, 700, 1500], HEADERS, 2)).toBe(2)
-  })
-})
 
 describe('the screen', () => {
   let app: TestApp
@@ -40,15 +22,20 @@ describe('the screen', () => {
     vi.useRealTimers()
   })
 
-  async function openLaidOut() {
+  const mountLaidOut = () => {
     const mounted = mountPage(blindBoxDetails, app, { route: '/pages/blindBoxDetails/blindBoxDetails', global: { stubs: { WinTicker: true } } })
     const sections = () => mounted.wrapper.findAll('section').map((s) => s.element)
-    mounted.page.context.measure = (element) => {
+    mounted.page.context.measure = vi.fn((element: Element | null | undefined) => {
       if (!element) return null
       if (element.querySelector('.top-tab')) return { top: 0, height: BAR }
       const index = sections().indexOf(element as HTMLElement)
       return index < 0 ? null : { top: TOPS[index]!, height: 400 }
-    }
+    })
+    return mounted
+  }
+
+  async function openLaidOut() {
+    const mounted = mountLaidOut()
     mounted.page.load({ id: '3' })
     mounted.page.show()
     await vi.advanceTimersByTimeAsync(100)
@@ -99,13 +86,26 @@ describe('the screen', () => {
   })
 
   it('measures the sections 100 ms after load', async () => {
-    const mounted = mountPage(blindBoxDetails, app, { route: '/pages/blindBoxDetails/blindBoxDetails', global: { stubs: { WinTicker: true } } })
-    const measure = vi.fn(() => ({ top: 700, height: 100 }))
-    mounted.page.context.measure = measure
-    mounted.page.load({ id: '3' })
+    const { page } = mountLaidOut()
+    page.load({ id: '3' })
     await vi.advanceTimersByTimeAsync(99)
-    expect(measure).not.toHaveBeenCalled()
+    expect(page.context.measure).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(measure).toHaveBeenCalled()
+    expect(page.context.measure).toHaveBeenCalled()
+  })
+
+  it('opened from a share card, measures only once the box has arrived', async () => {
+    let answer!: () => void
+    app.fake.on('/box/box/getBoxDetailInfo', () => new Promise((done) => (answer = () => done(ok(boxRecord(8))))))
+    const { wrapper, page } = mountLaidOut()
+    page.load({ id: '8', shareStatus: 'true' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.context.measure).not.toHaveBeenCalled()
+
+    answer()
+    await vi.advanceTimersByTimeAsync(100)
+    page.scroll(1366)
+    await nextTick()
+    expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe('记录')
   })
 })

@@ -5,10 +5,12 @@ import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
 
-const MEASURE_DELAY_MS = 100
 const INVITE_CODE_DELAY_MS = 500
 
-/** The box shown, what comes with it from the store, and the screen's load and show steps. */
+/**
+ * The box shown, what comes with it from the store, and the screen's load and show steps.
+ * `measureSections` is asked for once the box is drawn.
+ */
 export function useBoxDetails(measureSections: () => void) {
   const store = useAppStore()
   const { navigation } = useHost()
@@ -25,18 +27,17 @@ export function useBoxDetails(measureSections: () => void) {
 
   const ownInviteCode = () => store.userInfo.inviteCode ?? ''
 
-  // Opened from a share card: nothing was fetched for this screen beforehand.
+  // Opened from a share card: nothing was fetched for this screen beforehand. The sections
+  // are measured once the box is drawn (or known to be missing), not while it is still on its way.
   async function loadSharedBox() {
     try {
       const reply = await store.get_bilndBoxData({ boxId: boxId.value })
-      if (reply.data?.code !== 0 || !reply.data.data) return
-      dataCont.value = reply.data.data
-      // The sections were measured before the box arrived; they have moved since.
-      await nextTick()
-      measureSections()
+      if (reply.data?.code === 0 && reply.data.data) dataCont.value = reply.data.data
     } catch {
       // The pipeline has shown its toast; the box fields stay empty.
     }
+    await nextTick()
+    measureSections()
   }
 
   function load(query: Query) {
@@ -46,12 +47,14 @@ export function useBoxDetails(measureSections: () => void) {
       store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(() => undefined)
     }
     if (query.shareStatus) void loadSharedBox()
-    else dataCont.value = store.BilndBoxData
+    else {
+      dataCont.value = store.BilndBoxData
+      measureSections()
+    }
     descList.value = store.LatestProduct
     dataContStatus.value = false
     inviteCode.value = ownInviteCode()
     gradeList.value = store.gradeList
-    timers.after(MEASURE_DELAY_MS, measureSections)
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = ownInviteCode()))
   }
 
