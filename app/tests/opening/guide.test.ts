@@ -28,7 +28,7 @@ const overlays: [string, Component, Record<string, unknown>][] = [
 ]
 const overlay = (name: string) => overlays.find(([n]) => n === name)!
 
-const guideShown = (wrapper: ReturnType<typeof mountOverlay>) => wrapper.find('.opening-guide').exists()
+const guideShown = (wrapper: ReturnType<typeof mountOverlay>) => wrapper.get('.opening-guide').isVisible()
 
 describe('the swipe guide', () => {
   it.each([

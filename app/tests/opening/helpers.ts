@@ -27,4 +27,5 @@ export async function swipe(wrapper: VueWrapper, [startY, ...moves]: number[]) {
 /** A steady upward swipe of n moves, 3 px apart, so that Android passes every one. */
 export const upward = (n: number, from = 600) => Array.from({ length: n + 1 }, (_, i) => from - 3 * i)
 
-export const buttonNamed = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+/** The button with this text, if it is shown. */
+export const buttonNamed = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text && b.isVisible())

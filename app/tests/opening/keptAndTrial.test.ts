@@ -98,7 +98,7 @@ describe('boxOpen', () => {
     const wrapper = mountKept()
     expect(buttonNamed(wrapper, '存入盒柜')).toBeUndefined()
     expect(buttonNamed(wrapper, '一键开盒')).toBeDefined()
-    expect(wrapper.find('.opening-guide').exists()).toBe(false)
+    expect(wrapper.get('.opening-guide').isVisible()).toBe(false)
     expect(wrapper.get('.opening-stage').classes()).toContain('opening-stage--centred')
   })
 })

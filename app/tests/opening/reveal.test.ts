@@ -177,7 +177,7 @@ describe('the multi-box deal', () => {
     expect(labels()).toEqual(Array(5).fill('../../static/kaihe/i4.png'))
     await openAtOnce(wrapper)
     expect(labels()).toEqual([1, 2, 3, 1, 4].map((g) => `../../static/kaihe/i${g}.png`))
-    expect(wrapper.find('.deal-label.fade').exists()).toBe(true)
+    expect(wrapper.get('.deal').classes()).toContain('fade')
   })
 
   it.each([

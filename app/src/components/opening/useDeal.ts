@@ -52,3 +52,5 @@ export function useDeal(layout: DealLayout, cardCount: number, timers: Timers) {
 
   return { flags, phases, spotOf, start: () => apply({ heStatus: true, fapaiStatus: true }) }
 }
+
+export type Deal = ReturnType<typeof useDeal>

@@ -33,6 +33,9 @@ export function useLidSwipe(options: LidSwipeOptions) {
 
   const slideLens = ref(1)
   const img = computed(() => framePath(slideLens.value))
+  // Derived flags, so that the overlay around the lid re-renders only when they change, not per frame.
+  const atFirstFrame = computed(() => slideLens.value < 2)
+  const glowInside = computed(() => slideLens.value > 15)
   const ydStatus = ref(options.guide !== 'none' && store.ydStatus)
   const isAndroid = system.info().platform === 'android'
   const startY = ref(0)
@@ -78,7 +81,7 @@ export function useLidSwipe(options: LidSwipeOptions) {
   /** "一键开盒": straight to the open lid, with no frames in between. */
   const openAtOnce = () => setFrame(FRAME_COUNT)
 
-  return { slideLens, img, ydStatus, isAndroid, startY, oldDataY, newDataY, framesReady, touchstart, touchmove, openAtOnce }
+  return { slideLens, img, atFirstFrame, glowInside, ydStatus, isAndroid, startY, oldDataY, newDataY, framesReady, touchstart, touchmove, openAtOnce }
 }
 
 export type LidSwipe = ReturnType<typeof useLidSwipe>
