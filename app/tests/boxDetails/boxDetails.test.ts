@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import payComm from '../../src/components/payComm.vue'
 import topTab from '../../src/components/topTab.vue'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import WinTicker from '../../src/pages/home/WinTicker.vue'
 import { mountPage, ok, refused, setupApp, type TestApp } from '../support'
-import { boxRecord, signIn } from '../support/shop'
+import { boxRecord, overlayStubs, settle, signIn, tap } from '../support/shop'
 
 const DETAIL = '/box/box/getBoxDetailInfo'
 const RECORDS = '/order/order/getBigPrizeRecords'
 const TEXT = '/box/box/getBoxAppText'
 const BIND = '/agent/invite/shareUserBindInviteCode'
-const stubs = { WinTicker: true, payComm: true, box: true, box5: true, box10: true, testBox: true }
+const stubs = { WinTicker: true, ...overlayStubs }
+const { payComm } = overlayStubs
 
 const record = (name: string, grade: number) => ({
   grade,
@@ -97,7 +96,7 @@ describe('the box shown', () => {
   it('shows the chance of each grade from the grade list copied at load', async () => {
     const { wrapper } = await openDetails()
     useAppStore().gradeList = []
-    await nextTick()
+    await settle()
     expect(wrapper.find('.details-chances').text()).toBe('概率：等级165%等级225%等级38.5%等级41.5%')
     expect(wrapper.findAll('.details-chance img').map((i) => i.attributes('src'))).toEqual(grades.map((g) => g.icon))
   })
@@ -114,7 +113,7 @@ describe('the box shown', () => {
 
   it('a tapped prize is kept as JSON under itemDetails for the product sheet', async () => {
     const { wrapper } = await openDetails()
-    await wrapper.findAll('.details-prize')[0]!.trigger('click')
+    await tap(wrapper.findAll('.details-prize')[0]!)
     expect(JSON.parse(JSON.parse(app.fake.stored.get('itemDetails')!))).toEqual(product(1, 4))
     expect(app.fake.pushed).toEqual(['/pages/bindBoxSpecificDetails/bindBoxSpecificDetails'])
   })
@@ -140,7 +139,7 @@ describe('show and hide', () => {
     const { wrapper, page } = await openDetails()
     expect(app.fake.sent(RECORDS).map((r) => r.data)).toEqual([{ boxId: '3' }])
     page.hide()
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(false)
     page.show()
     await vi.advanceTimersByTimeAsync(0)
@@ -155,10 +154,10 @@ describe('records', () => {
     expect(recordNames(wrapper)).toEqual(['买到的'])
     expect(wrapper.find('.details-buyers').text()).toBe('12人购买')
 
-    await button(wrapper, '大奖记录').trigger('click')
+    await tap(button(wrapper, '大奖记录'))
     expect(recordNames(wrapper)).toEqual(['大奖'])
     app.fake.on(RECORDS, () => ok({ buyRecords: [], bitPrizeRecords: [record('新大奖', 3), record('大奖', 4)] }))
-    await button(wrapper, '刷新').trigger('click')
+    await tap(button(wrapper, '刷新'))
     await vi.advanceTimersByTimeAsync(0)
     expect(recordNames(wrapper)).toEqual(['新大奖', '大奖'])
     expect(wrapper.find('.details-record-name').attributes('style')).toBe('color: var(--grade-3);')
@@ -168,7 +167,7 @@ describe('records', () => {
   it('keeps the records when a reload is refused', async () => {
     const { wrapper } = await openDetails()
     app.fake.on(RECORDS, () => refused('服务忙'))
-    await button(wrapper, '刷新').trigger('click')
+    await tap(button(wrapper, '刷新'))
     await vi.advanceTimersByTimeAsync(0)
     expect(recordNames(wrapper)).toEqual(['买到的'])
   })
@@ -177,7 +176,7 @@ describe('records', () => {
 describe('buying and rules', () => {
   it.each([1, 5, 10])('signed out, "买%i个" opens sign-in instead of the sheet', async (count) => {
     const { wrapper } = await openDetails()
-    await wrapper.findAll('.details-buy-bar button').find((b) => b.text().startsWith(`买${count}个`))!.trigger('click')
+    await tap(wrapper.findAll('.details-buy-bar button').find((b) => b.text().startsWith(`买${count}个`))!)
     expect(app.fake.pushed).toEqual(['/pages/wxLogin/wxLogin'])
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })
@@ -185,14 +184,14 @@ describe('buying and rules', () => {
   it('signed in, the sheet gets the box and the count', async () => {
     signIn(app.fake)
     const { wrapper } = await openDetails()
-    await wrapper.findAll('.details-buy-bar button')[2]!.trigger('click')
+    await tap(wrapper.findAll('.details-buy-bar button')[2]!)
     expect(wrapper.findComponent(payComm).props()).toMatchObject({ show: true, num: 10, itemData: stored })
   })
 
   it('"玩法规则" opens at once and fills in text 6', async () => {
     app.fake.on(TEXT, () => ok({ problem: '玩法规则', content: '<p>滑动开盒</p>' }))
     const { wrapper } = await openDetails()
-    await button(wrapper, '玩法规则').trigger('click')
+    await tap(button(wrapper, '玩法规则'))
     const popup = wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('position') === 'bottom')!
     expect(popup.props('show')).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
@@ -207,7 +206,7 @@ describe('share cards', () => {
   it('the "分享" button asks for the box card: the home path with the own invite code and the box picture', async () => {
     const { wrapper, page } = await openDetails()
     const requestShare = vi.spyOn(page.context, 'requestShare')
-    await button(wrapper, '分享').trigger('click')
+    await tap(button(wrapper, '分享'))
     expect(requestShare).toHaveBeenCalled()
     expect(cardFor(page, 'button')).toMatchObject({
       title: '我正在Vennaro开盲盒，你也赶紧来试试吧！',

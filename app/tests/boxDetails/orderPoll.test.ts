@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import box from '../../src/components/opening/box.vue'
-import box5 from '../../src/components/opening/box5.vue'
-import box10 from '../../src/components/opening/box10.vue'
-import testBox from '../../src/components/opening/testBox.vue'
-import payComm from '../../src/components/payComm.vue'
 import { PACKING_FAILED_TEXT } from '../../src/core/orderPurchase'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { mountPage, setupApp, type TestApp } from '../support'
-import { boughtBoxes, boxRecord, scriptOrderQueries, signIn } from '../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, signIn, tap } from '../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
-const stubs = { WinTicker: true, payComm: true, box: true, box5: true, box10: true, testBox: true }
+const stubs = { WinTicker: true, ...overlayStubs }
+const { payComm, box, box5, box10, testBox } = overlayStubs
 
 let app: TestApp
 beforeEach(() => {
@@ -37,9 +32,9 @@ type Screen = Awaited<ReturnType<typeof openDetails>>['wrapper']
 const buyButton = (wrapper: Screen, count: number) => wrapper.findAll('.details-buy-bar button').find((b) => b.text().startsWith(`买${count}个`))!
 
 async function buy(wrapper: Screen, count: 1 | 5 | 10, orderNo: string) {
-  await buyButton(wrapper, count).trigger('click')
+  await tap(buyButton(wrapper, count))
   wrapper.findComponent(payComm).vm.$emit('paypaySuccFn', { orderNo })
-  await nextTick()
+  await settle()
 }
 
 const packingToasts = () => app.fake.toasts.filter((t) => t.title === PACKING_FAILED_TEXT)
@@ -114,7 +109,7 @@ describe('order poll', () => {
     await vi.advanceTimersByTimeAsync(1000)
     const before = app.fake.sent(RECORDS).length
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent(RECORDS)).toHaveLength(before + 1)
   })
@@ -128,25 +123,25 @@ describe('trial', () => {
   ] as const)('after a last count of %s, "实战一发" closes the trial and raises the sheet for %i', async (lastCount, expected) => {
     const { wrapper } = await openDetails()
     if (lastCount) {
-      await buyButton(wrapper, lastCount).trigger('click')
+      await tap(buyButton(wrapper, lastCount))
       wrapper.findComponent(payComm).vm.$emit('payCommClose', false)
-      await nextTick()
+      await settle()
     }
-    await wrapper.get('img[alt="试玩"]').trigger('click')
+    await tap(wrapper.get('img[alt="试玩"]'))
     const trial = wrapper.findComponent(testBox)
     expect(trial.props('boxId')).toBe('3')
 
     trial.vm.$emit('callBackFn', 'pay')
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(wrapper.findComponent(payComm).props()).toMatchObject({ show: true, num: expected, itemData: { boxId: 3 } })
   })
 
   it('"返回" of the trial closes it without a sheet', async () => {
     const { wrapper } = await openDetails()
-    await wrapper.get('img[alt="试玩"]').trigger('click')
+    await tap(wrapper.get('img[alt="试玩"]'))
     wrapper.findComponent(testBox).vm.$emit('callBackFn', false)
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import topTab from '../../src/components/topTab.vue'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { mountPage, ok, setupApp, type TestApp } from '../support'
-import { boxRecord } from '../support/shop'
+import { boxRecord, settle, tap } from '../support/shop'
 
 // Laid out as on a phone: a 44 + 45 px bar, sections at 89, 700 and 1500.
 const BAR = 89
@@ -53,7 +52,7 @@ describe('the screen', () => {
   ])('after scrolling through %j the strip shows: %s, bar colour %s', async (offsets, shown, colour) => {
     const { wrapper, page } = await openLaidOut()
     for (const y of offsets) page.scroll(y)
-    await nextTick()
+    await settle()
     expect(strip(wrapper).exists()).toBe(shown)
     expect(barColour(wrapper)).toBe(colour)
   })
@@ -66,7 +65,7 @@ describe('the screen', () => {
   ])('at %i the strip highlights "%s"', async (y, tab) => {
     const { wrapper, page } = await openLaidOut()
     page.scroll(y)
-    await nextTick()
+    await settle()
     expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe(tab)
   })
 
@@ -77,8 +76,8 @@ describe('the screen', () => {
   ])('choosing "%s" scrolls 50 ms later so its section starts under the bars', async (tab, top) => {
     const { wrapper, page, scrolledTo } = await openLaidOut()
     page.scroll(200)
-    await nextTick()
-    await strip(wrapper).findAll('button').find((b) => b.text() === tab)!.trigger('click')
+    await settle()
+    await tap(strip(wrapper).findAll('button').find((b) => b.text() === tab)!)
     await vi.advanceTimersByTimeAsync(49)
     expect(scrolledTo).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -105,7 +104,7 @@ describe('the screen', () => {
     answer()
     await vi.advanceTimersByTimeAsync(100)
     page.scroll(1366)
-    await nextTick()
+    await settle()
     expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe('记录')
   })
 })

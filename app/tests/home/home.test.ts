@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import payComm from '../../src/components/payComm.vue'
 import { useAppStore } from '../../src/core/store'
 import home from '../../src/pages/home/home.vue'
 import ThumbPager from '../../src/pages/home/ThumbPager.vue'
 import WinTicker from '../../src/pages/home/WinTicker.vue'
 import { mountPage, ok, refused, setupApp, type TestApp } from '../support'
-import { boxRecord, signIn } from '../support/shop'
+import { boxRecord, overlayStubs, settle, signIn, tap } from '../support/shop'
 
 const RECOMMENDED = '/box/box/getRecommendedBoxes'
 const LATEST = '/order/order/getLatestProductSku'
@@ -15,7 +13,8 @@ const TEXT = '/box/box/getBoxAppText'
 const BIND = '/agent/invite/shareUserBindInviteCode'
 const MY_INFO = '/user/user/getMyInfo'
 
-const stubs = { WinTicker: true, ThumbPager: true, payComm: true, box: true, box5: true, box10: true }
+const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
+const { payComm } = overlayStubs
 const win = { userHeadUrl: 'https://cdn.test/u.png', userNick: '小熊', grade: 3, productName: '招财猫' }
 
 let app: TestApp
@@ -59,9 +58,9 @@ describe('what the home screen shows', () => {
     const { wrapper } = await openHome()
     expect(wrapper.findComponent(WinTicker).exists()).toBe(false)
     expect(wrapper.findComponent(ThumbPager).exists()).toBe(false)
-    await buttonNamed(wrapper, '开盒')!.trigger('click')
+    await tap(buttonNamed(wrapper, '开盒')!)
     expect(app.fake.toasts).toEqual([{ title: '推荐暂无盲盒', icon: 'none' }])
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.text()).not.toContain('盲盒不支持退换')
   })
 
   it('keeps the last lists when a refresh is refused', async () => {
@@ -81,7 +80,7 @@ describe('show and hide', () => {
     const { wrapper, page } = await openHome()
     expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([1, 1, 1])
     page.hide()
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(false)
     page.show()
     await vi.advanceTimersByTimeAsync(0)
@@ -103,8 +102,8 @@ describe('show and hide', () => {
 describe('buying', () => {
   it.each([1, 5, 10] as const)('signed out, "买%i个" opens sign-in and no sheet', async (count) => {
     const { wrapper } = await openHome()
-    await buttonNamed(wrapper, '开盒')!.trigger('click')
-    await buttonNamed(wrapper, `买${count}个`)!.trigger('click')
+    await tap(buttonNamed(wrapper, '开盒')!)
+    await tap(buttonNamed(wrapper, `买${count}个`)!)
     expect(app.fake.pushed).toEqual(['/pages/wxLogin/wxLogin'])
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })
@@ -117,24 +116,24 @@ describe('buying', () => {
     signIn(app.fake)
     const { wrapper } = await openHome()
     wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
-    await nextTick()
-    await buttonNamed(wrapper, '开盒')!.trigger('click')
+    await settle()
+    await tap(buttonNamed(wrapper, '开盒')!)
     const choice = buttonNamed(wrapper, `买${count}个`)!
     expect(choice.text()).toBe(`买${count}个${price}`)
-    await choice.trigger('click')
+    await tap(choice)
 
     const sheet = wrapper.findComponent(payComm)
     expect(sheet.props()).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.text()).not.toContain('盲盒不支持退换')
   })
 
   it('drops the sheet when it closes itself', async () => {
     signIn(app.fake)
     const { wrapper } = await openHome()
-    await buttonNamed(wrapper, '开盒')!.trigger('click')
-    await buttonNamed(wrapper, '买1个')!.trigger('click')
+    await tap(buttonNamed(wrapper, '开盒')!)
+    await tap(buttonNamed(wrapper, '买1个')!)
     wrapper.findComponent(payComm).vm.$emit('payCommClose', false)
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })
 })
@@ -144,15 +143,15 @@ describe('linked pagers', () => {
     const { wrapper } = await openHome()
     const thumbs = wrapper.findComponent(ThumbPager)
     thumbs.vm.$emit('change', 1)
-    await nextTick()
+    await settle()
     expect(current(wrapper)).toBe(1)
     await vi.advanceTimersByTimeAsync(299)
     thumbs.vm.$emit('change', 0)
-    await nextTick()
+    await settle()
     expect(current(wrapper)).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     thumbs.vm.$emit('change', 0)
-    await nextTick()
+    await settle()
     expect(current(wrapper)).toBe(0)
   })
 
@@ -185,10 +184,10 @@ describe('box details', () => {
     app.fake.on(DETAIL, (r) => ok(boxRecord(Number((r.data as { boxId: number }).boxId))))
     const { wrapper } = await openHome()
     const page = buttonNamed(wrapper, '盲盒1')!
-    await page.trigger('click')
-    await page.trigger('click')
+    await tap(page)
+    await tap(page)
     await vi.advanceTimersByTimeAsync(1999)
-    await page.trigger('click')
+    await tap(page)
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.sent(DETAIL).map((r) => r.data)).toEqual([{ boxId: 1 }])
     expect(app.fake.pushed).toEqual(['/pages/blindBoxDetails/blindBoxDetails?id=1'])
@@ -196,7 +195,7 @@ describe('box details', () => {
     expect(app.fake.host.ui.hideLoading).toHaveBeenCalledTimes(1)
 
     await vi.advanceTimersByTimeAsync(1)
-    await page.trigger('click')
+    await tap(page)
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.sent(DETAIL)).toHaveLength(2)
   })
@@ -204,7 +203,7 @@ describe('box details', () => {
   it('stays put when the box is refused', async () => {
     app.fake.on(DETAIL, () => refused('盲盒已下架'))
     const { wrapper } = await openHome()
-    await buttonNamed(wrapper, '盲盒1')!.trigger('click')
+    await tap(buttonNamed(wrapper, '盲盒1')!)
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.pushed).toEqual([])
     expect(app.fake.host.ui.showLoading).not.toHaveBeenCalled()
@@ -212,7 +211,7 @@ describe('box details', () => {
 
   it('"更多盲盒" opens the box list', async () => {
     const { wrapper } = await openHome()
-    await buttonNamed(wrapper, '更多盲盒')!.trigger('click')
+    await tap(buttonNamed(wrapper, '更多盲盒')!)
     expect(app.fake.pushed).toEqual(['/pages/moreBlindBox/moreBlindBox'])
   })
 })
@@ -225,12 +224,12 @@ describe('service texts', () => {
     let answer = ok({ problem: '旧标题', content: '<p>旧内容</p>' })
     app.fake.on(TEXT, () => answer)
     const { wrapper } = await openHome()
-    await buttonNamed(wrapper, name)!.trigger('click')
+    await tap(buttonNamed(wrapper, name)!)
     await vi.advanceTimersByTimeAsync(0)
 
     answer = ok({ problem: '新标题', content: '<p>新内容</p>' })
     app.fake.on(TEXT, () => new Promise((done) => setTimeout(() => done(answer), 1000)))
-    await buttonNamed(wrapper, name)!.trigger('click')
+    await tap(buttonNamed(wrapper, name)!)
     const popup = () => wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('position') === 'bottom')!
     expect(popup().props('show')).toBe(true)
     expect(popup().text()).toContain('旧标题')
@@ -251,7 +250,7 @@ describe('share cards', () => {
     signIn(app.fake)
     const { wrapper, page } = await openHome()
     const requestShare = vi.spyOn(page.context, 'requestShare')
-    await buttonNamed(wrapper, '分享')!.trigger('click')
+    await tap(buttonNamed(wrapper, '分享')!)
     expect(requestShare).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(cardFor(page, 'button')).toMatchObject({
@@ -265,7 +264,7 @@ describe('share cards', () => {
   it('a box without pictures shares the shop logo', async () => {
     const { wrapper, page } = await openHome()
     wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
-    await nextTick()
+    await settle()
     expect(cardFor(page, 'button').imageUrl).toMatch(/\/demo\/logo\.svg$/)
   })
 

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import box from '../../src/components/opening/box.vue'
-import box5 from '../../src/components/opening/box5.vue'
-import box10 from '../../src/components/opening/box10.vue'
-import payComm from '../../src/components/payComm.vue'
 import { PACKING_FAILED_TEXT } from '../../src/core/orderPurchase'
 import home from '../../src/pages/home/home.vue'
 import { mountPage, ok, setupApp, type TestApp } from '../support'
-import { boughtBoxes, boxRecord, scriptOrderQueries, SHOW_BY_ORDER, signIn } from '../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, SHOW_BY_ORDER, signIn, tap } from '../support/shop'
 
-const stubs = { WinTicker: true, ThumbPager: true, payComm: true, box: true, box5: true, box10: true }
+const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
+const { payComm, box, box5, box10 } = overlayStubs
 
 let app: TestApp
 beforeEach(() => {
@@ -36,10 +32,10 @@ const buttonNamed = (wrapper: Screen, name: string) => wrapper.findAll('button')
 
 /** Opens the buy popup, picks a count and lets the sheet report the order as paid. */
 async function buy(wrapper: Screen, count: 1 | 5 | 10, orderNo: string) {
-  await buttonNamed(wrapper, '开盒')!.trigger('click')
-  await buttonNamed(wrapper, `买${count}个`)!.trigger('click')
+  await tap(buttonNamed(wrapper, '开盒')!)
+  await tap(buttonNamed(wrapper, `买${count}个`)!)
   wrapper.findComponent(payComm).vm.$emit('paypaySuccFn', { orderNo })
-  await nextTick()
+  await settle()
 }
 
 const toastsOfPacking = () => app.fake.toasts.filter((t) => t.title === PACKING_FAILED_TEXT)
@@ -109,7 +105,7 @@ describe('purchase poll', () => {
     await buy(wrapper, 1, 'A')
     await vi.advanceTimersByTimeAsync(1000)
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
-    await nextTick()
+    await settle()
 
     await buy(wrapper, 1, 'B')
     await vi.advanceTimersByTimeAsync(5500)
@@ -132,10 +128,10 @@ describe('purchase poll', () => {
   })
 
   it.each([
-    [1, box, (list: unknown[]) => list[0]],
-    [5, box5, (list: unknown[]) => list],
-    [10, box10, (list: unknown[]) => list],
-  ] as const)('an order of %i opens its overlay with the order and %s', async (count, overlay, expected) => {
+    [1, 'box', 'the first record', box, (list: unknown[]) => list[0]],
+    [5, 'box5', 'the whole list', box5, (list: unknown[]) => list],
+    [10, 'box10', 'the whole list', box10, (list: unknown[]) => list],
+  ] as const)('an order of %i opens %s with the order and %s', async (count, _name, _given, overlay, expected) => {
     const boxes = boughtBoxes(count)
     scriptOrderQueries(app.fake, { listFrom: { A: 1 }, boxes: { A: boxes } })
     const { wrapper } = await openHome()
@@ -166,7 +162,7 @@ describe('purchase poll', () => {
     const before = app.fake.sent('/user/user/getMyInfo').length
 
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
-    await nextTick()
+    await settle()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent('/user/user/getMyInfo')).toHaveLength(before + 1)
   })
@@ -174,13 +170,16 @@ describe('purchase poll', () => {
 
 describe('pending payment', () => {
   const dialogButton = (wrapper: Screen, text: string) => wrapper.findAll('.van-dialog button').find((b) => b.text() === text)!
-  const dialogShown = (wrapper: Screen) => wrapper.findComponent({ name: 'van-dialog' }).props('show') as boolean
+  const dialogShown = (wrapper: Screen) => {
+    const dialog = wrapper.findComponent({ name: 'van-dialog' })
+    return dialog.exists() && (dialog.props('show') as boolean)
+  }
 
   async function reportPending(wrapper: Screen, report: { orderNo: string } | '') {
-    await buttonNamed(wrapper, '开盒')!.trigger('click')
-    await buttonNamed(wrapper, '买1个')!.trigger('click')
+    await tap(buttonNamed(wrapper, '开盒')!)
+    await tap(buttonNamed(wrapper, '买1个')!)
     wrapper.findComponent(payComm).vm.$emit('payDatasFn', report)
-    await nextTick()
+    await settle()
   }
 
   it('asks about a reported order, and "确认" polls that order', async () => {
@@ -190,7 +189,7 @@ describe('pending payment', () => {
     expect(wrapper.text()).toContain('是否完成订单支付')
     expect(wrapper.text()).toContain('如果支付请确认查询订单')
 
-    await dialogButton(wrapper, '确认').trigger('click')
+    await tap(dialogButton(wrapper, '确认'))
     await vi.advanceTimersByTimeAsync(500)
     expect(queries.sentFor('P')).toBe(1)
     expect(wrapper.findComponent(box).props('payData')).toEqual({ orderNo: 'P' })
@@ -206,7 +205,7 @@ describe('pending payment', () => {
   it('"取消" hides the question; the next show asks again while the order is kept', async () => {
     const { wrapper, page } = await openHome()
     await reportPending(wrapper, { orderNo: 'P' })
-    await dialogButton(wrapper, '取消').trigger('click')
+    await tap(dialogButton(wrapper, '取消'))
     await vi.advanceTimersByTimeAsync(500)
     expect(dialogShown(wrapper)).toBe(false)
     expect(app.fake.sent(SHOW_BY_ORDER)).toEqual([])

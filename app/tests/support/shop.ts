@@ -1,3 +1,5 @@
+import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { HttpReply } from '../../src/platform/types'
 import { deferred, ok, type Deferred, type FakeHost } from './fakeHost'
 
@@ -53,4 +55,28 @@ export function scriptOrderQueries(fake: FakeHost, plan: { listFrom: Record<stri
     release: (nth: number) => waiting.get(nth)?.resolve(ok()),
     sentFor: (orderNo: string) => fake.sent(SHOW_BY_ORDER).filter((r) => (r.data as { orderNo?: unknown }).orderNo === orderNo).length,
   }
+}
+
+/** Lets overlays fetched on first use load and draw. */
+export async function settle() {
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** Taps a control and lets what it raises load. */
+export async function tap(control: { trigger(event: string): Promise<unknown> }) {
+  await control.trigger('click')
+  await settle()
+}
+
+const overlayStub = <P extends string>(name: string, props: P[]) =>
+  defineComponent({ name, props, emits: ['paypaySuccFn', 'payDatasFn', 'payCommClose', 'callBackFn'], render: () => h('div', { class: `${name}-stub` }) })
+
+/** Stand-ins for the payment sheet and the opening overlays, with their props, found by findComponent. */
+export const overlayStubs = {
+  payComm: overlayStub('payComm', ['show', 'num', 'itemData']),
+  box: overlayStub('box', ['payData', 'boxList']),
+  box5: overlayStub('box5', ['payData', 'boxList']),
+  box10: overlayStub('box10', ['payData', 'boxList']),
+  testBox: overlayStub('testBox', ['boxId']),
 }
