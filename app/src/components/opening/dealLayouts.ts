@@ -9,8 +9,8 @@ export interface CardSpot {
 
 export interface DealLayout {
   guide: GuideRule
-  /** Card side and look, in layout units. */
-  card: { size: number; radius: number; shadow?: string }
+  /** Card side and look, in layout units; the glow stays within the gap to the next card. */
+  card: { size: number; radius: number; shadow?: string; glow: string }
   fan: CardSpot[]
   grid: CardSpot[]
   /** Wait before the deal of card k (counted from 1), in ms. */
@@ -24,7 +24,12 @@ const spots = (list: number[][]): CardSpot[] => list.map(([x, y, tilt]) => ({ x,
 
 export const fiveBoxLayout: DealLayout = {
   guide: 'at2',
-  card: { size: 240, radius: 10, shadow: '0 0 calc(var(--rpx) * 20) calc(var(--rpx) * 10) rgba(255, 255, 255, 0.02)' },
+  card: {
+    size: 240,
+    radius: 10,
+    shadow: '0 0 calc(var(--rpx) * 20) calc(var(--rpx) * 10) rgba(255, 255, 255, 0.02)',
+    glow: '0 0 calc(var(--rpx) * 10) calc(var(--rpx) * 2)',
+  },
   fan: spots([[-40, -10, -15], [-20, -10, -10], [0, -10, 0], [20, -10, 10], [40, -10, 15]]),
   grid: spots([[125, -110], [-125, -110], [250, -400], [0, -400], [-250, -400]]),
   dealDelay: (k) => 200 + 200 * (7 - k),
@@ -34,7 +39,7 @@ export const fiveBoxLayout: DealLayout = {
 
 export const tenBoxLayout: DealLayout = {
   guide: 'past2',
-  card: { size: 200, radius: 10 },
+  card: { size: 200, radius: 10, glow: '0 0 calc(var(--rpx) * 30) calc(var(--rpx) * 10)' },
   fan: spots([
     [-90, -4, -27], [-70, -8, -21], [-50, -12, -15], [-30, -16, -9], [-10, -20, -3],
     [10, -20, 3], [30, -16, 9], [50, -12, 15], [70, -8, 21], [90, -4, 27],
