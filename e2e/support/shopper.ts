@@ -17,3 +17,35 @@ export async function headerGold(page: Page): Promise<number> {
 export function screen(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]`)
 }
+
+export const serviceBase = () => `http://127.0.0.1:${process.env.E2E_SERVICE_PORT}`
+
+/**
+ * Lifts the lid with real touch moves, 3 px apart (Android passes multiples of 3) and 16 ms apart.
+ * Chromium holds back the first moves inside its touch slop, so a few more moves than frames are sent.
+ */
+export async function swipeLidOpen(page: Page, moves = 40) {
+  const lid = page.getByRole('img', { name: '盒盖' })
+  await expect(lid).toBeVisible()
+  await expect(page.locator('.opening[data-frames-ready="true"]')).toBeVisible()
+  const box = (await lid.boundingBox())!
+  // Whole pixels: the Android gate counts the ceiling of the distance.
+  const x = Math.round(box.x + box.width / 2)
+  const startY = Math.round(box.y + box.height * 0.9)
+  const cdp = await page.context().newCDPSession(page)
+  const frames: string[] = []
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY, id: 1 }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY - 3 * i, id: 1 }] })
+    await page.waitForTimeout(16)
+    frames.push((await lid.getAttribute('src')) ?? '')
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  return frames.map((src) => Number(/(\d+)\.png$/.exec(src)?.[1]))
+}
+
+/** The signed-in shopper's access token, as the app keeps it. */
+export async function accessToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vennaro:accessToken') ?? '""') as string)
+}
