@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import topTab from '../../src/components/topTab.vue'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
-import WinTicker from '../../src/pages/home/WinTicker.vue'
+import WinTicker from '../../src/components/WinTicker.vue'
 import { mountPage, ok, refused, setupApp, type TestApp } from '../support'
 import { boxRecord, overlayStubs, settle, signIn, tap } from '../support/shop'
 

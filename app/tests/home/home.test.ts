@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../src/core/store'
 import home from '../../src/pages/home/home.vue'
 import ThumbPager from '../../src/pages/home/ThumbPager.vue'
-import WinTicker from '../../src/pages/home/WinTicker.vue'
+import WinTicker from '../../src/components/WinTicker.vue'
 import { mountPage, ok, refused, setupApp, type TestApp } from '../support'
 import { boxRecord, overlayStubs, settle, signIn, tap } from '../support/shop'
 

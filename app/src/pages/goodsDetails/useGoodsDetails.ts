@@ -4,7 +4,7 @@ import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { throttle } from '../../core/timing'
 import { useHost } from '../../platform/host'
-import { openBoxDetails } from '../moreBlindBox/openBoxDetails'
+import { openBoxDetails } from '../../core/openBoxDetails'
 
 export interface GoodsDetails {
   product?: { pictureUrl: string; detailName: string }

@@ -1,5 +1,5 @@
-import { useAppStore } from '../../core/store'
-import { useHost } from '../../platform/host'
+import { useAppStore } from './store'
+import { useHost } from '../platform/host'
 
 export type OpenBoxResult = 'opened' | 'missing' | 'no-reply'
 

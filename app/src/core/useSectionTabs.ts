@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { usePage } from '../../platform/navigation'
+import { usePage } from '../platform/navigation'
 
 /** Past this scroll offset the tab strip shows. */
 export const STRIP_FROM_PX = 100
