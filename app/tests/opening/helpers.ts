@@ -1,7 +1,21 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { BoughtBox } from '../../src/core/models'
-import type { TestApp } from '../support'
+import { setupApp, type TestApp } from '../support'
+
+/** A fresh app for each test of the file, on a fake clock, on iOS (where every move passes the lid gate). */
+export function appOnFakeClock(): TestApp {
+  const app = {} as TestApp
+  beforeEach(() => {
+    vi.useFakeTimers()
+    Object.assign(app, setupApp({ platform: 'ios' }))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  return app
+}
 
 export const prize = (grade: number, productName = `奖品${grade}`): BoughtBox => ({
   grade,

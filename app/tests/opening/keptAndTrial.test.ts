@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import boxOpen from '../../src/components/opening/boxOpen.vue'
 import testBox from '../../src/components/opening/testBox.vue'
-import { ok, refused, setupApp, type TestApp } from '../support'
-import { buttonNamed, mountOverlay, prize, swipe, upward } from './helpers'
+import { ok, refused } from '../support'
+import { appOnFakeClock, buttonNamed, mountOverlay, prize, swipe, upward } from './helpers'
 
 const SHOW = '/order/order/showByBoxSerialNo'
 const OPEN = '/order/order/openByBoxSerialNo'
 const TRY = '/box/box/tryLoading'
 
-let app: TestApp
-beforeEach(() => {
-  vi.useFakeTimers()
-  app = setupApp({ platform: 'ios' })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const app = appOnFakeClock()
 
 const mountKept = () => mountOverlay(boxOpen, app, { payData: { boxSerialNo: 'S9' } })
 const openAndReveal = async (wrapper: ReturnType<typeof mountOverlay>) => {

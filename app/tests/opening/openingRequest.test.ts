@@ -1,22 +1,15 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import box from '../../src/components/opening/box.vue'
 import box10 from '../../src/components/opening/box10.vue'
 import box5 from '../../src/components/opening/box5.vue'
 import { useAppStore } from '../../src/core/store'
-import { ok, refused, setupApp, type TestApp } from '../support'
-import { buttonNamed, frameShown, mountOverlay, prize, swipe, upward } from './helpers'
+import { ok, refused } from '../support'
+import { appOnFakeClock, buttonNamed, frameShown, mountOverlay, prize, swipe, upward } from './helpers'
 
 const OPEN = '/order/order/openByOrderNo'
-let app: TestApp
-beforeEach(() => {
-  vi.useFakeTimers()
-  app = setupApp({ platform: 'ios' })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const app = appOnFakeClock()
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => prize((i % 4) + 1))
 const overlays: [string, Component, Record<string, unknown>][] = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import box from '../../src/components/opening/box.vue'
 import box10 from '../../src/components/opening/box10.vue'
@@ -7,17 +7,10 @@ import boxOpen from '../../src/components/opening/boxOpen.vue'
 import testBox from '../../src/components/opening/testBox.vue'
 import { useReveal, type RevealFlag } from '../../src/components/opening/useReveal'
 import { useTimers } from '../../src/components/opening/useTimers'
-import { ok, setupApp, type TestApp } from '../support'
-import { buttonNamed, mountOverlay, prize } from './helpers'
+import { ok } from '../support'
+import { appOnFakeClock, buttonNamed, mountOverlay, prize } from './helpers'
 
-let app: TestApp
-beforeEach(() => {
-  vi.useFakeTimers()
-  app = setupApp({ platform: 'ios' })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const app = appOnFakeClock()
 
 const openAtOnce = async (wrapper: ReturnType<typeof mountOverlay>) => {
   await buttonNamed(wrapper, '一键开盒')!.trigger('click')

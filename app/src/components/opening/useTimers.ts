@@ -1,30 +1,14 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { useScreenTimers } from '../../core/screenTimers'
 
 /**
- * One-shot timers owned by the calling overlay: all of them are cleared when it ends,
- * so a timer of a removed overlay never acts, and `alive()` lets late replies check the same.
+ * The timers of an overlay, cleared when it ends, and `alive()` so that a reply arriving after
+ * the overlay was removed does nothing either.
  */
 export function useTimers() {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const { after } = useScreenTimers()
   let ended = false
-
-  function after(ms: number, action: () => void) {
-    if (ended) return
-    const id = setTimeout(() => {
-      pending.delete(id)
-      action()
-    }, ms)
-    pending.add(id)
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      ended = true
-      pending.forEach(clearTimeout)
-      pending.clear()
-    })
-  }
-
+  if (getCurrentScope()) onScopeDispose(() => (ended = true))
   return { after, alive: () => !ended }
 }
 

@@ -1,0 +1,26 @@
+import { useAppStore } from '../../core/store'
+import { useHost } from '../../platform/host'
+
+export const CABINET = '/pages/boxOfArk/boxOfArk'
+export const CABINET_PRIZES = '/pages/boxOfArk/boxOfArk?index=1'
+
+/** The ways from a bought box's overlay to the cabinet; each first asks the host to close the overlay. */
+export function useCabinetExits(close: () => void) {
+  const { navigation } = useHost()
+  const store = useAppStore()
+  return {
+    /** "存入盒柜": the box stays unopened in the cabinet. */
+    keepInCabinet(delayMs = 0) {
+      close()
+      if (delayMs === 0) void navigation.push(CABINET)
+      // The host removes the overlay at once; this hand-off to the cabinet must outlive it.
+      else setTimeout(() => void navigation.push(CABINET), delayMs)
+    },
+    /** "去瞅瞅宝贝": the cabinet on its prizes tab. */
+    goToPrizes() {
+      close()
+      store.boxOfArkIndex = 1
+      void navigation.push(CABINET_PRIZES)
+    },
+  }
+}
