@@ -1,5 +1,5 @@
 // Raises one opening overlay over an empty screen, on the web host, with the service's replies made up here.
-// Query: ?overlay=box|box5|box10|boxOpen|testBox&platform=android|ios|web
+// Query: ?overlay=box|box5|box10|boxOpen|testBox|payComm&platform=android|ios|web
 import { createPinia } from 'pinia'
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import box from '../src/components/opening/box.vue'
@@ -7,6 +7,7 @@ import box10 from '../src/components/opening/box10.vue'
 import box5 from '../src/components/opening/box5.vue'
 import boxOpen from '../src/components/opening/boxOpen.vue'
 import testBox from '../src/components/opening/testBox.vue'
+import payComm from '../src/components/payComm.vue'
 import { mergeConfig, setConfig } from '../src/config'
 import { showByOrderNo } from '../src/core/api'
 import type { BoughtBox } from '../src/core/models'
@@ -99,6 +100,15 @@ const overlays: Record<string, [Component, Record<string, unknown>]> = {
   box10: [box10, { payData: { orderNo: 'BENCH-10' }, boxList: prizes }],
   boxOpen: [boxOpen, { payData: { boxSerialNo: 'BENCH-S' } }],
   testBox: [testBox, { boxId: 1 }],
+  // The payment sheet, to look at it beside the overlays.
+  payComm: [
+    payComm,
+    {
+      show: true,
+      num: 5,
+      itemData: { boxId: 1, boxName: '星空盲盒', boxPictureList: [{ pictureUrl: prizes[0].pictureUrl }], currentPrice: 39, priceOfFive: 185, priceOfTen: 350, currentGold: 390, goldOfFive: 1850, goldOfTen: 3500 },
+    },
+  ],
 }
 
 const Harness = defineComponent(() => {
