@@ -12,11 +12,13 @@ import { routes, HOME } from './routes'
 import './styles/base.css'
 
 async function start() {
+  let deliverShareCard: (card: Parameters<Parameters<typeof createPageStack>[0]['deliverShareCard']>[0]) => Promise<void> = async () => {}
+  const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: (card) => deliverShareCard(card) })
+  // The first screen's code travels while the settings are read.
+  stack.prefetch(window.location.hash)
   const config = mergeConfig(await readDeploymentSettings())
   setConfig(config)
   const appAddress = window.location.origin + window.location.pathname
-  let deliverShareCard: (card: Parameters<Parameters<typeof createPageStack>[0]['deliverShareCard']>[0]) => Promise<void> = async () => {}
-  const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: (card) => deliverShareCard(card) })
   const host = createWebHost({
     identity: appIdentity,
     device: config.device,

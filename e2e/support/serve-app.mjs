@@ -1,8 +1,9 @@
 // Serves the built app and answers config.json with the settings of this run.
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 
 const root = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)))
 const port = Number(process.env.APP_PORT ?? 4173)
@@ -21,6 +22,12 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 }
 
+const gzipped = new Map()
+function compressed(file) {
+  if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)))
+  return gzipped.get(file)
+}
+
 createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
   if (path === '/config.json') {
@@ -33,6 +40,13 @@ createServer((request, response) => {
     response.writeHead(404).end('not found')
     return
   }
-  response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(response)
+  const type = types[extname(file)] ?? 'application/octet-stream'
+  // Compressed as any production web server would send text.
+  if (/^(text|application\/(json|manifest))/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+    response.end(compressed(file))
+    return
+  }
+  response.writeHead(200, { 'Content-Type': type })
+  response.end(readFileSync(file))
 }).listen(port, '127.0.0.1')

@@ -225,6 +225,11 @@ export function createPageStack(options: PageStackOptions) {
     })
   }
 
+  /** Starts fetching the screen an address opens, before the app is ready to show it. */
+  function prefetch(hash: string) {
+    void resolve(hash.replace(/^#/, '') || options.homePath).route.load().catch(() => undefined)
+  }
+
   /** The browser's back button. */
   function onBrowserBack() {
     if (stack.length > 1) void navigation.back(1)
@@ -246,7 +251,7 @@ export function createPageStack(options: PageStackOptions) {
     entry.markMounted()
   }
 
-  return { stack, tabs, navigation, start, onBrowserBack, onScroll, top, attach }
+  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onScroll, top, attach }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

@@ -44,7 +44,8 @@ export { cardLink, lastSentCard } from './sandbox'
 /** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
 export async function readDeploymentSettings(): Promise<unknown> {
   try {
-    const response = await fetch('./config.json', { cache: 'no-store' })
+    // index.html preloads this file; a fetch with other cache or credential options would not reuse it.
+    const response = await fetch('./config.json')
     return response.ok ? ((await response.json()) as unknown) : {}
   } catch {
     return {}

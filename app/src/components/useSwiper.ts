@@ -1,0 +1,36 @@
+import type Swiper from 'swiper'
+import type { SwiperOptions } from 'swiper/types'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+
+type SwiperModules = typeof import('./swiperModules')
+
+/** One carousel on an element, rebuilt on demand; Swiper's code is fetched on the first build. */
+export function useSwiper(root: Ref<HTMLElement | null>, options: (modules: SwiperModules, element: HTMLElement) => SwiperOptions) {
+  const ready = ref(false)
+  let swiper: Swiper | null = null
+  let builds = 0
+  let ended = false
+
+  function destroy() {
+    swiper?.destroy(true, false)
+    swiper = null
+  }
+
+  async function build(): Promise<Swiper | null> {
+    const mine = ++builds
+    destroy()
+    const modules = await import('./swiperModules')
+    // Only the newest build of a live carousel counts.
+    if (ended || mine !== builds || !root.value) return null
+    swiper = new modules.Swiper(root.value, options(modules, root.value))
+    ready.value = true
+    return swiper
+  }
+
+  onBeforeUnmount(() => {
+    ended = true
+    destroy()
+  })
+
+  return { build, destroy, ready, current: () => swiper }
+}
