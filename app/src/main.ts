@@ -41,7 +41,7 @@ async function start() {
   const store = useAppStore()
   app.mount('#app')
   onLaunch(host, store)
-  window.addEventListener('popstate', () => stack.onBrowserBack())
+  window.addEventListener('popstate', (event) => stack.onPopState(event.state, window.location.hash))
   await stack.start(window.location.hash)
 }
 

@@ -84,6 +84,17 @@ describe('the box shown', () => {
     expect(wrapper.find('.details-buy-bar').exists()).toBe(true)
   })
 
+  it.each([
+    ['another box was stored', { id: '8' }],
+    ['nothing was stored (a reload)', { id: '3' }],
+  ])('opened without a share card when %s, loads the box itself', async (_n, query) => {
+    if (query.id === '3') useAppStore().setBilndBoxData({} as never)
+    app.fake.on(DETAIL, (request) => ok(boxRecord(Number((request.data as { boxId: string }).boxId))))
+    const { wrapper } = await openDetails(query)
+    expect(app.fake.sent(DETAIL).map((r) => r.data)).toEqual([{ boxId: query.id }])
+    expect(wrapper.find('.details-name').text()).toContain(`盲盒${query.id}`)
+  })
+
   it('a failed shared-link load leaves the box empty but still shows the records', async () => {
     app.fake.on(DETAIL, () => refused('盲盒不存在'))
     const { wrapper } = await openDetails({ id: '8', shareStatus: 'true' })

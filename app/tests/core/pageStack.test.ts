@@ -185,3 +185,17 @@ describe('edge swipe back', () => {
     expect(stack.navigation.count()).toBe(count)
   })
 })
+
+describe('history steps', () => {
+  it('an address opened while the app runs opens its screen alone; our own entries go back', async () => {
+    const { stack, started } = setup()
+    await started
+    await stack.navigation.push('/pages/a/a')
+    stack.onPopState({ vennaroDepth: 1 }, '#/pages/home/home')
+    await stack.navigation.back(0)
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/home/home'])
+    stack.onPopState(null, '#/pages/b/b?id=3')
+    await stack.navigation.back(0)
+    expect(stack.stack.map((e) => [e.route.path, e.query])).toEqual([['/pages/b/b', { id: '3' }]])
+  })
+})

@@ -46,7 +46,9 @@ export function useBoxDetails(measureSections: () => void) {
       store.inviteCodes = query.inviteCode
       store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(() => undefined)
     }
-    if (query.shareStatus) void loadSharedBox()
+    // A share card, or an address opened afresh (a reload, a typed link), finds no box fetched for it.
+    const fetched = store.BilndBoxData as { boxId?: unknown }
+    if (query.shareStatus || String(fetched.boxId ?? '') !== boxId.value) void loadSharedBox()
     else {
       dataCont.value = store.BilndBoxData
       measureSections()

@@ -236,6 +236,18 @@ export function createPageStack(options: PageStackOptions) {
     else mirror('replace')
   }
 
+  /**
+   * A history step: our own entries carry their depth; an entry without it is an address typed or
+   * opened from outside while the app runs, which opens its screen alone, as at start.
+   */
+  function onPopState(state: unknown, hash: string) {
+    const ours = typeof state === 'object' && state !== null && 'vennaroDepth' in state
+    const top = stack[stack.length - 1]
+    const shown = top ? `#${buildUrl(top.route.path, top.query)}` : ''
+    if (!ours && hash && hash !== shown) void navigation.relaunch(hash.replace(/^#/, ''))
+    else onBrowserBack()
+  }
+
   function onScroll(entry: PageEntry, atBottomBefore: boolean): boolean {
     const el = entry.container
     if (!el) return atBottomBefore
@@ -251,7 +263,7 @@ export function createPageStack(options: PageStackOptions) {
     entry.markMounted()
   }
 
-  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onScroll, top, attach }
+  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, onScroll, top, attach }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
