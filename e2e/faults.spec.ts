@@ -26,14 +26,15 @@ test.describe('a shop service that fails', () => {
     { name: 'a body that is not JSON', reply: { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }, toast: '' },
     { name: 'a body without code or data', reply: { status: 200, body: '{}', contentType: 'application/json' }, toast: '' },
   ]
-  for (const { name, reply, toast } of replies)
-    test(`${name}: the home screen stays usable`, async ({ page }) => {
-    await page.route('**/box/box/getRecommendedBoxes*', (route) => route.fulfill(reply))
-    await page.goto('/')
-    if (toast) await expect(page.getByText(toast)).toBeVisible()
-    await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-    await screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' }).click()
-    await expect(page).toHaveURL(/moreBlindBox/)
-    expect(errors).toEqual([])
-  })
+  for (const { name, reply, toast } of replies) {
+      test(`${name}: the home screen stays usable`, async ({ page }) => {
+      await page.route('**/box/box/getRecommendedBoxes*', (route) => route.fulfill(reply))
+      await page.goto('/')
+      if (toast) await expect(page.getByText(toast)).toBeVisible()
+      await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+      await screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' }).click()
+      await expect(page).toHaveURL(/moreBlindBox/)
+      expect(errors).toEqual([])
+    })
+  }
 })
