@@ -27,7 +27,7 @@ test.describe('a shop service that fails', () => {
     { name: 'a body without code or data', reply: { status: 200, body: '{}', contentType: 'application/json' }, toast: '' },
   ]
   for (const { name, reply, toast } of replies) {
-      test(`${name}: the home screen stays usable`, async ({ page }) => {
+    test(`${name}: the home screen stays usable`, async ({ page }) => {
       await page.route('**/box/box/getRecommendedBoxes*', (route) => route.fulfill(reply))
       await page.goto('/')
       if (toast) await expect(page.getByText(toast)).toBeVisible()
