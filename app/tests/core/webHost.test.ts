@@ -143,3 +143,25 @@ describe('privacy prompt', () => {
     expect(localStorage.getItem('vennaro-host:privacy')).toBeNull()
   })
 })
+
+describe('download tasks', () => {
+  it('report connecting, each chunk received against the total, then finished', async () => {
+    const { createWebDownload } = await import('../../src/platform/web/download')
+    const chunks = [new Uint8Array(300), new Uint8Array(700)]
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        chunks.forEach((c) => controller.enqueue(c))
+        controller.close()
+      },
+    })
+    const fetcher = vi.fn(async () => new Response(body, { status: 200, headers: { 'Content-Length': '1000' } }))
+    const task = createWebDownload(fetcher as unknown as typeof fetch).create('https://dl.test/p.wgt')
+    const seen: string[] = []
+    task.onStateChanged(({ state, receivedBytes, totalBytes }) => seen.push(`${state}:${receivedBytes}/${totalBytes}`))
+    expect(fetcher).not.toHaveBeenCalled()
+    const result = await task.start()
+    expect(seen).toEqual(['1:0/0', '3:300/1000', '3:1000/1000', '4:1000/1000'])
+    expect(result.statusCode).toBe(200)
+    expect(result.file?.size).toBe(1000)
+  })
+})
