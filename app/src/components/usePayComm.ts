@@ -21,6 +21,7 @@ const PENDING_REPORT_MS = 2000
 const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_ROUTE = '/pages/textExplain/textExplain?keyIds=4'
 const TOAST_MS = 2000
+const ORDER_MISSING = '下单失败，请稍后重试'
 
 type BoxPrices = Partial<Pick<BoxRecord, 'currentGold' | 'currentPrice' | 'goldOfFive' | 'priceOfFive' | 'goldOfTen' | 'priceOfTen'>>
 
@@ -61,7 +62,12 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     payState.value === 1 ? `${gold}积分兑换` : `¥${money} ${payState.value === 2 ? '支付宝支付' : '微信支付'}`,
   )
 
-  const refuse = (msg: string) => ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+  // A reply that is not an envelope has no message of its own; the pipeline has told the user.
+  const refuse = (msg: unknown) => {
+    if (typeof msg === 'string' && msg) ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+  }
+  // A success without the order number is no order the sheet can hand on.
+  const noOrder = () => refuse(ORDER_MISSING)
 
   /** Every change, on or off, remembers that the user has agreed once; only this sheet follows the switch. */
   function setAgreement(on: boolean) {
@@ -73,13 +79,16 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
   async function payWithGold(order: Record<string, unknown>) {
     const reply = await goldbuyBox(order)
     if (reply.data?.code !== 0) return refuse(reply.data?.msg)
-    emit.paypaySuccFn({ orderNo: reply.data.data.orderNo })
+    const orderNo = reply.data.data?.orderNo
+    if (!orderNo) return noOrder()
+    emit.paypaySuccFn({ orderNo })
   }
 
   async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
     const bought = await buyBox(order)
     if (bought.data?.code !== 0) return refuse(bought.data?.msg)
-    const { serialNo, orderNo } = bought.data.data
+    const { serialNo, orderNo } = bought.data.data ?? {}
+    if (!serialNo || !orderNo) return noOrder()
     const record: OrderRecord = { orderNo }
     const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
     if (paid.data?.code !== 0) return refuse(paid.data?.msg)

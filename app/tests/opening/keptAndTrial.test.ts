@@ -35,9 +35,9 @@ describe('boxOpen', () => {
     expect(replies).toBe(5)
   })
 
-  it('stops asking once a record arrives and shows it', async () => {
+  it('stops asking once a record arrives and shows it; a list holding no record counts as empty', async () => {
     let calls = 0
-    app.fake.on(SHOW, () => (++calls < 3 ? ok([]) : ok([prize(4, '金龙')])))
+    app.fake.on(SHOW, () => (++calls === 1 ? ok([]) : calls === 2 ? ok([null]) : ok([prize(4, '金龙')])))
     const wrapper = mountKept()
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.sent(SHOW)).toHaveLength(3)

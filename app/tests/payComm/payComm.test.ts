@@ -211,6 +211,21 @@ describe('paying money', () => {
     expect(Object.keys(w.emitted()).filter((e) => e.endsWith('Fn'))).toEqual([])
   })
 
+  it.each([
+    ['a 500 of the gold order', GOLD, '积分兑换', { statusCode: 500, data: 'Internal Server Error' }, ['服务异常']],
+    ['a gold order without its number', GOLD, '积分兑换', ok(null), ['下单失败，请稍后重试']],
+    ['a money order without its serial number', BUY, '支付宝支付', ok({ orderNo: 'M1' }), ['下单失败，请稍后重试']],
+  ])('%s: one clear toast and no event', async (_n, path, way, reply, toasts) => {
+    app.fake.on(path, () => reply)
+    const w = mountSheet()
+    await choose(w, way)
+    await press(w)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.fake.toastTitles()).toEqual(toasts)
+    expect(app.fake.payments).toHaveLength(0)
+    expect(Object.keys(w.emitted()).filter((e) => e.endsWith('Fn'))).toEqual([])
+  })
+
   it('ends without an event when the order cannot reach the service', async () => {
     app.fake.on(BUY, () => 'timeout')
     const w = mountSheet()

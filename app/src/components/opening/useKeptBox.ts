@@ -14,7 +14,8 @@ export function useKeptBox(payData: { boxSerialNo?: string }, timers: Timers) {
       (reply) => {
         if (!timers.alive() || reply.data?.code !== 0) return
         const list = reply.data.data
-        if (Array.isArray(list) && list.length > 0) boxList.value = list[0]
+        const first: unknown = Array.isArray(list) ? list[0] : undefined
+        if (typeof first === 'object' && first !== null) boxList.value = first as Partial<BoughtBox>
         else timers.after(KEPT_BOX_RETRY_MS, ask)
       },
       () => undefined,
