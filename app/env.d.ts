@@ -4,3 +4,11 @@ declare module '*.vue' {
   export default component
 }
 declare module 'vant/es/*/style'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The address of one of the app's own assets. */
+    getImgSrc: (path: string) => string
+  }
+}
+export {}

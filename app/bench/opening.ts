@@ -88,6 +88,8 @@ const host = createWebHost({
   agreementHost: '',
   sandbox: { serviceBase: location.origin, appAddress: location.href, signIn: 'allow', payment: 'succeed', share: 'send', wechat: true },
   navigation,
+  entryHash: location.hash,
+  forgetScreens: () => undefined,
 })
 host.http = {
   request: async (request) => ({ statusCode: 200, data: { code: 0, msg: 'ok', data: replies[new URL(request.url).pathname] ?? null } }),

@@ -3,7 +3,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { mergeConfig, setConfig } from './config'
 import { useAppStore } from './core/store'
-import { appIdentity } from './identity'
+import TabBar from './components/TabBar.vue'
+import { appIdentity, getImgSrc } from './identity'
+import { sendShareCard } from './core/shareCard'
 import { onLaunch } from './launch'
 import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
@@ -12,8 +14,8 @@ import { routes, HOME } from './routes'
 import './styles/base.css'
 
 async function start() {
-  let deliverShareCard: (card: Parameters<Parameters<typeof createPageStack>[0]['deliverShareCard']>[0]) => Promise<void> = async () => {}
-  const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: (card) => deliverShareCard(card) })
+  // The host's share menu sends the screen's card as a WeChat mini-program card.
+  const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: sendShareCard })
   // The first screen's code travels while the settings are read.
   stack.prefetch(window.location.hash)
   const config = mergeConfig(await readDeploymentSettings())
@@ -25,18 +27,17 @@ async function start() {
     agreementHost: config.agreementHost || `${appAddress.replace(/\/[^/]*$/, '')}/static/html`,
     sandbox: { serviceBase: config.serviceBase, appAddress, ...config.sandbox },
     navigation: stack.navigation,
+    entryHash: `#${HOME}`,
+    forgetScreens: stack.forget,
   })
   installHost(host)
-  // The host's share menu sends the screen's card as a WeChat mini-program card.
-  deliverShareCard = async (card) => {
-    const weixin = (await host.share.services()).find((s) => s.id === 'weixin')
-    if (!weixin) throw new Error('no weixin')
-    await weixin.shareMiniProgram({ title: card.title, path: card.path, imageUrl: card.imageUrl ?? '', summary: card.desc })
-  }
 
   if (!(await host.privacy.ensureAccepted())) return
 
   const app = createApp(App, { stack, edgeSwipeBack: host.system.info().platform === 'ios' })
+  // Start-up, in its order: the tab bar and the asset rule for every screen, then the store.
+  app.component('TabBar', TabBar)
+  app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
   app.mount('#app')

@@ -68,7 +68,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
   }
 
   function toast(title: string) {
-    deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    // A 200 body that is no envelope has no message to show.
+    if (title) deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS })
   }
 
   function send(description: RequestDescription, extraHeaders: Record<string, string>, token: string) {

@@ -1,5 +1,6 @@
-import type { ShareCardAnswer } from '../platform/navigation'
+import { useConfig } from '../config'
 import { useHost } from '../platform/host'
+import type { ShareCardAnswer } from '../platform/navigation'
 
 /** The card nearly every screen answers the host's share request with. */
 export function standardShareCard(inviteCode: string | undefined): ShareCardAnswer {
@@ -13,4 +14,21 @@ export function standardShareCard(inviteCode: string | undefined): ShareCardAnsw
     success: () => ui.toast({ title: '分享成功' }),
     fail: () => ui.toast({ title: '分享失败', icon: 'none' }),
   }
+}
+
+/** Sends a screen's card to a WeChat chat as the shop's mini-program card. */
+export async function sendShareCard(card: ShareCardAnswer) {
+  const { miniProgramId, shareFallbackUrl } = useConfig()
+  const weixin = (await useHost().share.services()).find((s) => s.id === 'weixin')
+  if (!weixin) throw new Error('no WeChat on this device')
+  await weixin.shareMiniProgram({
+    title: card.title,
+    path: card.path,
+    imageUrl: card.imageUrl ?? '',
+    summary: card.desc,
+    content: card.content,
+    scene: 'WXSceneSession',
+    type: 5,
+    miniProgram: { id: miniProgramId, path: card.path, type: 0, webUrl: shareFallbackUrl },
+  })
 }

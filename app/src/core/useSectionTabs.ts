@@ -1,4 +1,5 @@
-import { onUnmounted, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useScreenTimers } from './screenTimers'
 import { usePage } from '../platform/navigation'
 
 /** Past this scroll offset the tab strip shows. */
@@ -33,8 +34,8 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
   const scrollTop3 = ref(0)
   const sectionTops = [scrollTop1, scrollTop2, scrollTop3]
   let measured = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  onUnmounted(() => timers.forEach(clearTimeout))
+  let measureAsked = false
+  const timers = useScreenTimers()
 
   function measure() {
     headers.value = (page.measure(header.value)?.height ?? 0) + STRIP_HEIGHT_PX
@@ -44,13 +45,15 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
 
   /** Measures once, a moment after the content is laid out; later calls do nothing. */
   function measureSoon() {
-    if (timers.length) return
-    timers.push(setTimeout(measure, MEASURE_DELAY_MS))
+    // Once per screen, whatever tab taps came before.
+    if (measureAsked) return
+    measureAsked = true
+    timers.after(MEASURE_DELAY_MS, measure)
   }
 
   function navChangeFn(index: number) {
     currentTab.value = index
-    timers.push(setTimeout(() => page.scrollTo(sectionTops[index]!.value - headers.value, 0), SCROLL_DELAY_MS))
+    timers.after(SCROLL_DELAY_MS, () => page.scrollTo(sectionTops[index]!.value - headers.value, 0))
   }
 
   function onScroll(scrollTop: number) {

@@ -138,6 +138,12 @@ export interface MiniProgramCard {
   imageUrl: string
   summary?: string
   content?: string
+  /** Where the card goes: "WXSceneSession" is a chat. */
+  scene?: string
+  /** 5: a mini-program card. */
+  type?: number
+  /** The mini-program the card opens, its release edition (0) and the web page it falls back to. */
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
 export interface ShareService {

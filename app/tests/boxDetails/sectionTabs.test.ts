@@ -84,6 +84,23 @@ describe('the screen', () => {
     expect(scrolledTo).toEqual([top])
   })
 
+  it('a tab chosen before a shared box arrives does not stop the sections being measured', async () => {
+    let answer!: (reply: ReturnType<typeof ok>) => void
+    app.fake.on('/box/box/getBoxDetailInfo', () => new Promise((done) => (answer = done)))
+    const { wrapper, page, scrolledTo } = mountLaidOut()
+    page.load({ id: '8', shareStatus: 'true' })
+    page.show()
+    page.scroll(200)
+    await settle()
+    await tap(strip(wrapper).findAll('button').find((b) => b.text() === '详情')!)
+    await vi.advanceTimersByTimeAsync(50)
+    answer(ok(boxRecord(8)))
+    await vi.advanceTimersByTimeAsync(100)
+    await tap(strip(wrapper).findAll('button').find((b) => b.text() === '记录')!)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(scrolledTo.at(-1)).toBe(1500 - HEADERS)
+  })
+
   it('measures the sections 100 ms after load', async () => {
     const { page } = mountLaidOut()
     page.load({ id: '3' })

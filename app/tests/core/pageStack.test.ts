@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { PageStackView, createPageStack, onHide, onLoad, onShow, onUnload, type RouteDef } from '../../src/platform/navigation'
 import { buildUrl, parseUrl } from '../../src/platform/navigation/url'
@@ -20,7 +20,14 @@ function screen(name: string) {
 }
 
 const route = (path: string, tab = false): RouteDef => ({ path, title: path, tab, load: async () => ({ default: screen(path.split('/').pop()!) }) })
-const routes = [route('/pages/home/home', true), route('/pages/store/store', true), route('/pages/user/user', true), route('/pages/a/a'), route('/pages/b/b')]
+const routes = [
+  route('/pages/home/home', true),
+  route('/pages/store/store', true),
+  route('/pages/user/user', true),
+  route('/pages/a/a'),
+  route('/pages/b/b'),
+  { path: '/pages/broken/broken', title: 'broken', load: () => Promise.reject(new Error('chunk failed')) },
+]
 
 function setup(hash = '', saved: string | null = null) {
   const session = new Map<string, string>()
@@ -186,7 +193,33 @@ describe('edge swipe back', () => {
   })
 })
 
-describe('history steps', () => {
+describe('history steps and failures', () => {
+  it('a forward step never closes a screen', async () => {
+    const { stack, started } = setup()
+    await started
+    await stack.navigation.push('/pages/a/a')
+    stack.onPopState({ vennaroDepth: 3 }, '#/pages/b/b')
+    await stack.navigation.back(0)
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/home/home', '/pages/a/a'])
+  })
+
+  it('a rebuilt stack loads the screens beneath without showing or hiding them', async () => {
+    log = []
+    const { started } = setup('#/pages/b/b', JSON.stringify(['/pages/home/home', '/pages/a/a', '/pages/b/b']))
+    await started
+    expect(log).toEqual(['home load {}', 'a load {}', 'b load {}', 'b show'])
+  })
+
+  it('a screen whose code cannot be fetched leaves the stack as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack, started } = setup()
+    await started
+    await expect(stack.navigation.push('/pages/broken/broken')).resolves.toBeUndefined()
+    await stack.navigation.push('/pages/a/a')
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/home/home', '/pages/a/a'])
+    error.mockRestore()
+  })
+
   it('an address opened while the app runs opens its screen alone; our own entries go back', async () => {
     const { stack, started } = setup()
     await started

@@ -24,6 +24,7 @@ const replies: Record<string, HttpReply | 'timeout'> = {
   '401': { statusCode: 401, data: { code: 401, msg: 'no' } },
   '500': { statusCode: 500, data: 'Internal Server Error' },
   '404': { statusCode: 404, data: 'not found' },
+  'text body': { statusCode: 200, data: '<html>maintenance</html>' },
   'no reply': 'timeout',
 }
 
@@ -40,6 +41,7 @@ describe('pipelines: what each outcome shows and does', () => {
     ${'plain'}   | ${'tok'} | ${'500'}      | ${'服务异常'}           | ${false} | ${false} | ${'completes'}
     ${'plain'}   | ${'tok'} | ${'404'}      | ${null}                 | ${false} | ${false} | ${'completes'}
     ${'plain'}   | ${'tok'} | ${'no reply'} | ${'请求超时'}           | ${false} | ${false} | ${'fails'}
+    ${'plain'}   | ${'tok'} | ${'text body'}| ${null}                 | ${false} | ${false} | ${'completes'}
     ${'signed'}  | ${'tok'} | ${'code 0'}   | ${null}                 | ${false} | ${false} | ${'completes'}
     ${'signed'}  | ${'tok'} | ${'code 1'}   | ${'余额不足'}           | ${false} | ${false} | ${'pending'}
     ${'signed'}  | ${'tok'} | ${'401'}      | ${'登录异常请重新登录'} | ${true}  | ${true}  | ${'completes'}
@@ -47,6 +49,7 @@ describe('pipelines: what each outcome shows and does', () => {
     ${'signed'}  | ${''}    | ${'500'}      | ${'服务异常'}           | ${false} | ${false} | ${'completes'}
     ${'signed'}  | ${'tok'} | ${'404'}      | ${null}                 | ${false} | ${false} | ${'completes'}
     ${'signed'}  | ${''}    | ${'no reply'} | ${'请求超时'}           | ${false} | ${false} | ${'fails'}
+    ${'signed'}  | ${'tok'} | ${'text body'}| ${null}                 | ${false} | ${false} | ${'pending'}
   `('$pipeline, token "$token", $outcome → toast $toast, call $settles', async ({ pipeline, token, outcome, toast, cleared, signIn, settles }) => {
     const fake = createFakeHost()
     if (token) fake.host.storage.set('accessToken', token)

@@ -89,3 +89,28 @@ describe('kefu', () => {
     expect(app.fake.toasts).toEqual([{ title: '获取服务失败，不支持该操作。{"errMsg":"getProvider:fail"}', icon: 'error' }])
   })
 })
+
+describe('share cards', () => {
+  it('go to a WeChat chat as the shop\'s mini-program card, with its release edition and fallback page', async () => {
+    const { sendShareCard, standardShareCard } = await import('../../src/core/shareCard')
+    await sendShareCard(standardShareCard('ME7'))
+    expect(app.fake.sharedCards).toEqual([
+      {
+        title: '我正在Vennaro开盲盒，你也赶紧来试试吧！',
+        path: '/pages/home/home?inviteCode=ME7',
+        imageUrl: '',
+        summary: '我分享给你一个宝贝，快来看看噻',
+        content: '哒哒哒',
+        scene: 'WXSceneSession',
+        type: 5,
+        miniProgram: { id: 'gh_vennaro_demo', path: '/pages/home/home?inviteCode=ME7', type: 0, webUrl: 'https://vennaro.example/' },
+      },
+    ])
+  })
+
+  it('fail on a phone without WeChat, so the screen says "分享失败"', async () => {
+    const { sendShareCard, standardShareCard } = await import('../../src/core/shareCard')
+    app.fake.setWechatInstalled(false)
+    await expect(sendShareCard(standardShareCard(''))).rejects.toThrow()
+  })
+})

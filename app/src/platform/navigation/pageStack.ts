@@ -128,9 +128,10 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   // Operations run one after another: a tap during a screen's loading waits its turn.
-  function serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work, work)
-    queue = run.catch(() => undefined)
+  // A screen whose code cannot be fetched leaves the stack as it was; the operation still settles.
+  function serial(work: () => Promise<void>): Promise<void> {
+    const run = queue.then(work).catch((error: unknown) => console.error('navigation failed', error))
+    queue = run
     return run
   }
 
@@ -212,7 +213,7 @@ export function createPageStack(options: PageStackOptions) {
       for (const [index, savedUrl] of urls.entries()) {
         const { route, query } = resolve(savedUrl)
         const { entry, fresh } = route.tab ? await tabEntry(route, query) : { entry: await createEntry(route, query), fresh: true }
-        if (index > 0) disappear(top())
+        // Screens beneath the top are rebuilt and loaded, never shown, so they get no hide either.
         stack.push(entry)
         if (index === urls.length - 1) {
           mirror('replace')
@@ -237,15 +238,24 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /**
-   * A history step: our own entries carry their depth; an entry without it is an address typed or
+   * A history step: our own entries carry their depth, and only a step to a shallower one is a back;
+   * forward cannot bring a closed screen back. An entry without a depth is an address typed or
    * opened from outside while the app runs, which opens its screen alone, as at start.
    */
   function onPopState(state: unknown, hash: string) {
-    const ours = typeof state === 'object' && state !== null && 'vennaroDepth' in state
+    const depth = typeof state === 'object' && state !== null ? (state as { vennaroDepth?: unknown }).vennaroDepth : undefined
     const top = stack[stack.length - 1]
     const shown = top ? `#${buildUrl(top.route.path, top.query)}` : ''
-    if (!ours && hash && hash !== shown) void navigation.relaunch(hash.replace(/^#/, ''))
-    else onBrowserBack()
+    if (typeof depth !== 'number') {
+      if (hash && hash !== shown) void navigation.relaunch(hash.replace(/^#/, ''))
+      else mirror('replace')
+    } else if (depth < stack.length) onBrowserBack()
+    else mirror('replace')
+  }
+
+  /** Forgets the saved stack, so that the next page load starts at the entry screen. */
+  function forget() {
+    ;(options.session ?? window.sessionStorage).setItem(SESSION_KEY, '[]')
   }
 
   function onScroll(entry: PageEntry, atBottomBefore: boolean): boolean {
@@ -263,7 +273,7 @@ export function createPageStack(options: PageStackOptions) {
     entry.markMounted()
   }
 
-  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, onScroll, top, attach }
+  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, forget, onScroll, top, attach }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

@@ -16,6 +16,10 @@ export interface WebHostOptions {
   agreementHost: string
   sandbox: SandboxOptions
   navigation: NavigationFacility
+  /** The entry screen's address, where a restart begins. */
+  entryHash: string
+  /** Drops the page stack kept for a reload. */
+  forgetScreens: () => void
 }
 
 export function createWebHost(options: WebHostOptions): Host {
@@ -26,7 +30,7 @@ export function createWebHost(options: WebHostOptions): Host {
     ui: createWebUi(),
     system,
     download: createWebDownload(),
-    packages: createWebPackages(),
+    packages: createWebPackages(options.entryHash, options.forgetScreens),
     browser: createWebBrowser(),
     payment: createSandboxPayment(options.sandbox),
     share: createSandboxShare(options.sandbox),

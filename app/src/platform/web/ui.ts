@@ -6,13 +6,23 @@ type Vant = typeof import('./vantUi')
 type ToastHandle = ReturnType<Vant['showToast']>
 
 /** Toasts, dialogs and overlays drawn with Vant, which is fetched on first use. */
-export function createWebUi(): UiFacility {
+export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vantUi')): UiFacility {
   let vant: Promise<Vant> | null = null
-  const load = () => (vant ??= import('./vantUi'))
+  const load = () => (vant ??= loadVant())
   // Later calls wait for earlier ones, so a hide never overtakes its show.
   let chain: Promise<unknown> = Promise.resolve()
   const inOrder = (work: (v: Vant) => void) => {
-    chain = chain.then(load).then(work, () => undefined)
+    chain = chain
+      .then(load)
+      .then(work)
+      .catch(() => undefined)
+  }
+  // Vant draws one dialog at a time: a second one waits until the first is answered.
+  let dialogs: Promise<unknown> = Promise.resolve()
+  function oneDialogAtATime<T>(show: (v: Vant) => Promise<T>): Promise<T> {
+    const answer = dialogs.then(load).then(show)
+    dialogs = answer.catch(() => undefined)
+    return answer
   }
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
@@ -34,16 +44,19 @@ export function createWebUi(): UiFacility {
         message = null
       })
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const v = await load()
-      return v
-        .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        .then(() => true)
-        .catch(() => false)
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      return oneDialogAtATime((v) =>
+        v
+          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+          .then(() => true)
+          .catch(() => false),
+      )
     },
-    async alert(content, title) {
-      const v = await load()
-      await v.showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined)
+    alert(content, title) {
+      return oneDialogAtATime((v) => v.showDialog({ title, message: content, confirmButtonText: '确定' }).then(
+        () => undefined,
+        () => undefined,
+      ))
     },
     showLoading(title = '') {
       inOrder((v) => {
