@@ -30,16 +30,25 @@ async function waitFor(url, ms = 60000) {
   throw new Error(`${url} did not come up`)
 }
 
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
 export async function startServers() {
   const servicePort = await freePort()
   const appPort = await freePort()
   const serviceBase = `http://127.0.0.1:${servicePort}`
   const env = { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', CORS_ORIGINS: `http://127.0.0.1:${appPort}`, APP_PORT: String(appPort), SERVICE_BASE: serviceBase }
+  // Each server in its own process group, so that stopping it also ends what npx started.
   const children = [
-    spawn('npx', ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: 'ignore' }),
-    spawn('node', ['e2e/support/serve-app.mjs'], { cwd: root, env, stdio: 'ignore' }),
+    spawn('npx', ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: 'ignore', detached: true }),
+    spawn('node', ['e2e/support/serve-app.mjs'], { cwd: root, env, stdio: 'ignore', detached: true }),
   ]
-  const stop = () => children.forEach((c) => c.kill('SIGTERM'))
+  const stop = () => children.forEach((c) => killGroup(c))
   try {
     await waitFor(`${serviceBase}/box/boxGrade/getGradeConfig`)
     await waitFor(`http://127.0.0.1:${appPort}/`)
