@@ -37,9 +37,6 @@ export const routes: RouteDef[] = [
 ]
 
 export const HOME = '/pages/home/home'
-export const LOGIN = '/pages/wxLogin/wxLogin'
-
-export const tabRoutes = routes.filter((r) => r.tab).map((r) => r.path)
 
 export function routeTitle(path: string): string {
   return routes.find((r) => r.path === path)?.title ?? ''

@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5'
 import type { Host, HttpBody, HttpReply } from '../platform/types'
+import { LOGIN_ROUTE } from './session'
 import { storageKeys } from './storageKeys'
 
 export const FORM = 'application/x-www-form-urlencoded'
@@ -34,7 +35,6 @@ export interface ServiceClientDeps {
   random?: () => number
 }
 
-const LOGIN_ROUTE = '/pages/wxLogin/wxLogin'
 const TOAST_MS = 2000
 const SIGN_IN_DELAY_MS = 500
 const RANDOM_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

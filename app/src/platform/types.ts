@@ -61,7 +61,6 @@ export interface WaitingOverlay {
 
 export interface UiFacility {
   toast(options: ToastOptions): void
-  hideToast(): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
   alert(content: string, title?: string): Promise<void>

@@ -90,7 +90,6 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     },
     ui: {
       toast: (o) => void toasts.push(o),
-      hideToast: () => undefined,
       modal: (o) => {
         modals.push(o)
         return Promise.resolve(modalAnswer(o))

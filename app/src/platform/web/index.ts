@@ -42,8 +42,6 @@ export function createWebHost(options: WebHostOptions): Host {
   }
 }
 
-export { detectPlatform } from './system'
-export { cardLink, lastSentCard } from './sandbox'
 
 /** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
 export async function readDeploymentSettings(): Promise<unknown> {

@@ -38,12 +38,6 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
         else message = v.showToast(base)
       })
     },
-    hideToast() {
-      inOrder(() => {
-        message?.close()
-        message = null
-      })
-    },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
         v
