@@ -150,7 +150,9 @@ describe('sign-in', () => {
     const [payload, sig] = first.identityToken.split('.')
     const forged = Buffer.from(JSON.stringify({ sub: 'someone-else', exp: Date.now() + 60_000 })).toString('base64url')
     expect((await login(`${forged}.${sig}`)).code).not.toBe(0)
-    expect((await login(`${payload}.x${sig.slice(1)}`)).code).not.toBe(0)
+    // A signature with its first character changed (never to the same one).
+    const tampered = (sig[0] === 'x' ? 'y' : 'x') + sig.slice(1)
+    expect((await login(`${payload}.${tampered}`)).code).not.toBe(0)
   })
 
   it('limits sign-ins per client address', async () => {
