@@ -10,6 +10,7 @@ const serviceBase = `http://127.0.0.1:${servicePort}`
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -3,10 +3,10 @@ import { buyBox, goldbuyBox, transaction } from '../core/api'
 import type { BoxRecord } from '../core/models'
 import { useAppStore } from '../core/store'
 import { storageKeys } from '../core/storageKeys'
-import { throttle } from '../core/timing'
+import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
 import type { PaymentProvider } from '../platform/types'
-import { useTimers } from './opening/useTimers'
+import { useTimers } from '../composables/useTimers'
 
 export type PayState = 1 | 2 | 3
 export type OrderRecord = { orderNo: string }

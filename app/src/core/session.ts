@@ -1,7 +1,8 @@
 import { useHost } from '../platform/host'
+import { routePaths } from '../routePaths'
 import { storageKeys } from './storageKeys'
 
-export const LOGIN_ROUTE = '/pages/wxLogin/wxLogin'
+export const LOGIN_ROUTE = routePaths.wxLogin
 
 export function isSignedIn(): boolean {
   const token = useHost().storage.get(storageKeys.accessToken)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PACKING_FAILED_TEXT } from '../../src/core/orderPurchase'
+import { PACKING_FAILED_TEXT } from '../../src/composables/orderPurchase'
 import { useAppStore } from '../../src/core/store'
 import blindBoxDetails from '../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { mountPage, setupApp, type TestApp } from '../support'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { tabForScroll } from '../../src/core/useSectionTabs'
+import { tabForScroll } from '../../src/composables/useSectionTabs'
 import goodsDetails from '../../src/pages/goodsDetails/goodsDetails.vue'
 import type { ElementBox } from '../../src/platform/types'
 import { later, mountPage, ok, refused, setupApp, type TestApp } from '../support'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ServiceReply } from '../../src/core/serviceClient'
-import { usePagedList, type PageRequest } from '../../src/core/usePagedList'
+import { usePagedList, type PageRequest } from '../../src/composables/usePagedList'
 import { deferred, later, type Deferred } from '../support'
 
 type Reply = ServiceReply<{ records: number[]; total: number }>

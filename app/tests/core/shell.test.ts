@@ -92,7 +92,7 @@ describe('kefu', () => {
 
 describe('share cards', () => {
   it('go to a WeChat chat as the shop\'s mini-program card, with its release edition and fallback page', async () => {
-    const { sendShareCard, standardShareCard } = await import('../../src/core/shareCard')
+    const { sendShareCard, standardShareCard } = await import('../../src/composables/shareCard')
     await sendShareCard(standardShareCard('ME7'))
     expect(app.fake.sharedCards).toEqual([
       {
@@ -109,7 +109,7 @@ describe('share cards', () => {
   })
 
   it('fail on a phone without WeChat, so the screen says "分享失败"', async () => {
-    const { sendShareCard, standardShareCard } = await import('../../src/core/shareCard')
+    const { sendShareCard, standardShareCard } = await import('../../src/composables/shareCard')
     app.fake.setWechatInstalled(false)
     await expect(sendShareCard(standardShareCard(''))).rejects.toThrow()
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PACKING_FAILED_TEXT } from '../../src/core/orderPurchase'
+import { PACKING_FAILED_TEXT } from '../../src/composables/orderPurchase'
 import home from '../../src/pages/home/home.vue'
 import { mountPage, ok, setupApp, type TestApp } from '../support'
 import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, SHOW_BY_ORDER, signIn, tap } from '../support/shop'

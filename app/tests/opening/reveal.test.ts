@@ -6,7 +6,7 @@ import box5 from '../../src/components/opening/box5.vue'
 import boxOpen from '../../src/components/opening/boxOpen.vue'
 import testBox from '../../src/components/opening/testBox.vue'
 import { useReveal, type RevealFlag } from '../../src/components/opening/useReveal'
-import { useTimers } from '../../src/components/opening/useTimers'
+import { useTimers } from '../../src/composables/useTimers'
 import { ok } from '../support'
 import { appOnFakeClock, buttonNamed, mountOverlay, prize } from './helpers'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { CardSpot, DealLayout } from './dealLayouts'
 import { useFlagChain } from './useFlagChain'
-import type { Timers } from './useTimers'
+import type { Timers } from '../../composables/useTimers'
 
 /** The dealing starts 500 ms after frame 34; each card's steps wait, then move for 200 ms. */
 export const DEAL_AT = 500

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Timers } from './useTimers'
+import type { Timers } from '../../composables/useTimers'
 
 export interface ChainStep<F extends string> {
   /** The flag whose turning true starts this step's timer. */

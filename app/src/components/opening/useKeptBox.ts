@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { showByBoxSerialNo } from '../../core/api'
 import type { BoughtBox } from '../../core/models'
-import type { Timers } from './useTimers'
+import type { Timers } from '../../composables/useTimers'
 
 export const KEPT_BOX_RETRY_MS = 300
 

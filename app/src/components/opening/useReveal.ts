@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { useFlagChain, type ChainStep } from './useFlagChain'
-import type { Timers } from './useTimers'
+import type { Timers } from '../../composables/useTimers'
 
 /** The single-card reveal: rise, box leaving, shake, spin, picture, sink with name and button. */
 const revealFlags = {

@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
-import { useScreenTimers } from '../../core/screenTimers'
+import { useTimers } from '../../composables/useTimers'
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
@@ -14,7 +14,7 @@ const INVITE_CODE_DELAY_MS = 500
 export function useBoxDetails(measureSections: () => void) {
   const store = useAppStore()
   const { navigation } = useHost()
-  const timers = useScreenTimers()
+  const timers = useTimers()
 
   const boxId = ref('')
   const dataCont = shallowRef<BoxRecord | Record<string, never>>({})

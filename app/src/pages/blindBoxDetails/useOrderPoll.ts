@@ -1,4 +1,4 @@
-import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../core/orderPurchase'
+import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../composables/orderPurchase'
 
 /** The sheet leaves soon after it reported the order. */
 export const SHEET_DROP_MS = 500

@@ -2,9 +2,9 @@ import { onUnmounted, shallowRef } from 'vue'
 import { getMailShopDetail, goldExchangeSku } from '../../core/api'
 import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
 import { useAppStore } from '../../core/store'
-import { throttle } from '../../core/timing'
+import { throttle } from '../../composables/timing'
 import { useHost } from '../../platform/host'
-import { openBoxDetails } from '../../core/openBoxDetails'
+import { openBoxDetails } from '../../composables/openBoxDetails'
 
 export interface GoodsDetails {
   product?: { pictureUrl: string; detailName: string }

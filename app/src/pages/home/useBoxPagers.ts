@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { BoxRecord } from '../../core/models'
-import { debounce, throttle } from '../../core/timing'
+import { debounce, throttle } from '../../composables/timing'
 
 const CHANGE_THROTTLE_MS = 300
 const PICK_DEBOUNCE_MS = 300

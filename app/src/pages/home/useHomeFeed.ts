@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
-import { useScreenTimers } from '../../core/screenTimers'
+import { useTimers } from '../../composables/useTimers'
 import { useAppStore } from '../../core/store'
 
 const INVITE_CODE_DELAY_MS = 500
@@ -8,7 +8,7 @@ const INVITE_CODE_DELAY_MS = 500
 /** What the home screen fetches on every show: the latest wins, the recommended boxes, the user's invite code. */
 export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
   const store = useAppStore()
-  const timers = useScreenTimers()
+  const timers = useTimers()
   const descList = shallowRef<LatestWin[]>([])
   const inviteCode = ref('')
 

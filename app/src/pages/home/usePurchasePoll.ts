@@ -1,4 +1,4 @@
-import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../core/orderPurchase'
+import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../composables/orderPurchase'
 
 /** The sheet stays up a while behind the packing overlay. */
 export const SHEET_DROP_MS = 1500

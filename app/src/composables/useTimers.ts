@@ -5,10 +5,11 @@ export interface Repeat {
 }
 
 /**
- * Delays and repeats owned by the calling screen: every one of them is cleared when the
- * screen ends, so a timer of a closed screen never acts.
+ * The one owner of delays and repeats. Everything it started is cleared when the scope that
+ * created it ends (screen, overlay, popup), so a timer of something closed never acts;
+ * `alive()` lets a reply that arrives afterwards do nothing either.
  */
-export function useScreenTimers() {
+export function useTimers() {
   const delays = new Set<ReturnType<typeof setTimeout>>()
   const repeats = new Set<ReturnType<typeof setInterval>>()
   let ended = false
@@ -34,21 +35,17 @@ export function useScreenTimers() {
     }
   }
 
-  function clearAll() {
-    delays.forEach(clearTimeout)
-    repeats.forEach(clearInterval)
-    delays.clear()
-    repeats.clear()
-  }
-
   if (getCurrentScope()) {
     onScopeDispose(() => {
       ended = true
-      clearAll()
+      delays.forEach(clearTimeout)
+      repeats.forEach(clearInterval)
+      delays.clear()
+      repeats.clear()
     })
   }
 
-  return { after, every }
+  return { after, every, alive: () => !ended }
 }
 
-export type ScreenTimers = ReturnType<typeof useScreenTimers>
+export type Timers = ReturnType<typeof useTimers>

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ServiceReply } from './serviceClient'
+import type { ServiceReply } from '../core/serviceClient'
 
 export interface PageRequest {
   pageNum: number

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { useScreenTimers } from './screenTimers'
+import { useTimers } from './useTimers'
 import { usePage } from '../platform/navigation'
 
 /** Past this scroll offset the tab strip shows. */
@@ -35,7 +35,7 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
   const sectionTops = [scrollTop1, scrollTop2, scrollTop3]
   let measured = false
   let measureAsked = false
-  const timers = useScreenTimers()
+  const timers = useTimers()
 
   function measure() {
     headers.value = (page.measure(header.value)?.height ?? 0) + STRIP_HEIGHT_PX

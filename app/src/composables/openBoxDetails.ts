@@ -1,4 +1,4 @@
-import { useAppStore } from './store'
+import { useAppStore } from '../core/store'
 import { useHost } from '../platform/host'
 
 export type OpenBoxResult = 'opened' | 'missing' | 'no-reply'

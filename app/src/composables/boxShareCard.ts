@@ -1,6 +1,6 @@
 import { useConfig } from '../config'
 import type { ShareCardAnswer } from '../platform/navigation'
-import type { BoxRecord } from './models'
+import type { BoxRecord } from '../core/models'
 import { standardShareCard } from './shareCard'
 
 /**

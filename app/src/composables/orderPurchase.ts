@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { useHost } from '../platform/host'
-import { showByOrderNo } from './api'
-import type { BoughtBox } from './models'
-import { useScreenTimers } from './screenTimers'
-import { requireLogin } from './session'
+import { showByOrderNo } from '../core/api'
+import type { BoughtBox } from '../core/models'
+import { useTimers } from './useTimers'
+import { requireLogin } from '../core/session'
 
 export interface OrderRecord {
   orderNo: string
@@ -49,7 +49,7 @@ export interface OrderPurchaseOptions {
  */
 export function useOrderPurchase(options: OrderPurchaseOptions) {
   const { ui } = useHost()
-  const timers = useScreenTimers()
+  const timers = useTimers()
 
   const num = ref(1)
   const payShow = ref(false)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getBoxAppText } from './api'
+import { getBoxAppText } from '../core/api'
 
 /** A popup of one service text (rules, beginner guide): it opens at once and fills in when the text arrives. */
 export function useServiceText() {
