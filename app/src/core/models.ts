@@ -71,3 +71,34 @@ export interface Page<T> {
   records: T[]
   total: number
 }
+
+/** A recipient of a gift. */
+export interface GiftRecipient {
+  userHeadImg?: string
+  userName?: string
+  [field: string]: unknown
+}
+
+/**
+ * One entry of the prize cabinet (a kept box or a won prize). Kept whole: the delivery
+ * screens receive these records unchanged.
+ */
+export interface CabinetItem {
+  orderProductId: number | string
+  boxSerialNo?: string
+  productSerialNo?: string
+  name?: string
+  pictureList?: BoxPicture[]
+  currentPrice?: number | string
+  gainTime?: string
+  new?: boolean
+  /** 10 not in a gift, 0 gift order open, 1 claimed and waiting for the giver, 2 confirmed, 3 cancelled. */
+  giveStatus?: number
+  giveOrderNo?: string
+  giveCancelRemainTime?: number
+  giveUserInfo?: GiftRecipient[]
+  exChangeGold?: number | string
+  exchangeRewardGold?: number | string
+  freightPrice?: number | string
+  [field: string]: unknown
+}
