@@ -1,0 +1,39 @@
+import { expect, type Locator } from '@playwright/test'
+
+/** The ticker entries that lie wholly inside the ticker's box and are drawn there. */
+export async function tickerEntriesInView(ticker: Locator): Promise<string[]> {
+  return ticker.evaluate((frame) => {
+    const view = frame.getBoundingClientRect()
+    return [...frame.querySelectorAll<HTMLElement>('.win-ticker-item')]
+      .filter((item) => {
+        const box = item.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && box.top >= view.top - 1 && box.bottom <= view.bottom + 1 && box.left >= view.left - 1 && box.right <= view.right + 1
+      })
+      .map((item) => item.textContent?.trim() ?? '')
+      .filter(Boolean)
+  })
+}
+
+/**
+ * Watches the ticker for `steps` automatic steps: at every look an entry is in view, and the
+ * entries in view change. Returns every entry seen.
+ */
+export async function watchTicker(ticker: Locator, steps: number): Promise<string[]> {
+  const seen: string[] = []
+  let last = ''
+  for (let step = 0; step < steps; step++) {
+    // A step is 3000 ms apart with a 1000 ms slide: wait for the next one and check it settled.
+    await expect
+      .poll(async () => (await tickerEntriesInView(ticker)).join('|'), { timeout: 6000, intervals: [250] })
+      .not.toBe(last)
+    await expect.poll(async () => (await tickerEntriesInView(ticker)).length, { timeout: 2000 }).toBeGreaterThan(0)
+    const now = await tickerEntriesInView(ticker)
+    // Settled, not half-way through a slide.
+    await ticker.page().waitForTimeout(1200)
+    const settled = await tickerEntriesInView(ticker)
+    expect(settled.length, `an entry in view at step ${step}`).toBeGreaterThan(0)
+    last = settled.join('|')
+    seen.push(...now, ...settled)
+  }
+  return [...new Set(seen)]
+}
