@@ -94,10 +94,17 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     if (paid.data?.code !== 0) return refuse(paid.data?.msg)
     const payInfo = (paid.data.data?.payInfo ?? {}) as Record<string, unknown>
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
-    // Reported whatever the payment's outcome: the host asks the user whether it went through.
-    timers.after(PENDING_REPORT_MS, () => emit.payDatasFn(record))
+    // The host asks the user whether the payment went through, unless the host payment has
+    // already said it did (the sandbox and password-free payments answer within the 2000 ms).
+    let succeeded = false
+    timers.after(PENDING_REPORT_MS, () => {
+      if (!succeeded) emit.payDatasFn(record)
+    })
     payment.pay(provider, orderInfo).then(
-      () => emit.paypaySuccFn(record),
+      () => {
+        succeeded = true
+        emit.paypaySuccFn(record)
+      },
       () => emit.payDatasFn(''),
     )
   }

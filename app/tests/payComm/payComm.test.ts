@@ -4,7 +4,7 @@ import payComm from '../../src/components/payComm.vue'
 import { wechatOrderInfo } from '../../src/components/usePayComm'
 import type { BoxRecord } from '../../src/core/models'
 import { useAppStore } from '../../src/core/store'
-import { later, ok, refused, setupApp, type TestApp } from '../support'
+import { ok, refused, setupApp, type TestApp } from '../support'
 
 const GOLD = '/order/order/goldBuyBox'
 const BUY = '/order/order/buyBox'
@@ -175,15 +175,34 @@ describe('paying money', () => {
     expect(w.emitted('paypaySuccFn')).toBeUndefined()
   })
 
-  it('a payment that succeeds late reports the order at 2000 ms first, then the success', async () => {
-    const w = mountSheet()
+  // What the host hears, in order, for each order of the payment's answer and the 2000 ms report.
+  it.each([
+    ['succeeds within 2000 ms: only the success, no pending question', 'resolve', 800, [['paypaySuccFn', { orderNo: 'M1' }]]],
+    ['is cancelled within 2000 ms: "" at once, the order at 2000 ms', 'reject', 1000, [['payDatasFn', ''], ['payDatasFn', { orderNo: 'M1' }]]],
+    ['is still open at 2000 ms: the order first, then the late success', 'resolve', 2500, [['payDatasFn', { orderNo: 'M1' }], ['paypaySuccFn', { orderNo: 'M1' }]]],
+  ] as const)('a payment that %s', async (_case, answer, answerAt, heard) => {
+    const log: [string, unknown][] = []
+    app.fake.host.storage.set('stausss', true)
+    const w = mount(payComm, {
+      props: {
+        show: true,
+        num: 1,
+        itemData: boxRecord(),
+        onPaypaySuccFn: (record: unknown) => log.push(['paypaySuccFn', record]),
+        onPayDatasFn: (record: unknown) => log.push(['payDatasFn', record]),
+      },
+      global: { plugins: [app.pinia] },
+      attachTo: document.body,
+    })
     await choose(w, '支付宝支付')
     await press(w)
-    await vi.advanceTimersByTimeAsync(2500)
-    app.fake.payments[0].answer.resolve()
-    await later()
-    expect(w.emitted('payDatasFn')).toEqual([[{ orderNo: 'M1' }]])
-    expect(w.emitted('paypaySuccFn')).toEqual([[{ orderNo: 'M1' }]])
+    await vi.advanceTimersByTimeAsync(answerAt)
+    const payment = app.fake.payments[0]!
+    if (answer === 'resolve') payment.answer.resolve()
+    else payment.answer.reject({ errMsg: 'requestPayment:fail cancel' })
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(log).toEqual(heard)
   })
 
   it('reports nothing from a sheet the host has dropped', async () => {
