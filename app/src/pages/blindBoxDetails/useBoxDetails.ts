@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
@@ -24,6 +25,7 @@ export function useBoxDetails(measureSections: () => void) {
   const inviteCode = ref('')
   const pagecallStatus = ref(true)
   const autoplay = ref(true)
+  const boxLoad = useFirstLoad()
 
   const ownInviteCode = () => store.userInfo.inviteCode ?? ''
 
@@ -31,7 +33,7 @@ export function useBoxDetails(measureSections: () => void) {
   // are measured once the box is drawn (or known to be missing), not while it is still on its way.
   async function loadSharedBox() {
     try {
-      const reply = await store.get_bilndBoxData({ boxId: boxId.value })
+      const reply = await boxLoad.track(store.get_bilndBoxData({ boxId: boxId.value }))
       if (reply.data?.code === 0 && reply.data.data) dataCont.value = reply.data.data
     } catch {
       // The pipeline has shown its toast; the box fields stay empty.
@@ -51,6 +53,7 @@ export function useBoxDetails(measureSections: () => void) {
     if (query.shareStatus || String(fetched.boxId ?? '') !== boxId.value) void loadSharedBox()
     else {
       dataCont.value = store.BilndBoxData
+      boxLoad.ready()
       measureSections()
     }
     descList.value = store.LatestProduct
@@ -69,5 +72,8 @@ export function useBoxDetails(measureSections: () => void) {
     autoplay.value = false
   }
 
-  return { boxId, dataCont, dataContStatus, descList, gradeList, inviteCode, pagecallStatus, autoplay, load, show, hide }
+  /** "重新加载" after a failed first load. */
+  const reloadBox = () => loadSharedBox()
+
+  return { boxId, dataCont, dataContStatus, descList, gradeList, inviteCode, pagecallStatus, autoplay, boxLoad, load, show, hide, reloadBox }
 }

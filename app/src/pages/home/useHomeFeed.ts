@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
 import { useAppStore } from '../../core/store'
 
@@ -11,6 +12,8 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
   const timers = useTimers()
   const descList = shallowRef<LatestWin[]>([])
   const inviteCode = ref('')
+  // The boxes are what the screen waits for; the wins only add the ticker.
+  const boxesLoad = useFirstLoad()
 
   function init() {
     store
@@ -19,8 +22,8 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
         if (reply.data?.code === 0) descList.value = store.LatestProduct
       })
       .catch(() => undefined)
-    store
-      .get_homeList({})
+    boxesLoad
+      .track(store.get_homeList({}))
       .then((reply) => {
         if (reply.data?.code === 0) setBoxes(store.homeList)
       })
@@ -29,5 +32,5 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
   }
 
-  return { descList, inviteCode, init }
+  return { descList, inviteCode, boxesLoad, init }
 }
