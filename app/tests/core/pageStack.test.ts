@@ -103,12 +103,24 @@ describe('page stack', () => {
     ])
   })
 
-  it('back with nothing beneath does nothing', async () => {
+  it('back on home with nothing beneath does nothing', async () => {
     const { stack, started } = setup()
     await started
     await stack.navigation.back(1)
     expect(stack.navigation.count()).toBe(1)
     expect(log).toEqual(['home load {}', 'home show'])
+  })
+
+  it.each([
+    ['a screen opened alone from an address', '#/pages/a/a?x=1', ['a load {"x":"1"}', 'a show', 'a hide', 'a unload', 'home load {}', 'home show']],
+    ['a tab screen shown alone', '#/pages/store/store', ['store load {}', 'store show', 'store hide', 'home load {}', 'home show']],
+  ])('back on %s opens home', async (_case, hash, heard) => {
+    const { stack, started } = setup(hash)
+    await started
+    await stack.navigation.back(1)
+    expect(stack.navigation.count()).toBe(1)
+    expect(stack.stack[0]?.route.path).toBe('/pages/home/home')
+    expect(log).toEqual(heard)
   })
 
   it('tab screens keep their state while another tab shows', async () => {

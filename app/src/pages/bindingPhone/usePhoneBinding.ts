@@ -55,6 +55,8 @@ export function usePhoneBinding() {
       const reply = await bindPhone({ phone: form.phone, verifyCode: form.verifyCode })
       if (reply.data?.code === 0) {
         store.get_userInfo({}).catch(() => undefined)
+        // Said, so the shopper knows it worked while the screen closes.
+        host.ui.toast({ title: '绑定成功' })
         closeTimer = setTimeout(() => void host.navigation.back(1), CLOSE_DELAY_MS)
         return
       }

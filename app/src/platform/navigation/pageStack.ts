@@ -158,7 +158,11 @@ export function createPageStack(options: PageStackOptions) {
     back: (count = 1) =>
       serial(async () => {
         const closing = Math.min(count, stack.length - 1)
-        if (closing <= 0) return
+        // Nothing beneath (an address opened from outside, a share card): back leads home, not nowhere.
+        if (closing <= 0) {
+          if (count > 0 && top() && top()?.route !== home) await switchTo(home!, {})
+          return
+        }
         for (const entry of stack.splice(stack.length - closing, closing).reverse()) {
           disappear(entry)
           destroy(entry)
