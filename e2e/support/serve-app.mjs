@@ -5,7 +5,8 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const root = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)))
+// APP_DIST serves another build (a copy kept while the app is rebuilt).
+const root = resolve(process.env.APP_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)))
 const port = Number(process.env.APP_PORT ?? 4173)
 const settings = {
   serviceBase: process.env.SERVICE_BASE ?? 'http://127.0.0.1:3100',

@@ -4,7 +4,7 @@ import { expect, type Locator } from '@playwright/test'
 export async function tickerEntriesInView(ticker: Locator): Promise<string[]> {
   return ticker.evaluate((frame) => {
     const view = frame.getBoundingClientRect()
-    return [...frame.querySelectorAll<HTMLElement>('.win-ticker-item')]
+    return Array.from(frame.querySelectorAll<HTMLElement>('.win-ticker-item'))
       .filter((item) => {
         const box = item.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && box.top >= view.top - 1 && box.bottom <= view.bottom + 1 && box.left >= view.left - 1 && box.right <= view.right + 1

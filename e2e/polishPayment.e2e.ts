@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptedPrivacy, withSettings } from './support/app'
+import { screen, signInWithWechat } from './support/shopper'
+
+const HOME = '/pages/home/home'
+const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+
+test.beforeEach(async ({ page }) => {
+  await acceptedPrivacy(page)
+  await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
+})
+
+/** Pays the open payment sheet with the sandbox Alipay, confirming in the sandbox sheet. */
+async function payWithSandboxAlipay(page: Page) {
+  const sheet = page.locator('.pay-comm-sheet')
+  await sheet.getByRole('radio', { name: '支付宝支付' }).click()
+  await sheet.getByRole('switch').click()
+  await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
+  // A finger's tap, as on the phone.
+  await page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' }).tap()
+}
+
+/** Six seconds without a touch: the single-box overlay stays, with nothing over it. */
+async function overlayStaysUntouched(page: Page) {
+  const lid = page.getByRole('img', { name: '盒盖' })
+  await expect(lid).toBeVisible()
+  for (let look = 0; look < 12; look++) {
+    await page.waitForTimeout(500)
+    await expect(lid, `the overlay is still up after ${(look + 1) * 500} ms`).toBeVisible({ timeout: 100 })
+  }
+  await expect(page.getByText('是否完成订单支付')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '一键开盒' })).toBeVisible()
+  await expect(page.locator('.pay-comm-sheet')).toHaveCount(0)
+}
+
+test('one box paid with the sandbox Alipay on home: the overlay stays, untouched, for 6 s', async ({ page }) => {
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await home.getByRole('button', { name: '开盒', exact: true }).click()
+  await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+  await signInWithWechat(page)
+  await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+  await payWithSandboxAlipay(page)
+  await overlayStaysUntouched(page)
+})
+
+test('one box paid with the sandbox Alipay on box details: the overlay stays, untouched, for 6 s', async ({ page, request }) => {
+  const boxes = (await (await request.get(`http://127.0.0.1:${process.env.E2E_SERVICE_PORT}/box/box/getRecommendedBoxes`)).json()).data
+  await page.goto('/')
+  await screen(page, HOME).getByRole('button', { name: boxes[0].boxName }).first().click()
+  const details = screen(page, DETAILS)
+  await details.getByRole('button', { name: /^买1个/ }).click()
+  await signInWithWechat(page)
+  await details.getByRole('button', { name: /^买1个/ }).click()
+  await payWithSandboxAlipay(page)
+  await overlayStaysUntouched(page)
+})
