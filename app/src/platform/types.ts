@@ -3,6 +3,16 @@
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** How the browser host's sandbox answers what a browser cannot do for real (config.json `sandbox`). */
+export interface SandboxSettings {
+  /** How the sandbox answers WeChat and Apple sign-in: ask the user, or answer at once. */
+  signIn: 'ask' | 'allow' | 'deny'
+  payment: 'ask' | 'succeed' | 'fail'
+  share: 'ask' | 'send' | 'fail'
+  /** Whether the device has WeChat: without it the host lists no WeChat share service. */
+  wechat: boolean
+}
+
 export interface StorageFacility {
   /** The stored value; a missing or unreadable key reads as empty text. */
   get(key: string): unknown

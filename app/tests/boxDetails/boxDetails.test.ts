@@ -115,8 +115,8 @@ describe('the box shown', () => {
   it('draws each prize in its grade colour, with the placeholder for one without pictures', async () => {
     const { wrapper } = await openDetails()
     const tiles = wrapper.findAll('.details-prize')
-    expect(tiles.map((t) => t.find('.details-prize-name').attributes('style'))).toEqual(['color: var(--grade-4);', 'color: var(--grade-1);'])
-    expect(tiles[0]!.find('.details-prize-tile').attributes('style')).toContain('var(--grade-4)')
+    expect(tiles.map((t) => t.find('.details-prize-name').attributes('style'))).toEqual(['color: #D8342A;', 'color: #00A600;'])
+    expect(tiles[0]!.find('.details-prize-tile').attributes('style')).toContain('#D8342A')
     expect(tiles[0]!.find('img').attributes('src')).toBe('https://cdn.test/p1.png')
     expect(tiles[1]!.find('img').attributes('src')).toBe('../../static/img/empty.png')
     expect(tiles[0]!.find('.details-prize-price').text()).toBe('价格：￥10')
@@ -171,7 +171,7 @@ describe('records', () => {
     await tap(button(wrapper, '刷新'))
     await vi.advanceTimersByTimeAsync(0)
     expect(recordNames(wrapper)).toEqual(['新大奖', '大奖'])
-    expect(wrapper.find('.details-record-name').attributes('style')).toBe('color: var(--grade-3);')
+    expect(wrapper.find('.details-record-name').attributes('style')).toBe('color: #FF6A00;')
     expect(wrapper.find('.details-buyers').exists()).toBe(false)
   })
 

@@ -84,8 +84,8 @@ describe('search screen', () => {
     expect(app.fake.sent(SEARCH).map((r) => r.data)).toEqual([{ productName: 'cup' }])
     expect((input().element as HTMLInputElement).value).toBe('cup')
     expect(storedList(app)).toBe(JSON.stringify(['cup', '旧词']))
-    const cards = wrapper.findAll('.search-card')
-    expect(cards.map((c) => [c.get('.search-card-name').text(), c.get('.search-card-gold').text()])).toEqual([['星空杯', '1200积分']])
+    const cards = wrapper.findAll('.shop-card')
+    expect(cards.map((c) => [c.get('.shop-card-name').text(), c.get('.shop-card-price').text()])).toEqual([['星空杯', '1200积分']])
     await cards[0]!.trigger('click')
     expect(app.fake.pushed).toEqual(['/pages/goodsDetails/goodsDetails?id=3'])
     await clearBar()
@@ -114,7 +114,7 @@ describe('search screen', () => {
     await type('杯')
     app.fake.on(SEARCH, () => refused('服务繁忙'))
     await type('壶')
-    expect(wrapper.findAll('.search-card')).toHaveLength(1)
+    expect(wrapper.findAll('.shop-card')).toHaveLength(1)
     app.fake.on(SEARCH, () => ok([]))
     await type('无')
     expect(wrapper.text()).toContain('暂无搜索内容')
@@ -135,7 +135,7 @@ describe('search screen', () => {
     answers[0]!.resolve(ok([goods(1, '玻璃杯')]))
     await later()
     await nextTick()
-    expect(wrapper.findAll('.search-card-name').map((n) => n.text())).toEqual(['紫砂壶'])
+    expect(wrapper.findAll('.shop-card-name').map((n) => n.text())).toEqual(['紫砂壶'])
   })
 
   it('returns to the history when the bar is cleared, also with a reply on its way', async () => {
@@ -148,7 +148,7 @@ describe('search screen', () => {
     answer(ok([goods(2, '紫砂壶')]))
     await later()
     await nextTick()
-    expect(wrapper.find('.search-card').exists()).toBe(false)
+    expect(wrapper.find('.shop-card').exists()).toBe(false)
     expect(wrapper.text()).toContain('最近搜索')
   })
 

@@ -1,7 +1,8 @@
+// The one Chromium finder of the journeys (playwright.config.ts) and the benchmarks (scripts/bench).
 import { execSync } from 'node:child_process'
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
