@@ -197,6 +197,18 @@ export interface CacheFacility {
   entries(): Promise<CacheEntry[]>
 }
 
+export interface PreloadedPictures {
+  /** Settles once every picture is fetched and decoded, or known not to decode. */
+  ready: Promise<void>
+  /** Lets the held pictures go. */
+  release(): void
+}
+
+export interface PicturesFacility {
+  /** Fetches and decodes pictures ahead of their first use and holds them until released. */
+  preload(paths: string[]): PreloadedPictures
+}
+
 export interface PrivacyFacility {
   /** Resolves once the prompt is accepted (at once when it was before); false when the user quit. */
   ensureAccepted(): Promise<boolean>
@@ -216,6 +228,7 @@ export interface Host {
   clipboard: ClipboardFacility
   cache: CacheFacility
   privacy: PrivacyFacility
+  pictures: PicturesFacility
   navigation: NavigationFacility
 }
 
