@@ -232,3 +232,83 @@ describe('history steps and failures', () => {
     expect(stack.stack.map((e) => [e.route.path, e.query])).toEqual([['/pages/b/b', { id: '3' }]])
   })
 })
+
+describe('page hooks of parts of a screen', () => {
+  const Child = defineComponent({
+    setup() {
+      onShow(() => log.push('child show'))
+      onHide(() => log.push('child hide'))
+      return () => h('span', 'child')
+    },
+  })
+  const Parent = defineComponent({
+    setup() {
+      const shown = ref(true)
+      onShow(() => log.push('parent show'))
+      return () => h('div', [h('button', { class: 'drop-child', onClick: () => (shown.value = false) }, 'drop'), shown.value ? h(Child) : null])
+    },
+  })
+  const withParent = [...routes, { path: '/pages/parent/parent', title: 'parent', load: async () => ({ default: Parent }) }]
+
+  it('a removed child no longer runs its hooks; the screen keeps its own', async () => {
+    log = []
+    const stack = createPageStack({ routes: withParent, homePath: '/pages/home/home', deliverShareCard: async () => {}, session: { getItem: () => null, setItem: () => {} }, history: { pushState: () => {}, replaceState: () => {} } })
+    const wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    await stack.start('#/pages/parent/parent')
+    await stack.navigation.push('/pages/a/a')
+    await stack.navigation.back(1)
+    expect(log.filter((l) => l.startsWith('parent') || l.startsWith('child'))).toEqual(['parent show', 'child show', 'child hide', 'parent show', 'child show'])
+    await nextTick()
+    await wrapper.get('.drop-child').trigger('click')
+    await nextTick()
+    log = []
+    await stack.navigation.push('/pages/a/a')
+    await stack.navigation.back(1)
+    expect(log.filter((l) => l.startsWith('parent') || l.startsWith('child'))).toEqual(['parent show'])
+    wrapper.unmount()
+  })
+})
+
+describe('address bar and reload keeper', () => {
+  function fakeWindow(hash: string) {
+    const listeners = new Set<(event: Event) => void>()
+    const events = {
+      addEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => void listeners.add(listener as (event: Event) => void),
+      removeEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => void listeners.delete(listener as (event: Event) => void),
+    }
+    const location = { hash }
+    const step = (state: unknown, to: string) => {
+      location.hash = to
+      listeners.forEach((l) => l({ state } as PopStateEvent))
+    }
+    return { events, location, step, listeners }
+  }
+
+  it('starts from the address bar, follows its history steps until told to stop, and forgets the kept stack', async () => {
+    const browser = fakeWindow('#/pages/a/a?x=2')
+    const session = new Map<string, string>()
+    const stack = createPageStack({
+      routes,
+      homePath: '/pages/home/home',
+      deliverShareCard: async () => {},
+      session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v) },
+      history: { pushState: () => {}, replaceState: () => {} },
+      location: browser.location,
+      events: browser.events as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>,
+    })
+    mount(PageStackView, { props: { stack }, attachTo: document.body })
+    const stop = stack.followAddressBar()
+    await stack.start()
+    expect(stack.stack.map((e) => [e.route.path, e.query])).toEqual([['/pages/a/a', { x: '2' }]])
+    expect(session.get('vennaro-host:stack')).toBe(JSON.stringify(['/pages/a/a?x=2']))
+
+    browser.step(null, '#/pages/b/b')
+    await stack.navigation.back(0)
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/b/b'])
+
+    stop()
+    expect(browser.listeners.size).toBe(0)
+    stack.forget()
+    expect(session.get('vennaro-host:stack')).toBe('[]')
+  })
+})

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mergeConfig } from '../../src/config'
 import { createSandboxOAuth, createSandboxPayment, createSandboxShare, cardLink, lastSentCard, type SandboxOptions } from '../../src/platform/web/sandbox'
+import { createWebPictures } from '../../src/platform/web/pictures'
 import { createWebPrivacy } from '../../src/platform/web/privacy'
 import { detectPlatform } from '../../src/platform/web/system'
 import { later } from '../support'
@@ -107,6 +108,28 @@ describe('sandbox share', () => {
     await weixin!.shareMiniProgram({ title: '送你1个惊喜礼物，快快领取吧！', path: '/pages/share/share?orderId=G1&inviteCode=abc', imageUrl: 'p.png' })
     expect(lastSentCard.read()).toMatchObject({ link: 'https://app.test/#/pages/share/share?orderId=G1&inviteCode=abc', title: '送你1个惊喜礼物，快快领取吧！' })
     expect(cardLink('https://app.test/', 'pages/home/home')).toBe('https://app.test/#/pages/home/home')
+  })
+})
+
+describe('picture preload', () => {
+  it('fetches and decodes every picture; one that cannot be decoded still lets the overlay go on', async () => {
+    const fetched: string[] = []
+    class FakeImage {
+      decoding = ''
+      private path = ''
+      set src(path: string) {
+        this.path = path
+        fetched.push(path)
+      }
+      decode() {
+        return this.path.endsWith('broken.png') ? Promise.reject(new Error('cannot decode')) : Promise.resolve()
+      }
+    }
+    vi.stubGlobal('Image', FakeImage)
+    const pictures = createWebPictures().preload(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    await expect(pictures.ready).resolves.toBeUndefined()
+    expect(fetched).toEqual(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    pictures.release()
   })
 })
 
