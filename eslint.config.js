@@ -71,4 +71,6 @@ export default tseslint.config(
     },
   },
   ...layers,
+  // Tests build small screens of their own beside each other.
+  { files: ['app/tests/**/*.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )
