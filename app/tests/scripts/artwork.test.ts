@@ -17,10 +17,11 @@ function readPng(rel: string): { bytes: Buffer; width: number; height: number; c
   const bytes = readFileSync(STATIC + rel)
   expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE), `${rel} is not a PNG`).toBe(true)
   expect(bytes.toString('latin1', 12, 16), `${rel} has no IHDR first`).toBe('IHDR')
-  return { bytes, width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] }
+  return { bytes, width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes.readUInt8(25) }
 }
 
-const frameNames = Array.from({ length: FRAMES }, (_, i) => `kaihe/${i + 1}.png`)
+const frameName = (frame: number) => `kaihe/${frame}.png`
+const frameNames = Array.from({ length: FRAMES }, (_, i) => frameName(i + 1))
 
 describe('lid frames', () => {
   it('exist as 1.png to 34.png', () => {
@@ -29,7 +30,7 @@ describe('lid frames', () => {
   })
 
   it('share one size within the stage and carry alpha', () => {
-    const first = readPng(frameNames[0])
+    const first = readPng(frameName(1))
     expect(first.width).toBeLessThanOrEqual(MAX_W)
     expect(first.height).toBeLessThanOrEqual(MAX_H)
     for (const n of frameNames) {
@@ -47,8 +48,8 @@ describe('lid frames', () => {
 
   it('change from each frame to the next', () => {
     const same: string[] = []
-    for (let i = 1; i < FRAMES; i++) {
-      if (readFileSync(STATIC + frameNames[i - 1]).equals(readFileSync(STATIC + frameNames[i]))) same.push(frameNames[i])
+    for (let frame = 2; frame <= FRAMES; frame++) {
+      if (readFileSync(STATIC + frameName(frame - 1)).equals(readFileSync(STATIC + frameName(frame)))) same.push(frameName(frame))
     }
     expect(same).toEqual([])
   })
@@ -56,7 +57,7 @@ describe('lid frames', () => {
 
 describe('box layers and overlay pictures', () => {
   it('layers match the frame size so they stack on the stage without offsets', () => {
-    const frame = readPng(frameNames[0])
+    const frame = readPng(frameName(1))
     for (const n of ['kaihe/mh_kh_023.png', 'kaihe/mh_kh_024.png']) {
       const p = readPng(n)
       expect([p.width, p.height], n).toEqual([frame.width, frame.height])
@@ -70,9 +71,11 @@ describe('box layers and overlay pictures', () => {
 
   it('every grade has its label, and the labels differ', () => {
     const labels = [1, 2, 3, 4].map((g) => readPng(`kaihe/i${g}.png`).bytes)
-    for (let i = 0; i < labels.length; i++) {
-      for (let j = i + 1; j < labels.length; j++) expect(labels[i].equals(labels[j]), `i${i + 1} vs i${j + 1}`).toBe(false)
-    }
+    labels.forEach((label, i) => {
+      labels.forEach((other, j) => {
+        if (j > i) expect(label.equals(other), `i${i + 1} vs i${j + 1}`).toBe(false)
+      })
+    })
   })
 
   it('pictures the screens reference are present and decodable', () => {
@@ -107,7 +110,7 @@ describe('generator', () => {
     const first = buildArtwork()
     const second = buildArtwork()
     expect(second.map((a) => a.path)).toEqual(first.map((a) => a.path))
-    const unstable = first.filter((a, i) => !a.png.equals(second[i].png)).map((a) => a.path)
+    const unstable = first.filter((a, i) => !second[i]?.png.equals(a.png)).map((a) => a.path)
     expect(unstable).toEqual([])
     // a stale picture means the script changed without `npm run artwork` being rerun
     const stale = first.filter((a) => !existsSync(STATIC + a.path) || !readFileSync(STATIC + a.path).equals(a.png)).map((a) => a.path)

@@ -30,7 +30,7 @@ export const lid = (wrapper: VueWrapper) => wrapper.get('img[aria-label="盒盖"
 export const frameShown = (wrapper: VueWrapper) => Number(/\/kaihe\/(\d+)\.png$/.exec(lid(wrapper).attributes('src') ?? '')?.[1])
 
 /** One touch on the lid: starts at the first Y and moves through the others (viewport and page alike). */
-export async function swipe(wrapper: VueWrapper, [startY, ...moves]: number[]) {
+export async function swipe(wrapper: VueWrapper, [startY, ...moves]: [number, ...number[]]) {
   const target = lid(wrapper)
   const point = (y: number) => ({ clientY: y, pageY: y, clientX: 100, pageX: 100, identifier: 0 })
   await target.trigger('touchstart', { touches: [point(startY)] })
@@ -39,4 +39,4 @@ export async function swipe(wrapper: VueWrapper, [startY, ...moves]: number[]) {
 }
 
 /** A steady upward swipe of n moves, 3 px apart, so that Android passes every one. */
-export const upward = (n: number, from = 600) => Array.from({ length: n + 1 }, (_, i) => from - 3 * i)
+export const upward = (n: number, from = 600): [number, ...number[]] => [from, ...Array.from({ length: n }, (_, i) => from - 3 * (i + 1))]

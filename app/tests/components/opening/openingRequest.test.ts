@@ -140,7 +140,7 @@ describe('"存入盒柜"', () => {
 describe('"返回"', () => {
   it.each([0, 12, 34])('closes box at frame %s and any later moment', async (frames) => {
     app.fake.on(OPEN, () => ok())
-    const wrapper = mountOverlay(box, app, overlays[0][2])
+    const wrapper = mountOverlay(box, app, overlays[0]![2])
     await swipe(wrapper, upward(frames))
     await getButton(wrapper, '返回').trigger('click')
     expect(wrapper.emitted('callBackFn')).toEqual([[false]])
