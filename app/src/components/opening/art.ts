@@ -1,4 +1,4 @@
-import { getImgSrc } from '../../identity'
+import { getImgSrc } from '../../assetPath'
 
 export const FRAME_COUNT = 34
 
