@@ -1,5 +1,6 @@
 export * from './pageContext'
 export * from './addressBar'
+export * from './pageEntry'
 export * from './pageStack'
 export * from './reloadKeeper'
 export * from './url'

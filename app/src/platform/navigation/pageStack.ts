@@ -1,29 +1,10 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
-import type { ElementBox, NavigationFacility } from '../types'
-import { createPageHooks, runHooks, type PageContext, type PageHooks, type ShareCardAnswer } from './pageContext'
+import { shallowReactive } from 'vue'
+import type { NavigationFacility } from '../types'
 import { createAddressBar, depthOf, type AddressBarDeps } from './addressBar'
+import { runHooks, type ShareCardAnswer } from './pageContext'
+import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
 import { createReloadKeeper } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
-
-export interface RouteDef {
-  path: string
-  title: string
-  tab?: boolean
-  load: () => Promise<{ default: Component }>
-}
-
-export interface PageEntry {
-  id: number
-  route: RouteDef
-  query: Query
-  component: Component
-  context: PageContext
-  /** Set by the view once the screen's container exists. */
-  container: HTMLElement | null
-  savedScrollTop: number
-  mounted: Promise<void>
-  markMounted: () => void
-}
 
 export interface PageStackOptions extends AddressBarDeps {
   routes: RouteDef[]
@@ -33,8 +14,6 @@ export interface PageStackOptions extends AddressBarDeps {
   /** Where the stack is kept across a reload of the page. */
   session?: Pick<Storage, 'getItem' | 'setItem'>
 }
-
-const REACH_BOTTOM_DISTANCE = 50
 
 export function createPageStack(options: PageStackOptions) {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
@@ -57,45 +36,7 @@ export function createPageStack(options: PageStackOptions) {
     return route ? { route, query } : { route: home, query: {} }
   }
 
-  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-    const module = await route.load()
-    let markMounted = () => {}
-    const mounted = new Promise<void>((done) => (markMounted = done))
-    const hooks: PageHooks = createPageHooks()
-    const entry: PageEntry = {
-      id: nextId++,
-      route,
-      query,
-      component: markRaw(module.default),
-      container: null,
-      savedScrollTop: 0,
-      mounted,
-      markMounted,
-      context: undefined as unknown as PageContext,
-    }
-    entry.context = {
-      route: route.path,
-      query,
-      hooks,
-      scrollTo: (top, duration = 0) => entry.container?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
-      scrollTop: () => entry.container?.scrollTop ?? 0,
-      measure: (element) => measureIn(entry.container, element),
-      requestShare: () => requestShare(entry),
-    }
-    return entry
-  }
-
-  async function requestShare(entry: PageEntry) {
-    const answers = entry.context.hooks.share.map((h) => h({ from: 'button' })).filter(Boolean) as ShareCardAnswer[]
-    const card = answers[answers.length - 1]
-    if (!card) return
-    try {
-      await options.deliverShareCard(card)
-      card.success?.()
-    } catch {
-      card.fail?.()
-    }
-  }
+  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), options.deliverShareCard)
 
   const top = () => stack[stack.length - 1]
 
@@ -249,29 +190,7 @@ export function createPageStack(options: PageStackOptions) {
   /** Follows the browser's history steps from now on; returns the unsubscribe. */
   const followAddressBar = () => addressBar.follow(onPopState)
 
-  function onScroll(entry: PageEntry, atBottomBefore: boolean): boolean {
-    const el = entry.container
-    if (!el) return atBottomBefore
-    runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
-    if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
-    return atBottom
-  }
-
-  /** The view hands over a screen's scroll container once it is mounted. */
-  function attach(entry: PageEntry, container: HTMLElement | null) {
-    entry.container = container
-    entry.markMounted()
-  }
-
-  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll, top, attach }
+  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
-
-function measureIn(container: HTMLElement | null, element: Element | null | undefined): ElementBox | null {
-  if (!container || !element) return null
-  const box = element.getBoundingClientRect()
-  const frame = container.getBoundingClientRect()
-  return { top: box.top - frame.top + container.scrollTop, height: box.height }
-}
