@@ -1,23 +1,19 @@
 import { expect, test, type Page } from '@playwright/test'
 import { acceptedPrivacy, withSettings } from './support/app'
-import { screen, signInWithWechat } from './support/shopper'
+import { screen, serviceBase, signInWithWechat } from './support/shopper'
 
 const HOME = '/pages/home/home'
 const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
 
-test.beforeEach(async ({ page }) => {
-  await acceptedPrivacy(page)
-  await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
-})
+test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
-/** Pays the open payment sheet with the sandbox Alipay, confirming in the sandbox sheet. */
-async function payWithSandboxAlipay(page: Page) {
+/** Pays the open payment sheet with the sandbox Alipay; "ask" confirms in the sandbox sheet with a finger's tap. */
+async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed') {
   const sheet = page.locator('.pay-comm-sheet')
   await sheet.getByRole('radio', { name: '支付宝支付' }).click()
   await sheet.getByRole('switch').click()
   await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
-  // A finger's tap, as on the phone.
-  await page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' }).tap()
+  if (payment === 'ask') await page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' }).tap()
 }
 
 /** Six seconds without a touch: the single-box overlay stays, with nothing over it. */
@@ -33,25 +29,32 @@ async function overlayStaysUntouched(page: Page) {
   await expect(page.locator('.pay-comm-sheet')).toHaveCount(0)
 }
 
-test('one box paid with the sandbox Alipay on home: the overlay stays, untouched, for 6 s', async ({ page }) => {
-  await page.goto('/')
-  const home = screen(page, HOME)
-  await home.getByRole('button', { name: '开盒', exact: true }).click()
-  await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
-  await signInWithWechat(page)
-  await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
-  await payWithSandboxAlipay(page)
-  await overlayStaysUntouched(page)
-})
+// "succeed" answers at once, as a password-free payment does; "ask" a moment later, after the tap.
+for (const payment of ['ask', 'succeed'] as const) {
+  test.describe(`a sandbox Alipay payment that ${payment === 'ask' ? 'is confirmed by a tap' : 'succeeds at once'}`, () => {
+    test.beforeEach(async ({ page }) => withSettings(page, { sandbox: { signIn: 'allow', payment, share: 'send', wechat: true } }))
 
-test('one box paid with the sandbox Alipay on box details: the overlay stays, untouched, for 6 s', async ({ page, request }) => {
-  const boxes = (await (await request.get(`http://127.0.0.1:${process.env.E2E_SERVICE_PORT}/box/box/getRecommendedBoxes`)).json()).data
-  await page.goto('/')
-  await screen(page, HOME).getByRole('button', { name: boxes[0].boxName }).first().click()
-  const details = screen(page, DETAILS)
-  await details.getByRole('button', { name: /^买1个/ }).click()
-  await signInWithWechat(page)
-  await details.getByRole('button', { name: /^买1个/ }).click()
-  await payWithSandboxAlipay(page)
-  await overlayStaysUntouched(page)
-})
+    test('on home: the single-box overlay stays, untouched, for 6 s', async ({ page }) => {
+      await page.goto('/')
+      const home = screen(page, HOME)
+      await home.getByRole('button', { name: '开盒', exact: true }).click()
+      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+      await signInWithWechat(page)
+      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+      await payWithSandboxAlipay(page, payment)
+      await overlayStaysUntouched(page)
+    })
+
+    test('on box details: the single-box overlay stays, untouched, for 6 s', async ({ page, request }) => {
+      const boxes = (await (await request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()).data
+      await page.goto('/')
+      await screen(page, HOME).getByRole('button', { name: boxes[0].boxName }).first().click()
+      const details = screen(page, DETAILS)
+      await details.getByRole('button', { name: /^买1个/ }).click()
+      await signInWithWechat(page)
+      await details.getByRole('button', { name: /^买1个/ }).click()
+      await payWithSandboxAlipay(page, payment)
+      await overlayStaysUntouched(page)
+    })
+  })
+}

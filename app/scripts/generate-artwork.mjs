@@ -381,8 +381,40 @@ function buildButtons() {
   // gift completed
   emit('icon/yblq.png', W, H, pill(W, H, '#00A600', '#007A00') +
     mid(`<path d="M14 50L30 66L58 36M42 62L46 66L82 30" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`))
-  // trial opening
-  emit('btn/try.png', 300, 100, pill(300, 100, BRAND, '#E0A000') + `<g transform="translate(108 4) scale(0.85)">${giftIcon('#7B3FE4', '#FFFFFF', '#7B3FE4')}</g>`)
+  // trial opening: the gift and the words 试玩, so it says it is a free try
+  emit('btn/try.png', 300, 100, pill(300, 100, BRAND, '#E0A000') + `<g transform="translate(52 12) scale(0.66)">${giftIcon('#7B3FE4', '#FFFFFF', '#7B3FE4')}</g>` +
+    `<g transform="translate(126 18) scale(0.56)">${glyphShi('#5A28B8')}</g><g transform="translate(186 18) scale(0.56)">${glyphWan('#5A28B8')}</g>`)
+}
+
+// Two characters drawn as strokes on a 100-unit square: the generator loads no fonts.
+const glyphStrokes = (color, d) => `<path d="${d}" fill="none" stroke="${color}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`
+// 试: the speech radical, then 式 (a roof stroke, 工 under it, the long hooked diagonal and its dot)
+const glyphShi = (color) =>
+  glyphStrokes(color, 'M14 12L24 22M6 40H20V84L30 74M38 32H96M42 52H68M55 52V84M38 88L72 80M70 8C72 46 80 74 96 90L98 74M84 10L92 18')
+// 玩: 王 (three bars and the upright, the last bar rising), then 元 (two bars and two legs, the right one hooked)
+const glyphWan = (color) =>
+  glyphStrokes(color, 'M6 20H40M8 50H38M23 20V82M4 86L42 76M58 16H90M50 40H98M66 40C66 62 60 80 48 92M80 40V82C80 88 84 90 98 88V76')
+
+/** An .ico that carries one PNG, as every browser reads it. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2)
+  header.writeUInt16LE(1, 4)
+  header.writeUInt8(size >= 256 ? 0 : size, 6)
+  header.writeUInt8(size >= 256 ? 0 : size, 7)
+  header.writeUInt16LE(1, 10)
+  header.writeUInt16LE(32, 12)
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(22, 18)
+  return Buffer.concat([header, png])
+}
+
+function buildFavicon() {
+  const size = 64
+  const png = rasterise(svgDoc(size, size, `<rect width="64" height="64" rx="14" fill="${BRAND}"/><g transform="translate(5 4) scale(0.56)">${giftIcon('#7B3FE4', '#FFFFFF', '#7B3FE4')}</g>`))
+  // Beside static/: browsers ask for /favicon.ico at the app's root.
+  written.push({ path: '../favicon.ico', width: size, height: size, png: icoOf(png, size) })
 }
 
 function confetti(w, h, count, colors, seed) {
@@ -447,6 +479,7 @@ export function buildArtwork() {
   buildIcons()
   buildButtons()
   buildBackgrounds()
+  buildFavicon()
   return written
 }
 

@@ -42,3 +42,8 @@ export const HOME = routePaths.home
 export function routeTitle(path: string): string {
   return routes.find((r) => r.path === path)?.title ?? ''
 }
+
+/** The place of a tab screen in the tab bar (0 home, 1 cabinet, 2 My), or -1 for a pushed screen. */
+export function tabIndex(path: string): number {
+  return routes.filter((r) => r.tab).findIndex((r) => r.path === path)
+}
