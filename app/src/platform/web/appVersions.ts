@@ -3,10 +3,10 @@
 
 /** One cache per installed package; the cache name carries the version and the install time. */
 export const VERSION_CACHE_PREFIX = 'vennaro-app-'
-const STATE_CACHE = 'vennaro-app-state'
+const STATE_CACHE = 'vennaro-versions'
 const STATE_PATH = '__vennaro__/versions.json'
 /** Caches of the app itself, which clearing the host cache leaves alone. */
-export const OWN_CACHE_PREFIXES = [VERSION_CACHE_PREFIX, 'workbox-precache', 'vennaro-settings']
+export const OWN_CACHE_PREFIXES = [VERSION_CACHE_PREFIX, STATE_CACHE, 'workbox-precache', 'vennaro-settings']
 
 /** How long a restarted version has to reach the end of its launch hook. */
 export const TRIAL_MS = 15000

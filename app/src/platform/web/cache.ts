@@ -1,4 +1,5 @@
 import type { CacheFacility } from '../types'
+import { OWN_CACHE_PREFIXES } from './appVersions'
 
 /** The browser's caches: Cache Storage entries, sized by the storage estimate. */
 export function createWebCache(): CacheFacility {
@@ -9,7 +10,10 @@ export function createWebCache(): CacheFacility {
     },
     async clear() {
       if (!('caches' in window)) return
-      for (const name of await caches.keys()) await caches.delete(name)
+      // The app itself lives in some caches: its precache for opening offline and its installed packages.
+      for (const name of await caches.keys()) {
+        if (!OWN_CACHE_PREFIXES.some((prefix) => name.startsWith(prefix))) await caches.delete(name)
+      }
     },
     async entries() {
       if (!('caches' in window)) return []
