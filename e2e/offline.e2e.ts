@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
@@ -13,6 +14,7 @@ test.describe.configure({ mode: 'serial', timeout: 120_000 })
 const packages = process.env.E2E_PACKAGES_DIR ?? ''
 const GOOD = 'vennaro-1.0.3.zip'
 const BROKEN = 'vennaro-1.0.3-broken.zip'
+const NO_START = 'vennaro-1.0.3-nostart.zip'
 
 test.beforeAll(() => {
   // A real package, built the way a release is: a 1.0.3 build of this code.
@@ -20,12 +22,17 @@ test.beforeAll(() => {
   // The same package with one file changed after its hash was taken.
   const files = unzipSync(readFileSync(join(packages, GOOD)))
   const entry = Object.keys(files).find((path) => /^assets\/index-.*\.js$/.test(path)) ?? 'index.html'
-  files[entry] = new TextEncoder().encode('console.log("changed")')
-  writeFileSync(join(packages, BROKEN), zipSync(files))
+  const code = files[entry] ?? new Uint8Array()
+  writeFileSync(join(packages, BROKEN), zipSync({ ...files, [entry]: new TextEncoder().encode('console.log("changed")') }))
+  // A sound package whose start-up throws before the launch hook.
+  const failing = new Uint8Array([...new TextEncoder().encode('throw new Error("start-up fails");\n'), ...code])
+  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as { version: string; files: Record<string, string> }
+  manifest.files[entry] = createHash('sha256').update(failing).digest('hex')
+  writeFileSync(join(packages, NO_START), zipSync({ ...files, [entry]: failing, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) }))
 })
 
 test.afterAll(() => {
-  for (const file of [GOOD, BROKEN]) rmSync(join(packages, file), { force: true })
+  for (const file of [GOOD, BROKEN, NO_START]) rmSync(join(packages, file), { force: true })
 })
 
 async function offerUpdate(page: Page, update: Record<string, unknown>) {
@@ -65,7 +72,7 @@ async function recordWaitingTitles(page: Page) {
     const seen: string[] = []
     ;(window as unknown as { waitingTitles: string[] }).waitingTitles = seen
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('.van-toast--loading .van-toast__text')) {
+      for (const node of Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text'))) {
         const text = node.textContent ?? ''
         if (seen[seen.length - 1] !== text) seen.push(text)
       }
@@ -101,7 +108,7 @@ test('opens offline from the worker, then installs a resource package and runs i
   const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles)
   expect(titles[0]).toBe('正在下载')
   expect(titles).toContain('  正在下载100%  ')
-  expect(titles.every((t) => /^(正在下载|  正在下载\d{1,3}%  )$/.test(t))).toBe(true)
+  expect(titles.every((t) => /^(正在下载| {2}正在下载\d{1,3}% {2})$/.test(t))).toBe(true)
 
   const after = reportedVersion(page)
   await done.getByRole('button', { name: '确定' }).click()
@@ -134,5 +141,23 @@ test('a package with a changed file is refused and the app runs on as it was', a
   await page.reload()
   expect(await next).toBe('1.0.2')
   // Nothing was installed, so the update is offered again.
+  await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
+})
+
+test('a package that fails to start is rolled back on the next launch and offered again', async ({ page }) => {
+  await openInstalled(page)
+  await offerUpdate(page, offer(NO_START))
+  await page.reload()
+  await page.getByRole('dialog').filter({ hasText: '版本更新' }).getByRole('button', { name: '下载' }).click()
+  const done = page.getByRole('dialog').filter({ hasText: '应用资源更新完成！' })
+  await expect(done).toBeVisible({ timeout: 20_000 })
+  const failure = page.waitForEvent('pageerror')
+  await done.getByRole('button', { name: '确定' }).click()
+  expect((await failure).message).toContain('start-up fails')
+
+  const next = reportedVersion(page)
+  await page.reload()
+  expect(await next).toBe('1.0.2')
+  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
   await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
 })

@@ -9,30 +9,9 @@ import {
   takeDropped,
   TRIAL_MS,
 } from '../../src/platform/web/appVersions'
+import { memoryCaches } from '../support/caches'
 
 const SCOPE = 'https://app.test/'
-
-/** Cache Storage in memory: what the installer and the worker share. */
-export function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>()
-  const open = async (name: string) => {
-    if (!stores.has(name)) stores.set(name, new Map())
-    const entries = stores.get(name)!
-    return {
-      put: async (key: string, response: Response) => void entries.set(String(key), response),
-      match: async (key: string) => entries.get(String(key))?.clone(),
-      keys: async () => [...entries.keys()],
-    } as unknown as Cache
-  }
-  const storage = {
-    open,
-    has: async (name: string) => stores.has(name),
-    delete: async (name: string) => stores.delete(name),
-    keys: async () => [...stores.keys()],
-    match: async () => undefined,
-  } as unknown as CacheStorage
-  return { storage, names: () => [...stores.keys()].filter((n) => n.startsWith('vennaro-app-')) }
-}
 
 async function installed(storage: CacheStorage, version: string, cache = `vennaro-app-${version}-1`) {
   await (await storage.open(cache)).put(SCOPE + 'index.html', new Response(version))
