@@ -51,6 +51,15 @@ describe('settings', () => {
     expect(config.device).toEqual({ platform: 'ios' })
     expect(mergeConfig('not json')).toEqual(mergeConfig({}))
   })
+
+  it.each([
+    [{ packageHost: 'https://cdn.test', packageMaxBytes: 5_000_000 }, 'https://cdn.test', 5_000_000],
+    [{ packageMaxBytes: -1 }, '', 20 * 1024 * 1024],
+    [{ packageMaxBytes: '50MB' }, '', 20 * 1024 * 1024],
+  ])('package settings %j', (given, host, max) => {
+    const config = mergeConfig(given)
+    expect([config.packageHost, config.packageMaxBytes]).toEqual([host, max])
+  })
 })
 
 describe('sandbox payment', () => {
