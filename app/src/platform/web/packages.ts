@@ -51,6 +51,7 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
       const source = downloadedFrom.get(file)
       const origin = source ? originOf(source) : null
       if (!origin || !allowed.has(origin)) throw new PackageRefused(packageErrors.origin, source ?? '')
+      if (file.size > options.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
       const checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
       const cacheName = `${VERSION_CACHE_PREFIX}${checked.version}-${Date.now()}`
       try {
