@@ -15,7 +15,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
     vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // The Vant components the templates use, typed for vue-tsc; written by every build, committed.
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     VitePWA({
       // Our own worker: it also serves installed resource packages (platform/web/worker).
       strategies: 'injectManifest',

@@ -1,8 +1,9 @@
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
+import { routePaths } from '../../routePaths'
 
-export const CABINET = '/pages/boxOfArk/boxOfArk'
-export const CABINET_PRIZES = '/pages/boxOfArk/boxOfArk?index=1'
+const CABINET = routePaths.boxOfArk
+const CABINET_PRIZES = `${routePaths.boxOfArk}?index=1`
 
 /** The ways from a bought box's overlay to the cabinet; each first asks the host to close the overlay. */
 export function useCabinetExits(close: () => void) {

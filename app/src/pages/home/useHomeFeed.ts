@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
 import { useTimers } from '../../composables/useTimers'
-import { isAccepted } from '../../core/reply'
+import { ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 
 const INVITE_CODE_DELAY_MS = 500
@@ -19,9 +19,9 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
     store
       .get_latestProduct({})
       .then((reply) => {
-        if (reply.data?.code === 0) descList.value = store.LatestProduct
+        if (isAccepted(reply)) descList.value = store.LatestProduct
       })
-      .catch(() => undefined)
+      .catch(ignoreRefusal)
     store
       .get_homeList({})
       .then((reply) => {
