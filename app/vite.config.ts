@@ -26,6 +26,8 @@ export default defineConfig({
       injectRegister: false,
       devOptions: { enabled: false },
       manifestFilename: 'manifest.webmanifest',
+      // The precache globs below already take the icons (and the plugin adds the manifest itself).
+      includeManifestIcons: false,
       manifest: {
         name: 'Vennaro',
         short_name: 'Vennaro',
@@ -47,7 +49,7 @@ export default defineConfig({
       },
       injectManifest: {
         // Start-up code, every screen chunk, the lid frames and the rest of the app's artwork.
-        globPatterns: ['**/*.{html,js,css,png,svg,json,webmanifest,woff2}'],
+        globPatterns: ['**/*.{html,js,css,png,svg,json,woff2}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },
     }),
