@@ -131,6 +131,15 @@ test('opens offline from the worker, then installs a resource package and runs i
   await infoReply
   await page.waitForTimeout(500)
   await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toHaveCount(0)
+
+  // The worker keeps the app's own files, never a reply of the shop service.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(100)
+  expect(cached.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([])
 })
 
 test('a package with a changed file is refused and the app runs on as it was', async ({ page }) => {
