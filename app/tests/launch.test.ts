@@ -151,6 +151,17 @@ describe('update check', () => {
     expect(fake.host.storage.get('versionStatus')).toBe('')
   })
 
+  it('mode 1: a download that breaks off installs nothing and says so', async () => {
+    update({ updateMode: 1 })
+    const { waiting } = downloadAnswering({ statusCode: 200, file: null })
+    fake.host.download.create = vi.fn(() => ({ onStateChanged: () => undefined, start: () => Promise.reject(new TypeError('network error')) }))
+    await fun(fake.host)
+    expect(waiting.close).toHaveBeenCalled()
+    expect(fake.alerts).toEqual(['Download failed: 0'])
+    expect(fake.host.packages.install).not.toHaveBeenCalled()
+    expect(fake.host.storage.get('versionStatus')).toBe('')
+  })
+
   it('mode 1 tells a download that did not answer 200', async () => {
     update({ updateMode: 1 })
     downloadAnswering({ statusCode: 404, file: null })

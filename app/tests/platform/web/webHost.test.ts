@@ -196,4 +196,19 @@ describe('download tasks', () => {
     expect(result.statusCode).toBe(200)
     expect(result.file?.size).toBe(1000)
   })
+
+  it('a transfer that breaks off half-way rejects, handing over no file', async () => {
+    const { createWebDownload } = await import('../../../src/platform/web/download')
+    let sent = false
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent) return controller.error(new TypeError('network error'))
+        sent = true
+        controller.enqueue(new Uint8Array(400))
+      },
+    })
+    const fetcher = vi.fn(async () => new Response(body, { status: 200, headers: { 'Content-Length': '1000' } }))
+    const task = createWebDownload(fetcher as unknown as typeof fetch).create('https://dl.test/p.zip')
+    await expect(task.start()).rejects.toBeTruthy()
+  })
 })
