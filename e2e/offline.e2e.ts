@@ -94,7 +94,10 @@ test('opens offline from the worker, then installs a resource package and runs i
   // A screen whose code was never fetched online opens from the precache too.
   await home.getByRole('button', { name: '更多盲盒' }).click()
   await expect(page).toHaveURL(/moreBlindBox/)
-  await expect(screen(page, '/pages/moreBlindBox/moreBlindBox')).toBeVisible()
+  const list = screen(page, '/pages/moreBlindBox/moreBlindBox')
+  await expect(list.getByText('盲盒没有加载出来，请检查网络')).toBeVisible()
+  await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/offline/list-offline.png' })
   await page.goBack()
 
   await context.setOffline(false)
