@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
-import { openMyScreenSignedIn, shipOnePrize, userScreen } from './support/userCentre'
+import { shipOnePrize, userScreen } from './support/userCentre'
 
 // Pictures of every screen and state of the user centre, for a person to look at: USER_SHOTS=1.
 test.skip(!process.env.USER_SHOTS, 'pictures only on request')
