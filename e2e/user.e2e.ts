@@ -74,6 +74,10 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
   await expect(settings.getByText('版本号')).toBeVisible()
   await expect(settings.getByText('绑定')).toBeVisible()
   await page.screenshot({ path: 'test-results/user-shots/settings.png' })
+  // The agreement opens on its text page.
+  await settings.getByRole('button', { name: '前往阅读' }).click()
+  await expect(page).toHaveURL(/textExplain\?keyIds=10/)
+  await page.goBack()
   await settings.getByRole('button', { name: '退出登录' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
@@ -88,4 +92,53 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
   await expect(userScreen(page).getByText('填写邀请码')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/user-shots/my-signed-out.png' })
   expect((await page.evaluate(() => Object.keys(localStorage))).filter((k) => k.startsWith('vennaro:'))).toEqual([])
+})
+
+test('questions and feedback: numbered answers, the length rule, then the success popup', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '我的' }).click()
+  await userScreen(page).getByRole('button', { name: '常见问题' }).click()
+  const help = screen(page, '/pages/issue/issue')
+  await expect(help.getByText(/^1\./).first()).toBeVisible()
+  const box = help.getByRole('textbox', { name: '问题反馈' })
+  await box.fill('十个字的问题描述呀')
+  await help.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请输入10字以上问题描述')).toBeVisible()
+  await box.fill('开盒动画偶尔会卡住一下下')
+  await help.getByRole('button', { name: '提交' }).click()
+  const done = page.getByRole('dialog', { name: '反馈成功' })
+  await expect(done).toBeVisible()
+  await done.getByRole('button', { name: '关闭' }).click()
+  await expect(done).toBeHidden()
+  await expect(box).toHaveValue('')
+})
+
+test('the promotion back office opens signed in with a one-time token, inside a sandboxed frame', async ({ page }) => {
+  await openMyScreenSignedIn(page)
+  const invite = (await userScreen(page).locator('.user-invite span').innerText()).replace('邀请码：', '')
+  await userScreen(page).getByRole('button', { name: '代理后台' }).click()
+  await expect(page).toHaveURL(/agency\?loginToken=/)
+  const frame = page.locator('iframe[title="代理后台"]')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+  await expect(page.frameLocator('iframe[title="代理后台"]').getByText(`我的邀请码：${invite}`)).toBeVisible()
+  await page.goBack()
+  await expect(userScreen(page)).toBeVisible()
+})
+
+test('an invite code that is not a number is refused before anything is sent', async ({ page }) => {
+  await openMyScreenSignedIn(page)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('userBindInviteCode')) sent.push(r.url())
+  })
+  await userScreen(page).getByRole('button', { name: '填写邀请码' }).click()
+  const form = page.getByRole('dialog', { name: '填写邀请码' })
+  for (const text of ['ab12', '1.5', ' 123']) {
+    await form.getByRole('textbox').fill(text)
+    await form.getByRole('button', { name: '确定' }).click()
+    // The toast of the previous try may still be fading out.
+    await expect(page.getByText('请勿输入数字以外的内容').last()).toBeVisible()
+  }
+  expect(sent).toEqual([])
+  await expect(form).toBeVisible()
 })
