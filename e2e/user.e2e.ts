@@ -65,6 +65,8 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
   // Newest first: the current step is the first of the list.
   await expect(steps.locator('.van-step').first()).toHaveClass(/van-step--process/)
   await page.screenshot({ path: 'test-results/user-shots/tracking.png' })
+  await steps.getByRole('button', { name: '关闭' }).click()
+  await expect(steps).toBeHidden()
 })
 
 test('signing out leaves the home screen alone, "点击登录" on the My screen and no key of the app', async ({ page }) => {

@@ -61,6 +61,9 @@ describe('tracking order', () => {
     const shown = wrapper.findAll('.van-step')
     expect(shown.map((s) => s.get('.ship-step-station').text())).toEqual(['C 派送中', 'B 运输中', 'A 已揽收'])
     expect(shown[0]!.classes()).toContain('van-step--process')
+    await wrapper.get('.ship-steps-close').trigger('click')
+    await nextTick()
+    expect(wrapper.findAllComponents({ name: 'van-popup' })[0]!.props('show')).toBe(false)
   })
 
   it.each([
