@@ -26,9 +26,20 @@ export function useSettings() {
     if (alive()) fileSizeString.value = formatCacheSize(bytes)
   }
 
-  function show() {
+  function copyUser() {
     if (isSignedIn()) userInfo.value = store.userInfo
     cb_status.value = !userInfo.value.phone
+  }
+
+  function show() {
+    copyUser()
+    // Rebuilt after a reload, the screen may come up before anything has fetched the user record.
+    if (isSignedIn() && !store.userInfo.userId) {
+      void store.get_userInfo({}).then(
+        () => alive() && copyUser(),
+        () => undefined,
+      )
+    }
   }
 
   function openAgreement() {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { useAppStore } from '../../../src/core/store'
 import agency from '../../../src/pages/agency/agency.vue'
 import { webViewSandbox } from '../../../src/platform/webView'
-import { mountPage, setupApp, type TestApp } from '../../support'
+import { later, mountPage, ok, setupApp, type TestApp } from '../../support'
 
 let app: TestApp
 beforeEach(() => {
@@ -14,6 +14,7 @@ async function open(agentH5: string | undefined, query: Record<string, string>) 
   useAppStore().userInfo = { userId: 7, agentH5 }
   const mounted = mountPage(agency, app, { route: '/pages/agency/agency' })
   mounted.page.load(query)
+  await later()
   await nextTick()
   return mounted.wrapper.find('iframe')
 }
@@ -35,6 +36,17 @@ describe('promotion back office', () => {
     ['a data address', 'data:text/html,<b>x</b>', { loginToken: 'abc' }],
   ])('%s: nothing is shown', async (_, agentH5, query) => {
     expect((await open(agentH5, query)).exists()).toBe(false)
+  })
+
+  it('rebuilt before the user record is known (a reload), it fetches the record first', async () => {
+    app.fake.host.storage.set('accessToken', 'token-1')
+    app.fake.on('/user/user/getMyInfo', () => ok({ userId: 7, agentH5: 'https://agent.test/h5' }))
+    useAppStore().userInfo = {}
+    const mounted = mountPage(agency, app, { route: '/pages/agency/agency' })
+    mounted.page.load({ loginToken: 'abc' })
+    await later(10)
+    await nextTick()
+    expect(mounted.wrapper.get('iframe').attributes('src')).toBe('https://agent.test/h5?loginToken=abc')
   })
 
   it("a page of the app's own origin gets no origin of its own", () => {

@@ -4,7 +4,7 @@ import { useAppStore } from '../../../src/core/store'
 import { formatCacheSize } from '../../../src/pages/setUp/cacheSize'
 import setUp from '../../../src/pages/setUp/setUp.vue'
 import type { SystemInfo } from '../../../src/platform/types'
-import { later, mountPage, setupApp, type TestApp } from '../../support'
+import { later, mountPage, ok, setupApp, type TestApp } from '../../support'
 
 let app: TestApp
 
@@ -71,6 +71,19 @@ describe('settings', () => {
     page.show()
     await nextTick()
     expect(row('手机号码').text()).toContain('13800138000')
+  })
+
+  it('rebuilt before the user record is known (a reload), it fetches the record', async () => {
+    app = setupApp({ platform: 'ios' })
+    app.fake.host.storage.set('accessToken', 'token-1')
+    app.fake.on('/user/user/getMyInfo', () => ok({ userId: 9, userName: '阿七', inviteCode: '1', phone: '13800138000' }))
+    const mounted = mountPage(setUp, app, { route: '/pages/setUp/setUp' })
+    mounted.page.load()
+    mounted.page.show()
+    await later(10)
+    await nextTick()
+    expect(mounted.wrapper.get('.settings-name').text()).toBe('阿七(ID:9)')
+    expect(mounted.wrapper.text()).toContain('13800138000')
   })
 
   it('opens the agreement 200 ms after the tap', async () => {
