@@ -4,6 +4,7 @@ import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, 
 import type { Payload } from './api/define'
 import { isAccepted } from './reply'
 import type { BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
+import { dataOf } from './reply'
 import type { ServiceReply } from './serviceClient'
 import { storageKeys } from './storageKeys'
 import { useHost } from '../platform/host'
@@ -46,7 +47,8 @@ export const useAppStore = defineStore('app', () => {
   function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown) {
     return async (payload: Payload = {}) => {
       const reply = await call(payload)
-      if (reply.data?.code === 0 && reply.data.data != null) set(reply.data.data)
+      const data = dataOf(reply)
+      if (data !== undefined) set(data)
       return reply
     }
   }

@@ -135,6 +135,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     clipboard: { write: async (text) => void copied.push(text) },
     cache: { size: vi.fn(async () => 0), clear: vi.fn(async () => undefined), entries: vi.fn(async (): Promise<CacheEntry[]> => []), remove: vi.fn(async () => undefined) },
     privacy: { ensureAccepted: async () => true },
+    pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
     navigation: {
       push: async (url) => {
         pushed.push(url)
