@@ -79,6 +79,8 @@ export function useUserCentre() {
       const granted = dataOf(reply)
       exchangeData.value = Array.isArray(granted) ? granted : []
       exchangestatus.value = true
+      // Closed while the code was on its way: the grant still shows in the balance and the badge.
+      if (!exchangeShow.value) confirms1()
     } else {
       toast(msgOf(reply))
     }
@@ -90,6 +92,11 @@ export function useUserCentre() {
     exchangeShow.value = false
     void init()
     exchangestatus.value = false
+  }
+
+  /** The exchange popup closed some other way (a tap beside it): a result face is finished as "确定" would. */
+  function exchangeClosed() {
+    if (exchangestatus.value) confirms1()
   }
 
   // The promotion back office signs in with a one-time token; a second tap must not spend another.
@@ -125,6 +132,7 @@ export function useUserCentre() {
     conversionFn,
     confirms,
     confirms1,
+    exchangeClosed,
     openAgency,
   }
 }

@@ -306,6 +306,27 @@ describe('exchange code', () => {
     expect(wrapper.get<HTMLInputElement>('.code-form-input').element.value).toBe('')
   })
 
+  it('a result face closed beside the popup still refreshes the record', async () => {
+    app.fake.on(EXCHANGE, () => ok(grants.goldOnly))
+    const { wrapper } = await exchange('GOLD1000')
+    await wrapper.get('.van-overlay').trigger('click')
+    await later(10)
+    await nextTick()
+    expect(app.fake.sent(MY_INFO)).toHaveLength(2)
+    expect(wrapper.find('.code-result').exists()).toBe(false)
+  })
+
+  it('a grant that arrives after the popup was closed still refreshes the record', async () => {
+    let answer: (() => void) | undefined
+    app.fake.on(EXCHANGE, () => new Promise((resolve) => (answer = () => resolve(ok(grants.goldOnly)))))
+    const { wrapper } = await exchange('GOLD1000')
+    await wrapper.get('.van-overlay').trigger('click')
+    await nextTick()
+    answer?.()
+    await later(10)
+    expect(app.fake.sent(MY_INFO)).toHaveLength(2)
+  })
+
   it('a refused code keeps the input face and its text', async () => {
     app.fake.on(EXCHANGE, () => refused('兑换码无效'))
     const { wrapper } = await exchange('NOPE')
