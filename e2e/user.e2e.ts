@@ -18,13 +18,19 @@ test('a seeded exchange code grants boxes and gold beans: the cabinet badge and 
   await form.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请勿输入特殊字符')).toBeVisible()
 
+  // A burst of taps sends one request.
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/activity/exchangeCode/exchange')) sent.push(r.url())
+  })
   await form.getByRole('textbox').fill('VENNARO2024')
-  await form.getByRole('button', { name: '确定' }).click()
+  await form.getByRole('button', { name: '确定' }).dblclick()
   const result = page.getByRole('dialog', { name: '兑换成功' })
   await expect(result.getByText('萌宠星球')).toBeVisible()
   await expect(result.getByText('x2')).toBeVisible()
   await expect(result.getByText('888')).toBeVisible()
   await expect(result.getByText('请到"我的盒柜"开盲盒')).toBeVisible()
+  expect(sent).toHaveLength(1)
   await page.screenshot({ path: 'test-results/user-shots/exchange-result.png' })
   await result.getByRole('button', { name: '确定' }).click()
 
