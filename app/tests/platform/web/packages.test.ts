@@ -66,11 +66,15 @@ describe('web host resource packages', () => {
     })
   })
 
-  it('clearing the host cache leaves the app and its installed packages alone', async () => {
+  it('the host cache, as the user sees and clears it, leaves out the app and its installed packages', async () => {
     await packages().install(await downloaded(`${SERVICE}/p.zip`), { force: true, version: '1.0.3' })
-    await memory.storage.open('images')
-    await createWebCache().clear()
+    await (await memory.storage.open('images')).put('https://app.test/a.png', new Response('12345'))
+    const cache = createWebCache()
+    expect((await cache.entries()).map((e) => e.name)).toEqual(['images'])
+    await expect(cache.remove('vennaro-versions')).rejects.toThrow()
+    await cache.clear()
     expect(await memory.storage.has('images')).toBe(false)
+    expect(await cache.size()).toBe(0)
     expect(await chooseForLaunch(memory.storage, SCOPE, 0)).toMatch(/^vennaro-app-1\.0\.3-/)
   })
 })
