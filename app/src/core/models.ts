@@ -14,6 +14,7 @@ export interface ProductRecord {
   productName: string
   productDetailName?: string
   pictureUrl?: string
+  productPictures?: BoxPicture[]
   grade: number
   price?: number | string
   clientProbability?: string

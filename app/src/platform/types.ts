@@ -125,9 +125,13 @@ export interface PackageInstallError {
 }
 
 export interface PackagesFacility {
-  /** Installs a resource package; rejects with a PackageInstallError. */
-  install(file: Blob, options: { force: boolean }): Promise<void>
+  /** Installs a resource package of `version`; rejects with a PackageInstallError. */
+  install(file: Blob, options: { force: boolean; version: string }): Promise<void>
   restart(): void
+  /** Start-up has reached its end: the host keeps the resources it runs on. */
+  launched(): void
+  /** The version that this launch found broken and rolled back from, told once; null when none. */
+  rolledBack(): Promise<string | null>
 }
 
 export interface BrowserFacility {
@@ -189,12 +193,18 @@ export interface ClipboardFacility {
 export interface CacheEntry {
   name: string
   bytes: number
+  /** A directory of the cache (deleted with its contents) rather than a plain file. */
+  directory: boolean
 }
 
 export interface CacheFacility {
+  /** Bytes the app's cache holds. */
   size(): Promise<number>
   clear(): Promise<void>
+  /** The entries of the app's cache directory. */
   entries(): Promise<CacheEntry[]>
+  /** Deletes one entry of `entries()`, a directory with all its contents. */
+  remove(name: string): Promise<void>
 }
 
 export interface PreloadedPictures {

@@ -15,6 +15,7 @@ export function useCabinetExits(close: () => void) {
       close()
       if (delayMs === 0) void navigation.push(CABINET)
       // The host removes the overlay at once; this hand-off to the cabinet must outlive it.
+      // eslint-disable-next-line no-restricted-globals -- the overlay's own timers end with it
       else setTimeout(() => void navigation.push(CABINET), delayMs)
     },
     /** "去瞅瞅宝贝": the cabinet on its prizes tab. */

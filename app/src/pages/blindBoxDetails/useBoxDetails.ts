@@ -51,7 +51,7 @@ export function useBoxDetails(measureSections: () => void) {
       store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(ignoreRefusal)
     }
     // A share card, or an address opened afresh (a reload, a typed link), finds no box fetched for it.
-    const fetched = store.BilndBoxData as { boxId?: unknown }
+    const fetched: { boxId?: unknown } = store.BilndBoxData
     if (query.shareStatus || String(fetched.boxId ?? '') !== boxId.value) void loadSharedBox()
     else {
       dataCont.value = store.BilndBoxData
