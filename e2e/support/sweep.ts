@@ -50,6 +50,19 @@ async function signedIn(page: Page) {
   await expect(page).toHaveURL(new RegExp(`#${HOME}`))
 }
 
+/** A screen opened by its address once the shopper has signed in. */
+function signedInAt(name: string, path: string, ready: (scope: Locator) => Locator): SweepState {
+  return {
+    name,
+    scope: (page) => screen(page, path),
+    open: async (page) => {
+      await signedIn(page)
+      await page.goto(`/#${path}`)
+      await expect(ready(screen(page, path)).first()).toBeVisible()
+    },
+  }
+}
+
 /** Every built screen and every popup and overlay of them; a new screen is one more line here. */
 export const sweepStates: SweepState[] = [
   screenAt('home', HOME, () => HOME, (s) => s.getByRole('button', { name: '开盒', exact: true })),
@@ -61,7 +74,13 @@ export const sweepStates: SweepState[] = [
   screenAt('sign-in', '/pages/wxLogin/wxLogin', () => '/pages/wxLogin/wxLogin', (s) => s.getByRole('button', { name: '微信快捷登录' })),
   screenAt('phone binding', '/pages/bindingPhone/bindingPhone', () => '/pages/bindingPhone/bindingPhone', (s) => s.getByRole('button', { name: '保存' })),
   screenAt('cabinet tab (placeholder)', '/pages/store/store', () => '/pages/store/store', (s) => s.locator('.tab-bar')),
-  screenAt('My tab (placeholder)', '/pages/user/user', () => '/pages/user/user', (s) => s.locator('.tab-bar')),
+  screenAt('My', '/pages/user/user', () => '/pages/user/user', (s) => s.locator('.tab-bar')),
+  signedInAt('My, signed in', '/pages/user/user', (s) => s.getByText('设置')),
+  signedInAt('gold-bean ledger', '/pages/QLbean/QLbean', (s) => s.locator('.top-tab')),
+  signedInAt('play records', '/pages/playRecord/playRecord', (s) => s.locator('.top-tab')),
+  signedInAt('shipment orders', '/pages/order/order', (s) => s.locator('.top-tab')),
+  signedInAt('settings', '/pages/setUp/setUp', (s) => s.locator('.top-tab')),
+  signedInAt('questions and feedback', '/pages/issue/issue', (s) => s.locator('.top-tab')),
   {
     name: 'home: buy popup',
     scope: topmost('.buy-popup'),
