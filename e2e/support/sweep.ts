@@ -161,7 +161,8 @@ export async function hitAreas(scope: Locator): Promise<HitArea[]> {
       let down = 0
       while (down < 80 && lands(el, cx, cy + down + 1)) down++
       const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('alt') || el.querySelector('img')?.getAttribute('alt') || el.tagName).trim().slice(0, 24)
-      found.push({ name, width: left + right + 1, height: up + down + 1 })
+      // Probing in whole pixels from a fractional centre can fall a pixel short of the control's own box.
+      found.push({ name, width: Math.max(box.width, left + right + 1), height: Math.max(box.height, up + down + 1) })
     }
     return found
   })
