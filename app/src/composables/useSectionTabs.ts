@@ -54,15 +54,25 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
     timers.after(MEASURE_DELAY_MS, measure)
   }
 
+  // Where the page stood after a tab's own scroll: the tab chosen stays lit there, also when the
+  // page cannot scroll far enough to bring its section up, until the shopper moves the page.
+  let chosenAt: number | null = null
+
   function navChangeFn(index: number) {
     currentTab.value = index
+    chosenAt = page.scrollTop()
     const top = sectionTops[index]
-    if (top) timers.after(SCROLL_DELAY_MS, () => page.scrollTo(top.value - headers.value, 0))
+    if (top)
+      timers.after(SCROLL_DELAY_MS, () => {
+        page.scrollTo(top.value - headers.value, 0)
+        chosenAt = page.scrollTop()
+      })
   }
 
   function onScroll(scrollTop: number) {
+    if (chosenAt !== null && Math.abs(scrollTop - chosenAt) > 1) chosenAt = null
     // Before the sections are measured every top reads 0, which would highlight the last tab.
-    if (measured) {
+    if (measured && chosenAt === null) {
       currentTab.value = tabForScroll(
         scrollTop,
         sectionTops.map((top) => top.value),

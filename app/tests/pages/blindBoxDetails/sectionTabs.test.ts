@@ -84,6 +84,29 @@ describe('the screen', () => {
     expect(scrolledTo).toEqual([top])
   })
 
+  // The browser clamps a scroll to what the page can reach and then reports where it landed.
+  it.each([
+    ['记录', 900],
+    ['详情', 500],
+  ])('"%s" stays lit where the page cannot scroll far enough (stops at %i), until the shopper scrolls', async (tab, reach) => {
+    const { wrapper, page } = await openLaidOut()
+    let at = 200
+    page.context.scrollTop = () => at
+    page.context.scrollTo = (top) => {
+      at = Math.min(top, reach)
+      queueMicrotask(() => page.scroll(at))
+    }
+    page.scroll(at)
+    await settle()
+    await tap(strip(wrapper).findAll('button').find((b) => b.text() === tab)!)
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe(tab)
+    page.scroll(120)
+    await settle()
+    expect(strip(wrapper).get('[aria-selected="true"]').text()).toBe('商品')
+  })
+
   it('a tab chosen before a shared box arrives does not stop the sections being measured', async () => {
     let answer!: (reply: ReturnType<typeof ok>) => void
     app.fake.on('/box/box/getBoxDetailInfo', () => new Promise((done) => (answer = done)))
