@@ -1,7 +1,12 @@
 import { buildApp } from './app.js'
-import { loadSettings } from './settings.js'
+import { loadSettings, startupProblems } from './settings.js'
 
 const settings = loadSettings()
+const { warnings, errors } = startupProblems(settings)
+for (const e of errors) console.error(`vennaro service: ${e}`)
+if (errors.length) process.exit(1)
+for (const w of warnings) console.warn(`vennaro service: warning: ${w}`)
+
 const app = await buildApp({
   settings,
   logger: {

@@ -62,16 +62,22 @@ function rawInput(req: FastifyRequest): unknown {
 export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
-    const session = def.auth === 'none' ? null : findSession(ctx, token)
+    // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
+    const session = token ? findSession(ctx, token) : null
     if (def.auth === 'user' && !session) {
       return reply.code(401).send(fail('登录已失效，请重新登录', Code.unauthorized))
+    }
+    // Reads anyone may make: one client address cannot take the service from the others.
+    const publicLimit = ctx.settings.rateLimits.publicPerMinute
+    if (!session && def.method === 'GET' && publicLimit > 0 && !ctx.limiter.hit(`public:${req.ip}`, publicLimit, 60_000)) {
+      return fail('请求过于频繁，请稍后再试', Code.tooMany)
     }
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
       const input = def.input(rawInput(req), 'data')
       const data = ctx.db.transaction(() => {
         expireGifts(ctx)
-        return handle({ input, user: session as UserOf<A>, req })
+        return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
       })()
       if (data instanceof KeptRefusal) return fail(data.msg, data.code)
       return ok(data ?? null)
