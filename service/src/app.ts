@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
 import { openDatabase } from './db/database.js'
+import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
 import { serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
@@ -53,7 +54,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     random: options.random ?? cryptoRandom,
     now,
     limiter: new RateLimiter(now),
-    nonces: new NonceStore(now),
+    nonces: new NonceStore(now, { load: (t) => liveRandoms({ db }, t), add: (seen) => rememberRandom({ db }, seen), forgetUntil: (t) => forgetRandomsUntil({ db }, t) }, {
+      perClient: settings.rateLimits.signedPerClient,
+      total: settings.rateLimits.signedTotal,
+    }),
   }
   if (options.seed !== false) seedIfEmpty(ctx)
 

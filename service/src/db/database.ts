@@ -2,11 +2,12 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import * as m001 from './migrations/001_init.js'
+import * as m002 from './migrations/002_replay.js'
 
 export type Db = Database.Database
 
 /** Numbered migrations; the database's user_version is the count applied. */
-const migrations: { up: string }[] = [m001]
+const migrations: { up: string }[] = [m001, m002]
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })

@@ -111,6 +111,14 @@ export function ownBox(ctx: Ctx, userId: number, serial: string): UserBoxRow {
   return box ?? refuse('盲盒不存在')
 }
 
+/** A prize of this owner that is still held and in no gift. */
+export function prizeIsFree(ctx: Ctx, userId: number, serial: string): boolean {
+  return !!sql<[string, number]>(ctx, `SELECT 1 FROM user_prizes WHERE serial_no = ? AND owner_id = ? AND state = 'held' AND gift_order_no IS NULL`).get(
+    serial,
+    userId,
+  )
+}
+
 /** The caller's prizes that are free to use: held, not in a gift. All or nothing. */
 export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action: string): UserPrizeRow[] {
   const get = sql<[string, number], UserPrizeRow>(ctx, 'SELECT * FROM user_prizes WHERE serial_no = ? AND owner_id = ?')
@@ -124,9 +132,25 @@ export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action
   })
 }
 
+/** Voids the requests still waiting for freight that hold any of these prizes (their payment serials too). */
+export function voidPendingShipments(ctx: Ctx, prizeSerials: string[]): void {
+  for (const serial of prizeSerials) {
+    const stale = sql<[string], { batch_no: string }>(
+      ctx,
+      'SELECT DISTINCT batch_no FROM shipments WHERE prize_serial_no = ? AND delivery_status = 0',
+    ).all(serial)
+    for (const { batch_no } of stale) {
+      sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = -1 WHERE batch_no = ? AND delivery_status = 0').run(batch_no)
+      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE kind = 'freight' AND ref = ? AND status = 'unpaid'`).run(batch_no)
+    }
+  }
+}
+
 /** Exchanges prizes for their gold beans, all or nothing. */
 export function exchangeForGold(ctx: Ctx, userId: number, serials: string[]) {
   const prizes = usablePrizes(ctx, userId, serials, '兑换积分')
+  // A shipment still waiting for its freight can no longer be paid for these prizes.
+  voidPendingShipments(ctx, serials)
   let gold = 0
   for (const p of prizes) {
     const product = productRow(ctx, p.product_id)

@@ -46,7 +46,9 @@ function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: st
   if (Math.abs(ctx.now() - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
   const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
-  if (!ctx.nonces.use(random, SIGN_WINDOW_MS)) refuse('重复的请求', Code.badSign)
+  const seen = ctx.nonces.use(random, req.ip, SIGN_WINDOW_MS)
+  if (seen === 'repeat') refuse('重复的请求', Code.badSign)
+  if (seen === 'full') refuse('请求过于频繁，请稍后再试', Code.tooMany)
 }
 
 function rawInput(req: FastifyRequest): unknown {
