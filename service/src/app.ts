@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
-import { openDatabase } from './db/database.js'
+import { lockDatabase, openDatabase, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
 import { serveAppFiles } from './http/appFiles.js'
@@ -47,7 +47,15 @@ function originCheck(settings: Settings) {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings(options.settings)
   const now = options.clock ?? (() => Date.now())
-  const db = openDatabase(options.dbPath ?? settings.dbPath)
+  const dbPath = options.dbPath ?? settings.dbPath
+  const unlock = lockDatabase(dbPath)
+  let db: Db
+  try {
+    db = openDatabase(dbPath)
+  } catch (err) {
+    unlock()
+    throw err
+  }
   const ctx: Ctx = {
     db,
     settings,
@@ -106,7 +114,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   registerRoutes(app, ctx)
   if (settings.serveApp) serveAppFiles(app, settings, notFound)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    unlock()
+  })
   return app
 }
 

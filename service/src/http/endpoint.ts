@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
+import { isBusy } from '../db/database.js'
 import { expireGifts } from '../domain/gifts.js'
 import { findSession, type SessionUser } from '../domain/users.js'
 import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
@@ -61,6 +62,26 @@ function rawInput(req: FastifyRequest): unknown {
   return { ...query, ...(body as Record<string, unknown>) }
 }
 
+/** How long a request keeps retrying while another connection (a backup, a console) holds the database. */
+const BUSY_BUDGET_MS = 8000
+const BUSY = Symbol('busy')
+
+/** Runs a transaction; while the database is busy, retries it without blocking the other requests. */
+async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
+  const until = Date.now() + BUSY_BUDGET_MS
+  for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
+    try {
+      return work()
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > until) {
+        if (isBusy(err)) return BUSY
+        throw err
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause))
+  }
+}
+
 export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
@@ -77,10 +98,13 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
       const input = def.input(rawInput(req), 'data')
-      const data = ctx.db.transaction(() => {
-        expireGifts(ctx)
-        return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
-      })()
+      const data = await whenNotBusy(() =>
+        ctx.db.transaction(() => {
+          expireGifts(ctx)
+          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
+        })(),
+      )
+      if (data === BUSY) return fail('服务繁忙，请稍后再试')
       if (data instanceof KeptRefusal) return fail(data.msg, data.code)
       return ok(data ?? null)
     } catch (err) {
