@@ -59,7 +59,16 @@ export function createBoxes(ctx: Ctx, b: NewBoxes): string[] {
     insert.run(serial, b.orderNo, b.boxId, prize.id, b.userId, b.userId, b.currency, b.paidPerBox, ctx.now())
     serials.push(serial)
   }
+  noteBuyer(ctx, b.boxId, b.userId)
   return serials
+}
+
+/** Keeps the box's buyer summary: the latest buyers and how many there are. */
+function noteBuyer(ctx: Ctx, boxId: number, userId: number) {
+  const now = ctx.now()
+  const added = sql<[number, number, number]>(ctx, 'INSERT OR IGNORE INTO box_buyers (box_id, buyer_id, last_at) VALUES (?, ?, ?)').run(boxId, userId, now)
+  if (added.changes) sql<[number]>(ctx, 'UPDATE boxes SET buyer_count = buyer_count + 1 WHERE id = ?').run(boxId)
+  else sql<[number, number, number]>(ctx, 'UPDATE box_buyers SET last_at = MAX(last_at, ?) WHERE box_id = ? AND buyer_id = ?').run(now, boxId, userId)
 }
 
 export function createPrize(
@@ -77,7 +86,11 @@ export function createPrize(
 
 /** Opens a sealed box: the prize fixed at its creation moves into the owner's cabinet. */
 export function openBox(ctx: Ctx, box: UserBoxRow): void {
-  const changed = sql<[number, number]>(ctx, `UPDATE user_boxes SET state = 'opened', opened_at = ? WHERE id = ? AND state = 'sealed'`).run(
+  const changed = sql<[number, number]>(
+    ctx,
+    `UPDATE user_boxes SET state = 'opened', opened_at = ?, big_prize = (SELECT grade >= 3 FROM products WHERE id = user_boxes.product_id)
+     WHERE id = ? AND state = 'sealed'`,
+  ).run(
     ctx.now(),
     box.id,
   ).changes
