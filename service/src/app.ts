@@ -89,9 +89,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('X-Frame-Options', 'DENY')
     const type = String(reply.getHeader('content-type') ?? '')
+    // Data is never framed; pages (the promotion back office) are framed by the app on purpose.
     if (type.startsWith('application/json')) {
+      reply.header('X-Frame-Options', 'DENY')
       reply.header('Referrer-Policy', 'no-referrer')
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
     }

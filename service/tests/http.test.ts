@@ -146,3 +146,12 @@ describe('the public read limit', () => {
     expect(await read('10.0.0.1', 'made-up-token')).toBe(1003)
   })
 })
+
+describe('pages the app frames', () => {
+  it('the promotion back office may be framed; JSON may not', async () => {
+    const app = await makeApp()
+    const page = await app.inject({ method: 'GET', url: '/demo/agent?loginToken=x' })
+    expect(page.headers['x-frame-options']).toBeUndefined()
+    expect(String(page.headers['content-security-policy'])).not.toMatch(/frame-ancestors/)
+  })
+})
