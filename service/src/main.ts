@@ -34,4 +34,11 @@ const close = async () => {
 process.on('SIGINT', close)
 process.on('SIGTERM', close)
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  // Port taken or address unknown: free the database for the next try and say what happened in one line.
+  await app.close()
+  console.error(`vennaro service: cannot listen on ${settings.host}:${settings.port} (${(err as Error).message})`)
+  process.exit(1)
+}
