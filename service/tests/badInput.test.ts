@@ -16,6 +16,15 @@ const get = (url: string, query: Record<string, string>): Send => ({ method: 'GE
 const form = (url: string, body: Record<string, string>): Send => ({ method: 'POST', url, body: new URLSearchParams(body).toString() })
 const json = (url: string, body: unknown): Send => ({ method: 'POST', url, body: JSON.stringify(body), json: true })
 
+/** Sends a case as the signed-in user. */
+const inject = (send: Send) =>
+  app.inject({
+    method: send.method,
+    url: send.url,
+    headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
+    payload: send.method === 'POST' ? (send.body as string) : undefined,
+  })
+
 const address = { receiverName: '张三', receiverPhone: '13800138000', receiverProvince: '省', receiverCity: '市', receiverDistrict: '区', receiverAddress: '路', status: '1' }
 
 const cases: [string, Send][] = [
@@ -85,12 +94,7 @@ const cases: [string, Send][] = [
 
 describe('bad input is refused in the envelope, never with a 500', () => {
   it.each(cases)('%s', async (_name, send) => {
-    const res = await app.inject({
-      method: send.method,
-      url: send.url,
-      headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
-      payload: send.method === 'POST' ? (send.body as string) : undefined,
-    })
+    const res = await inject(send)
     expect(res.statusCode).toBe(200)
     const body = JSON.parse(res.body)
     expect(body.code).not.toBe(0)
@@ -113,12 +117,7 @@ describe('free text refuses control and direction-override characters', () => {
     ['a right-to-left override in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u202E' })],
     ['a delete character in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u007f' })],
   ])('%s', async (_name, send) => {
-    const res = await app.inject({
-      method: send.method,
-      url: send.url,
-      headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
-      payload: send.method === 'POST' ? (send.body as string) : undefined,
-    })
+    const res = await inject(send)
     const body = JSON.parse(res.body)
     expect(body.code).toBe(1001)
     expect(body.msg).toMatch(/字符/)
