@@ -127,8 +127,15 @@ function rawClientError(err: Error & { code?: string }, socket: Socket): void {
     socket.destroy()
     return
   }
-  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_URI_TOO_LONG' ? 414 : 400
-  const body = JSON.stringify(fail(status === 431 ? '请求头过大' : status === 414 ? '请求地址过长' : '请求格式错误', Code.badInput))
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'HPE_URI_TOO_LONG'
+        ? [414, '请求地址过长']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, '请求超时']
+          : [400, '请求格式错误']
+  const body = JSON.stringify(fail(msg, Code.badInput))
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
