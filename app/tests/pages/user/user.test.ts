@@ -335,8 +335,11 @@ describe('exchange code', () => {
     expect(wrapper.find('.code-result').exists()).toBe(false)
   })
 
-  it('an empty grant list still shows a result face, without the note', async () => {
-    app.fake.on(EXCHANGE, () => ok([]))
+  it.each([
+    ['an empty grant list', []],
+    ['only kinds the face does not draw', [{ goodsType: 202, boxName: '抱枕' }]],
+  ])('%s still shows a result face that says so, without the note', async (_, granted) => {
+    app.fake.on(EXCHANGE, () => ok(granted))
     const { wrapper } = await exchange('EMPTY1')
     expect(wrapper.get('.code-result-list').text()).toBe('兑换内容已发放到您的账户')
     expect(wrapper.find('.code-result-note').exists()).toBe(false)
