@@ -44,7 +44,8 @@ for (const [tab, path] of [
   ['盒柜', '/pages/store/store'],
   ['我的', '/pages/user/user'],
 ] as const) {
-  test(`the ${tab} tab, until its screen is built, shows the tab bar and no back control`, async ({ page }) => {
+  // The cabinet is still a placeholder here: a tab placeholder offers the tab bar, not a dead back.
+  test(`the ${tab} tab shows the tab bar and no back control`, async ({ page }) => {
     await page.goto('/')
     await page.locator('.tab-bar').first().getByRole('button', { name: tab }).click()
     const shown = screen(page, path)

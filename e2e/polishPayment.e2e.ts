@@ -13,7 +13,12 @@ async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed') {
   await sheet.getByRole('radio', { name: '支付宝支付' }).click()
   await sheet.getByRole('switch').click()
   await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
-  if (payment === 'ask') await page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' }).tap()
+  if (payment === 'succeed') return
+  const confirm = page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' })
+  await expect(confirm).toBeVisible()
+  // A person reads the sheet first: the success then lands after the sheet's 2000 ms report was due.
+  await page.waitForTimeout(800)
+  await confirm.tap()
 }
 
 /** Six seconds without a touch: the single-box overlay stays, with nothing over it. */
