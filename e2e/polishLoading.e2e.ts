@@ -86,3 +86,25 @@ test('empty records say "暂无记录"', async ({ page }) => {
   await details.getByText('暂无记录').scrollIntoViewIfNeeded()
   await page.screenshot({ path: 'test-results/polish/details-no-records.png' })
 })
+
+test('goods details with the service down says why and recovers with "重新加载"', async ({ page }) => {
+  const goods = (await (await page.request.get(`${serviceBase()}/box/mail/searchMailShop?productName=`)).json()).data[0]
+  const serviceBack = await networkDownFor(page, '/box/mail/getMailShopDetail')
+  await page.goto(`/#/pages/goodsDetails/goodsDetails?id=${goods.productId}`)
+  const details = screen(page, '/pages/goodsDetails/goodsDetails')
+  await expect(details.getByRole('status')).toContainText('网络不给力')
+  await serviceBack()
+  await details.getByRole('button', { name: '重新加载' }).click()
+  await expect(details.getByRole('button', { name: '立即兑换' })).toBeVisible()
+})
+
+test('a service text with the service down says why and recovers with "重新加载"', async ({ page }) => {
+  const serviceBack = await networkDownFor(page, '/box/box/getBoxAppText')
+  await page.goto('/#/pages/textExplain/textExplain?keyIds=4')
+  const text = screen(page, '/pages/textExplain/textExplain')
+  await expect(text.getByRole('status')).toContainText('网络不给力')
+  await serviceBack()
+  await text.getByRole('button', { name: '重新加载' }).click()
+  await expect(text.getByRole('status')).toHaveCount(0)
+  await expect(text.locator('.rich-text')).not.toBeEmpty()
+})

@@ -7,6 +7,7 @@ import { useAppStore } from '../../core/store'
 import { throttle } from '../../composables/timing'
 import { useHost } from '../../platform/host'
 import { openBoxDetails } from '../../composables/openBoxDetails'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 
 const TOAST_MS = 3000
 const BOX_ROW_WINDOW_MS = 1000
@@ -16,11 +17,12 @@ export function useGoodsDetails() {
   const { ui, navigation } = useHost()
   const store = useAppStore()
   const goodsDetails = shallowRef<GoodsDetails>({})
+  const goodsLoad = useFirstLoad()
   const toast = (title: string, duration = TOAST_MS) => ui.toast({ title, icon: 'none', duration })
 
   async function load(productId: string) {
     try {
-      const reply = await getMailShopDetail({ productId })
+      const reply = await goodsLoad.track(getMailShopDetail({ productId }))
       const details = dataOf(reply)
       if (details) goodsDetails.value = details
     } catch {
@@ -50,5 +52,5 @@ export function useGoodsDetails() {
   }, BOX_ROW_WINDOW_MS)
   onUnmounted(() => openBox.cancel())
 
-  return { goodsDetails, load, exchange, openBox }
+  return { goodsDetails, goodsLoad, load, exchange, openBox }
 }

@@ -32,12 +32,18 @@ describe('text page', () => {
   })
 
   it.each([
-    ['a refusal', () => refused('文本不存在')],
-    ['no reply', () => 'timeout' as const],
-  ])('keeps the default title and an empty body after %s', async (_, answer) => {
+    ['a refusal', () => refused('文本不存在'), '文本不存在'],
+    ['no reply', () => 'timeout' as const, '网络不给力'],
+  ])('keeps the default title after %s, says why, and "重新加载" asks again', async (_, answer, reason) => {
     app.fake.on(TEXT, answer)
     const wrapper = await open('99')
     expect(wrapper.get('h1').text()).toBe('盲盒文本信息')
-    expect(wrapper.get('.rich-text').element.innerHTML).toBe('')
+    expect(wrapper.get('[role="status"]').text()).toContain(reason)
+    app.fake.on(TEXT, () => ok({ problem: '服务协议', content: '<p>第一条</p>' }))
+    await wrapper.get('.load-failed-retry').trigger('click')
+    await later()
+    await nextTick()
+    expect(wrapper.get('h1').text()).toBe('服务协议')
+    expect(wrapper.get('.rich-text').text()).toBe('第一条')
   })
 })
