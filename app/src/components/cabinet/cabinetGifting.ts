@@ -30,6 +30,8 @@ export interface GiftingContext {
   inviteCode: () => string
   /** Page 1 again, the selection kept. */
   reload: () => void
+  /** The user is back from the share: the reload the key `shraeShow` asks for, unless a show took it. */
+  backFromShare: () => void
   /** Puts a changed record in the list in place of the old one. */
   replaceRow: (item: CabinetItem) => void
   timers: Timers
@@ -130,7 +132,9 @@ export function useCabinetGifting(ctx: GiftingContext) {
   function sendGift() {
     shraeShow.value = false
     storage.set(storageKeys.shraeShow, true)
-    sendShareCard(giftCard()).catch(() => undefined)
+    void sendShareCard(giftCard())
+      .catch(() => undefined)
+      .then(() => ctx.timers.alive() && ctx.backFromShare())
   }
 
   /** "取消" of the share confirmation: a new order is cancelled, an existing one only left. */

@@ -57,6 +57,7 @@ export function useCabinet(variant: CabinetVariant) {
     selection,
     inviteCode: () => inviteCode.value || store.userInfo.inviteCode || '',
     reload: () => void reloadKeepingSelection(),
+    backFromShare: () => consumeShareKey(),
     replaceRow: list.replaceRow,
     timers,
   })
@@ -168,11 +169,14 @@ export function useCabinet(variant: CabinetVariant) {
     void list.init()
   })
 
-  onShow(() => {
+  /** A gift share or a delivery asked for a reload (the key `shraeShow`): taken once, by whoever is first. */
+  function consumeShareKey() {
     if (storage.get(storageKeys.shraeShow) !== true) return
     storage.remove(storageKeys.shraeShow)
     reloadFromScratch()
-  })
+  }
+
+  onShow(consumeShareKey)
 
   onReachBottom(loadMore)
   onShareAppMessage(() => gifting.menuCard())
