@@ -20,7 +20,16 @@ async function serviceGold(page: Page, request: APIRequestContext): Promise<numb
   return Number(reply.data.gold)
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/cabinet/${name}.png` })
+/** Screenshots at the Pixel 5's size and at a small phone's, once popups have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/cabinet/${name}.png` })
+  const size = page.viewportSize()
+  await page.setViewportSize({ width: 360, height: 640 })
+  await page.waitForTimeout(200)
+  await page.screenshot({ path: `test-results/cabinet/${name}-360.png` })
+  if (size) await page.setViewportSize(size)
+}
 
 async function buyFiveWithGold(page: Page) {
   const popup = page.locator('.buy-popup')
@@ -89,11 +98,13 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await goodsSheet.getByRole('button', { name: '发起赠送' }).click()
   const confirmShare = a.getByRole('dialog', { name: '赠送', exact: true })
   await expect(confirmShare.getByText('赠送订单已生成，您确定要发起赠送吗')).toBeVisible()
+  await shot(a, 'share-confirm')
   await confirmShare.getByRole('button', { name: '确认' }).click()
   const shareSheet = a.getByRole('dialog', { name: '分享到微信（沙盒）' })
   await expect(shareSheet.getByText(`送你1个${giftName}，快快领取吧！`)).toBeVisible()
   const link = (await shareSheet.locator('.sandbox-link').innerText()).trim()
   expect(link).toMatch(/#\/pages\/share\/share\?orderId=[^&]+&inviteCode=/)
+  await shot(a, 'share-sheet')
   await shareSheet.getByRole('button', { name: '发送' }).click()
 
   // Back from the share the cabinet shows the gift under way; A keeps its sheet open.
@@ -156,4 +167,22 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
 
   await cabinet.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => headerGold(a)).toBe(goldBefore + total + extra)
+
+  // The home header's "盒柜" pushes the cabinet; the tab bar's "盒柜" shows the tab variant.
+  // A late listing reply of the purchase poll may have raised the five-box opening again on home.
+  const lateOpening = screen(a, HOME).locator('.opening-back')
+  if (await lateOpening.isVisible()) await lateOpening.click()
+  await screen(a, HOME).locator('.home-top-tab').getByRole('button', { name: '盒柜' }).click()
+  await expect(a).toHaveURL(/#\/pages\/boxOfArk\/boxOfArk$/)
+  await expect(cabinet.getByRole('tab', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
+  await cabinet.getByRole('button', { name: '首页' }).click()
+  await screen(a, HOME).locator('.tab-bar').getByRole('button', { name: '盒柜' }).click()
+  const tabCabinet = screen(a, '/pages/store/store')
+  await expect(tabCabinet.getByRole('heading', { name: '盒柜' })).toBeVisible()
+  await expect(tabCabinet.getByText('暂无内容')).toBeVisible()
+  await tabCabinet.getByRole('tab', { name: '商品' }).click()
+  await expect(tabCabinet.locator('.cabinet-row')).toHaveCount(prizeCount - 3)
+  await tabCabinet.getByRole('checkbox', { name: '全选' }).click()
+  await expect(tabCabinet.getByText(`已选中：${prizeCount - 3}`)).toBeVisible()
+  await shot(a, 'tab-variant')
 })
