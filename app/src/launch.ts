@@ -1,4 +1,5 @@
 import { getGradeConfig, getInfos } from './core/api'
+import { dataOf, ignoreRefusal } from './core/reply'
 import type { AppStore } from './core/store'
 import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
@@ -13,15 +14,21 @@ export function onLaunch(host: Host, store: AppStore) {
   if (typeof secret === 'string' && secret !== '') store.appSecret = secret
   getGradeConfig().then(
     (reply) => {
-      if (reply.data?.code === 0 && Array.isArray(reply.data.data)) store.gradeList = reply.data.data
+      const grades = dataOf(reply)
+      if (Array.isArray(grades)) store.gradeList = grades
     },
-    () => undefined,
+    ignoreRefusal,
   )
   void fun(host)
+  // The end of start-up: a freshly installed resource package has proved itself.
+  host.packages.launched()
 }
 
 /** The update check. */
 export async function fun(host: Host) {
+  // A package that failed to start was rolled back: it is not installed, so offer it again.
+  const dropped = await host.packages.rolledBack().catch(() => null)
+  if (dropped !== null && host.storage.get(storageKeys.versionStatus) === dropped) host.storage.remove(storageKeys.versionStatus)
   const system = host.system.info()
   let reply
   try {
@@ -29,8 +36,9 @@ export async function fun(host: Host) {
   } catch {
     return
   }
-  if (reply.data?.code !== 0 || !reply.data.data) return
-  const { currentVersion, updateMode, updateDescribe, updateUrl } = reply.data.data
+  const update = dataOf(reply)
+  if (!update) return
+  const { currentVersion, updateMode, updateDescribe, updateUrl } = update
   if (host.storage.get(storageKeys.versionStatus) === currentVersion) {
     host.storage.set(storageKeys.versionStatus, currentVersion)
     return
@@ -61,7 +69,7 @@ export async function fun(host: Host) {
     return
   }
   try {
-    await host.packages.install(result.file, { force: true })
+    await host.packages.install(result.file, { force: true, version: currentVersion })
   } catch (error) {
     waiting.close()
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }

@@ -3,6 +3,16 @@
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** How the browser host's sandbox answers what a browser cannot do for real (config.json `sandbox`). */
+export interface SandboxSettings {
+  /** How the sandbox answers WeChat and Apple sign-in: ask the user, or answer at once. */
+  signIn: 'ask' | 'allow' | 'deny'
+  payment: 'ask' | 'succeed' | 'fail'
+  share: 'ask' | 'send' | 'fail'
+  /** Whether the device has WeChat: without it the host lists no WeChat share service. */
+  wechat: boolean
+}
+
 export interface StorageFacility {
   /** The stored value; a missing or unreadable key reads as empty text. */
   get(key: string): unknown
@@ -115,9 +125,13 @@ export interface PackageInstallError {
 }
 
 export interface PackagesFacility {
-  /** Installs a resource package; rejects with a PackageInstallError. */
-  install(file: Blob, options: { force: boolean }): Promise<void>
+  /** Installs a resource package of `version`; rejects with a PackageInstallError. */
+  install(file: Blob, options: { force: boolean; version: string }): Promise<void>
   restart(): void
+  /** Start-up has reached its end: the host keeps the resources it runs on. */
+  launched(): void
+  /** The version that this launch found broken and rolled back from, told once; null when none. */
+  rolledBack(): Promise<string | null>
 }
 
 export interface BrowserFacility {
@@ -179,12 +193,30 @@ export interface ClipboardFacility {
 export interface CacheEntry {
   name: string
   bytes: number
+  /** A directory of the cache (deleted with its contents) rather than a plain file. */
+  directory: boolean
 }
 
 export interface CacheFacility {
+  /** Bytes the app's cache holds. */
   size(): Promise<number>
   clear(): Promise<void>
+  /** The entries of the app's cache directory. */
   entries(): Promise<CacheEntry[]>
+  /** Deletes one entry of `entries()`, a directory with all its contents. */
+  remove(name: string): Promise<void>
+}
+
+export interface PreloadedPictures {
+  /** Settles once every picture is fetched and decoded, or known not to decode. */
+  ready: Promise<void>
+  /** Lets the held pictures go. */
+  release(): void
+}
+
+export interface PicturesFacility {
+  /** Fetches and decodes pictures ahead of their first use and holds them until released. */
+  preload(paths: string[]): PreloadedPictures
 }
 
 export interface PrivacyFacility {
@@ -206,6 +238,7 @@ export interface Host {
   clipboard: ClipboardFacility
   cache: CacheFacility
   privacy: PrivacyFacility
+  pictures: PicturesFacility
   navigation: NavigationFacility
 }
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type {
+  CacheEntry,
   Host,
   HttpReply,
   HttpRequest,
@@ -117,7 +118,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       }),
     },
     download: { create: vi.fn() },
-    packages: { install: vi.fn(async () => undefined), restart: vi.fn() },
+    packages: { install: vi.fn(async () => undefined), restart: vi.fn(), launched: vi.fn(), rolledBack: vi.fn(async () => null) },
     browser: { open: (url) => void opened.push(url) },
     payment: {
       pay: (provider, orderInfo) => {
@@ -132,8 +133,9 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       apple: vi.fn(async () => ({ identityToken: 'apple-token' })),
     },
     clipboard: { write: async (text) => void copied.push(text) },
-    cache: { size: async () => 0, clear: async () => undefined, entries: async () => [] },
+    cache: { size: vi.fn(async () => 0), clear: vi.fn(async () => undefined), entries: vi.fn(async (): Promise<CacheEntry[]> => []), remove: vi.fn(async () => undefined) },
     privacy: { ensureAccepted: async () => true },
+    pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
     navigation: {
       push: async (url) => {
         pushed.push(url)

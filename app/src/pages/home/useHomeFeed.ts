@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
 import { useTimers } from '../../composables/useTimers'
+import { ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 
 const INVITE_CODE_DELAY_MS = 500
@@ -11,23 +12,26 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
   const timers = useTimers()
   const descList = shallowRef<LatestWin[]>([])
   const inviteCode = ref('')
+  /** The last fetch of the boxes failed (no network, or the service refused): home offers to try again. */
+  const boxesFailed = ref(false)
 
   function init() {
     store
       .get_latestProduct({})
       .then((reply) => {
-        if (reply.data?.code === 0) descList.value = store.LatestProduct
+        if (isAccepted(reply)) descList.value = store.LatestProduct
       })
-      .catch(() => undefined)
+      .catch(ignoreRefusal)
     store
       .get_homeList({})
       .then((reply) => {
-        if (reply.data?.code === 0) setBoxes(store.homeList)
+        boxesFailed.value = !isAccepted(reply)
+        if (isAccepted(reply)) setBoxes(store.homeList)
       })
-      .catch(() => undefined)
+      .catch(() => (boxesFailed.value = true))
     // The user record is fetched on the same show; read its code once it is likely in.
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
   }
 
-  return { descList, inviteCode, init }
+  return { descList, inviteCode, boxesFailed, init }
 }
