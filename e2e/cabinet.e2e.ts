@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { withSettings } from './support/app'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
 
@@ -18,6 +18,12 @@ async function phone(browser: Browser, ...rest: Parameters<Browser['newContext']
 async function serviceGold(page: Page, request: APIRequestContext): Promise<number> {
   const reply = await (await request.get(`${serviceBase()}/user/user/getMyInfo`, { headers: { 'Mh-Access-Token': await accessToken(page) } })).json()
   return Number(reply.data.gold)
+}
+
+/** Taps a tab and waits for the switch, which runs 200 ms after the last tap. */
+async function openTab(cabinet: Locator, name: string) {
+  await cabinet.getByRole('tab', { name }).click()
+  await expect(cabinet.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
 }
 
 /** Screenshots at the Pixel 5's size and at a small phone's, once popups have settled. */
@@ -74,7 +80,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await shot(a, 'prizes')
 
   // Four more boxes opened, so there are prizes to give and to exchange.
-  await cabinet.getByRole('tab', { name: '盲盒' }).click()
+  await openTab(cabinet, '盲盒')
   for (let left = 4; left > 0; left--) {
     await expect(cabinet.locator('.cabinet-row')).toHaveCount(left)
     const name = (await cabinet.locator('.cabinet-row-name').first().innerText()).trim()
@@ -84,7 +90,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
     await a.getByRole('button', { name: '返回' }).last().click({ timeout: 15_000 })
   }
   await expect(cabinet.getByText('暂无内容')).toBeVisible()
-  await cabinet.getByRole('tab', { name: '商品' }).click()
+  await openTab(cabinet, '商品')
   const prizeRows = cabinet.locator('.cabinet-row')
   await expect(prizeRows).not.toHaveCount(0)
   const prizeCount = await prizeRows.count()
@@ -135,14 +141,14 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await expect(a.getByText('赠送成功，快通知好友吧')).toBeVisible()
   await expect(prizeRows).toHaveCount(prizeCount - 1)
 
-  await cabinet.getByRole('tab', { name: '已赠送' }).click()
-  await expect(cabinet.locator('.cabinet-row-name', { hasText: giftName })).toBeVisible()
+  await openTab(cabinet, '已赠送')
+  await expect(cabinet.locator('.cabinet-row-name')).toHaveText([giftName])
   await b.goto(b.url().replace(/#.*$/, `#${CABINET}`))
-  await screen(b, CABINET).getByRole('tab', { name: '已领取' }).click()
-  await expect(screen(b, CABINET).locator('.cabinet-row-name', { hasText: giftName })).toBeVisible()
+  await openTab(screen(b, CABINET), '已领取')
+  await expect(screen(b, CABINET).locator('.cabinet-row-name')).toHaveText([giftName])
 
   // A exchanges two prizes; the home header's gold rises by their total.
-  await cabinet.getByRole('tab', { name: '商品' }).click()
+  await openTab(cabinet, '商品')
   await expect(prizeRows).toHaveCount(prizeCount - 1)
   const checks = cabinet.getByRole('checkbox', { name: '选择' })
   await checks.nth(0).click()
@@ -180,9 +186,11 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   const tabCabinet = screen(a, '/pages/store/store')
   await expect(tabCabinet.getByRole('heading', { name: '盒柜' })).toBeVisible()
   await expect(tabCabinet.getByText('暂无内容')).toBeVisible()
-  await tabCabinet.getByRole('tab', { name: '商品' }).click()
+  await openTab(tabCabinet, '商品')
   await expect(tabCabinet.locator('.cabinet-row')).toHaveCount(prizeCount - 3)
   await tabCabinet.getByRole('checkbox', { name: '全选' }).click()
   await expect(tabCabinet.getByText(`已选中：${prizeCount - 3}`)).toBeVisible()
   await shot(a, 'tab-variant')
+  await a.context().close()
+  await b.context().close()
 })
