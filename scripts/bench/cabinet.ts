@@ -7,8 +7,9 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../../service/src/app.js'
 import { createPrize } from '../../service/src/domain/inventory.js'
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
 // @ts-expect-error plain JavaScript helpers shared with the other benchmarks
-import { chromiumExecutable, freePort, median, quietArgs } from './servers.mjs'
+import { freePort, median } from './servers.mjs'
 
 const PRIZES = 500
 const PAGE = 50
@@ -64,7 +65,7 @@ const frame = (page: Page) => page.locator(`.page-frame[data-route="${CABINET}"]
 
 async function run() {
   await waitFor(`${appUrl}/`)
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietArgs })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
   try {
     const context = await browser.newContext({ ...devices['Pixel 5'] })
     const page = await context.newPage()
