@@ -147,10 +147,29 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await openTab(screen(b, CABINET), '已领取')
   await expect(screen(b, CABINET).locator('.cabinet-row-name')).toHaveText([giftName])
 
-  // A exchanges two prizes; the home header's gold rises by their total.
+  // Two prizes given from the footer, then the order cancelled from a row's icon.
   await openTab(cabinet, '商品')
   await expect(prizeRows).toHaveCount(prizeCount - 1)
   const checks = cabinet.getByRole('checkbox', { name: '选择' })
+  const firstTwo = await cabinet.locator('.cabinet-row-name').allInnerTexts()
+  await checks.nth(0).click()
+  await checks.nth(1).click()
+  await cabinet.getByRole('button', { name: '赠送', exact: true }).click()
+  await confirmShare.getByRole('button', { name: '确认' }).click()
+  await expect(shareSheet.getByText(`送你${firstTwo[0]}，等2件好礼，快快领取吧！`)).toBeVisible()
+  await shareSheet.getByRole('button', { name: '发送' }).click()
+  await expect(cabinet.getByText('赠送中...')).toHaveCount(2)
+  await expect(cabinet.getByText('已选中：0')).toBeVisible()
+  await cabinet.getByRole('button', { name: '取消赠送' }).first().click()
+  const cancelPopup = a.getByRole('dialog', { name: '是否取消赠送' })
+  await expect(cancelPopup.locator('.gift-popup-item')).toHaveCount(2)
+  await shot(a, 'cancel-popup')
+  await cancelPopup.getByRole('button', { name: '确认' }).click()
+  await expect(a.getByText('赠送已取消')).toBeVisible()
+  await expect(cabinet.getByText('赠送中...')).toHaveCount(0)
+
+  // A exchanges two prizes; the home header's gold rises by their total.
+  await expect(checks).toHaveCount(prizeCount - 1)
   await checks.nth(0).click()
   await checks.nth(1).click()
   await expect(checks.nth(0)).toHaveAttribute('aria-checked', 'true')
@@ -193,4 +212,17 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await shot(a, 'tab-variant')
   await a.context().close()
   await b.context().close()
+})
+
+test('a gift link with an unknown order shows the service’s message on a usable screen', async ({ page }) => {
+  await withSettings(page, { sandbox: SANDBOX })
+  await page.goto('/#/pages/share/share?orderId=GV0000&inviteCode=')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await signInWithWechat(page)
+  const receipt = screen(page, SHARE)
+  await expect(receipt.getByText('赠送订单不存在')).toBeVisible()
+  await expect(receipt.getByRole('button', { name: '领取' })).toHaveCount(0)
+  await shot(page, 'receipt-unknown')
+  await receipt.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
 })
