@@ -21,7 +21,7 @@ const servicePort: number = await freePort()
 const appPort: number = await freePort()
 const serviceBase = `http://127.0.0.1:${servicePort}`
 const appUrl = `http://127.0.0.1:${appPort}`
-const service = await buildApp({ dbPath: ':memory:', logger: false, settings: { port: servicePort, publicBase: serviceBase, corsOrigins: [appUrl] } })
+const service = await buildApp({ dbPath: ':memory:', logger: false, settings: { port: servicePort, publicBase: serviceBase, corsOrigins: [appUrl], sandbox: true } })
 await service.listen({ port: servicePort, host: '127.0.0.1' })
 const appServer = spawn('node', ['e2e/support/serve-app.mjs'], {
   cwd: root,
