@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
-import { ok, refused } from '../../support'
+import { deferred, ok, refused } from '../../support'
 import { GIVE_INFO, inGift, row, rows } from '../../components/cabinet/cabinetFixtures'
 import { button, checks, rowsOf, shownDialogs, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
@@ -65,6 +65,23 @@ describe('starting a gift and its share card', () => {
     await tap(wrapper, '发起赠送')
     await tap(wrapper, '确认')
     expect(app().fake.weixin.shareMiniProgram).toHaveBeenCalledOnce()
+    expect(pagesSent()).toEqual(['2:1', '2:1'])
+  })
+
+  it('reloads once when the screen was shown again before the share answered', async () => {
+    app().fake.on(GIVE_PRODUCT, () => ok({ orderNo: 'GV9' }))
+    const answer = deferred<void>()
+    vi.mocked(app().fake.weixin.shareMiniProgram).mockImplementationOnce(() => answer.promise)
+    serve({ 2: [row(1)] })
+    const { wrapper, page } = await openCabinet('pushed', { index: '1' })
+    await tapRow(wrapper, 0)
+    await tap(wrapper, '发起赠送')
+    await tap(wrapper, '确认')
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    answer.resolve()
+    await vi.advanceTimersByTimeAsync(0)
     expect(pagesSent()).toEqual(['2:1', '2:1'])
   })
 
