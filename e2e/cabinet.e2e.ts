@@ -194,9 +194,8 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await expect.poll(() => headerGold(a)).toBe(goldBefore + total + extra)
 
   // The home header's "盒柜" pushes the cabinet; the tab bar's "盒柜" shows the tab variant.
-  // A late listing reply of the purchase poll may have raised the five-box opening again on home.
-  const lateOpening = screen(a, HOME).locator('.opening-back')
-  if (await lateOpening.isVisible()) await lateOpening.click()
+  // Back on home, the five-box opening left with "存入盒柜" stays closed.
+  await expect(screen(a, HOME).locator('.opening-back')).toHaveCount(0)
   await screen(a, HOME).locator('.home-top-tab').getByRole('button', { name: '盒柜' }).click()
   await expect(a).toHaveURL(/#\/pages\/boxOfArk\/boxOfArk$/)
   await expect(cabinet.getByRole('tab', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
