@@ -1,7 +1,7 @@
 // Every figure of the speed table, measured in the real app (built) against a fresh local shop
 // service: medians of RUNS home loads and one shopper session of openings. Prints each figure beside
 // its goal and writes bench-report.json. Needs a built app (npm run build).
-// Run: npx tsx scripts/bench/app.ts   (RUNS=5)
+// Run: npx tsx scripts/bench/app.ts   (RUNS=5; OPENINGS=0 measures the home screen only)
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -14,10 +14,11 @@ const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.
 const servers = await startServers()
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietArgs })
 const homeRuns: HomeLoad[] = []
-let openings
+const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: NaN, box10Open: NaN, box10Closed: NaN, boxOpen: NaN, boxClosed: NaN }, imageMiBHeldAfterClose: NaN }
+let openings = emptyOpenings
 try {
   for (let run = 0; run < RUNS; run++) homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
-  openings = await measureOpenings(browser, servers.appUrl)
+  openings = process.env.OPENINGS === '0' ? emptyOpenings : await measureOpenings(browser, servers.appUrl)
 } finally {
   await browser.close()
   servers.stop()
