@@ -1,13 +1,14 @@
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { startupScreenChunk } from './buildPlugins/startupChunks'
-import { vantComponents } from './buildPlugins/vantComponents'
+import { startupScreenChunk } from './buildPlugins/startupChunks.ts'
+import { vantComponents } from './buildPlugins/vantComponents.ts'
+import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
 
 export default defineConfig({
   // Relative asset paths, so the build runs from any folder of a web server.
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [vantComponents()] }), startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home')],
+  plugins: [vantSvgIcons(), vue(), Components({ dts: false, resolvers: [vantComponents()] }), startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home')],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', reportCompressedSize: true },

@@ -42,7 +42,8 @@ export function startupScreenChunk(screen: RegExp, chunkName: string): Plugin {
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
           { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+          // In the same CORS mode as the stylesheet link the chunk adds later, or that one fetches it again.
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
       },
     },

@@ -11,6 +11,7 @@ import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
 import { createWebHost, readDeploymentSettings } from './platform/web'
 import { routes, HOME } from './routes'
+import { startFirstScreenData } from './startupData'
 import './styles/base.css'
 
 async function start() {
@@ -40,6 +41,7 @@ async function start() {
   app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
+  startFirstScreenData(window.location.hash, HOME, store)
   app.mount('#app')
   onLaunch(host, store)
   window.addEventListener('popstate', (event) => stack.onPopState(event.state, window.location.hash))

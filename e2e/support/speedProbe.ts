@@ -122,6 +122,7 @@ export interface HomeLoad {
   preflights: number
   notFound: string[]
   requestsBeforeLcp: number
+  requestsBeforeLcpList: string[]
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
@@ -181,6 +182,7 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       preflights: requests.filter((r) => r.preflight).length,
       notFound: requests.filter((r) => r.status === 404).map((r) => pathOf(r.url)),
       requestsBeforeLcp: before.length,
+      requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? " (preflight)" : ""}`),
       ...tap,
     }
   } finally {
