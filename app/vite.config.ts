@@ -8,7 +8,13 @@ import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
 export default defineConfig({
   // Relative asset paths, so the build runs from any folder of a web server.
   base: './',
-  plugins: [vantSvgIcons(), vue(), Components({ dts: false, resolvers: [vantComponents()] }), startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home')],
+  // The Vant components the templates use, typed for vue-tsc; written by every build, committed.
+  plugins: [
+    vantSvgIcons(),
+    vue(),
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
+    startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home'),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', reportCompressedSize: true },

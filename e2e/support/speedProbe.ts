@@ -260,7 +260,7 @@ async function imageMemoryMiB(browser: Browser, page: Page): Promise<number> {
 
 type TraceEvent = { ph: string; pid: number; name: string; args?: { dumps?: { process_totals?: unknown; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
 
-/** Decoded pictures live in the renderer's image caches and in discardable memory; counted once per renderer. */
+/** Decoded pictures live in the renderer's image caches; the largest renderer counts. */
 export function decodedImageBytes(trace: { traceEvents: TraceEvent[] }): number {
   const perProcess = new Map<number, number>()
   for (const event of trace.traceEvents) {
@@ -268,8 +268,9 @@ export function decodedImageBytes(trace: { traceEvents: TraceEvent[] }): number 
     if (!allocators) continue
     let bytes = 0
     for (const [name, dump] of Object.entries(allocators)) {
-      // Top-level dumps only: their size already holds their children.
-      if (!/^(cc\/image_memory|discardable|web_cache\/Image_resources|skia\/sk_resource_cache)$/.test(name)) continue
+      // Top-level dumps only: their size already holds their children. (cc's image cache lives in
+      // discardable memory, which is not counted again.)
+      if (!/^(cc\/image_memory|web_cache\/Image_resources|skia\/sk_resource_cache)$/.test(name)) continue
       bytes += parseInt(dump.attrs?.size?.value ?? '0', 16)
     }
     perProcess.set(event.pid, Math.max(perProcess.get(event.pid) ?? 0, bytes))

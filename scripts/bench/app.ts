@@ -6,13 +6,14 @@ import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { GOALS, measureHomeLoad, measureOpenings, type Figure, type HomeLoad } from '../../e2e/support/speedProbe'
-import { chromiumExecutable, median, quietArgs, startServers } from './servers.mjs'
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
+import { median, startServers } from './servers.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.url))
 
 const servers = await startServers()
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietArgs })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 const homeRuns: HomeLoad[] = []
 const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: NaN, box10Open: NaN, box10Closed: NaN, boxOpen: NaN, boxClosed: NaN }, imageMiBHeldAfterClose: NaN }
 let openings = emptyOpenings
