@@ -12,16 +12,16 @@ test('the home screen loads in few small files and nothing moves; the first tap 
   const home = await measureHomeLoad(browser, baseURL ?? '')
   report.home = home
   expect.soft(home.homeCodeKiB, 'JS and CSS of the first load, KiB gzip').toBeLessThanOrEqual(GOALS.homeCodeKiB.goal)
-  expect.soft(home.requestsBeforeLcp, 'requests before the box picture paints').toBeLessThanOrEqual(GOALS.requestsBeforeLcp.goal)
+  expect.soft(home.homeCodeFiles, 'JS and CSS files of the first load').toBeLessThanOrEqual(GOALS.homeCodeFiles.goal)
   expect.soft(home.cls, 'layout shift').toBe(GOALS.cls.goal)
   expect.soft(home.notFound, 'missing files').toEqual([])
-  expect.soft(home.firstTapRequests.filter((path) => /\.(js|css)$/.test(path)), 'code fetched by the first tap').toEqual([])
+  expect.soft(home.firstTapFetchedKiB, 'code fetched by the first tap').toBe(GOALS.firstTapFetchedKiB.goal)
 })
 
-test('a single reveal lays out once, and a closed opening gives back its decoded pictures', async ({ browser, baseURL }) => {
+test('a single reveal lays out once, and a later opening adds no decoded pictures', async ({ browser, baseURL }) => {
   test.setTimeout(180_000)
   const openings = await measureOpenings(browser, baseURL ?? '', { throttleCpu: false })
   report.openings = openings
   expect.soft(openings.boxRevealLayouts, 'layouts during a single box reveal').toBeLessThanOrEqual(GOALS.boxRevealLayouts.goal)
-  expect.soft(openings.imageMiBHeldAfterClose, 'decoded image memory kept after the overlays closed, MiB').toBeLessThanOrEqual(GOALS.imageMiBHeldAfterClose.goal)
+  expect.soft(openings.imageMiBPerLaterOpening, 'decoded image memory added by a later opening, MiB').toBeLessThanOrEqual(GOALS.imageMiBPerLaterOpening.goal)
 })

@@ -15,7 +15,7 @@ const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.
 const servers = await startServers()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 const homeRuns: HomeLoad[] = []
-const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: NaN, box10Open: NaN, box10Closed: NaN, boxOpen: NaN, boxClosed: NaN }, imageMiBHeldAfterClose: NaN }
+const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: NaN, box10Open: NaN, box10Closed: NaN, boxOpen: NaN, boxClosed: NaN }, imageMiBHeldAfterClose: NaN, imageMiBPerLaterOpening: NaN }
 let openings = emptyOpenings
 try {
   for (let run = 0; run < RUNS; run++) homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
@@ -28,6 +28,7 @@ try {
 const med = (pick: (r: HomeLoad) => number) => median(homeRuns.map(pick))
 const figures: Record<Figure, number> = {
   homeCodeKiB: med((r) => r.homeCodeKiB),
+  homeCodeFiles: med((r) => r.homeCodeFiles),
   requestsBeforeLcp: med((r) => r.requestsBeforeLcp),
   lcpRatio: med((r) => r.lcpRatio),
   tbtMs: med((r) => r.tbtMs),
@@ -37,6 +38,7 @@ const figures: Record<Figure, number> = {
   box10RevealLongTasks: openings.box10RevealLongTasks.length,
   boxRevealLayouts: openings.boxRevealLayouts,
   imageMiBHeldAfterClose: openings.imageMiBHeldAfterClose,
+  imageMiBPerLaterOpening: openings.imageMiBPerLaterOpening,
 }
 const first = homeRuns[0]
 const details = {
@@ -44,7 +46,6 @@ const details = {
   chainLimitMs: med((r) => r.chainLimitMs),
   chainSteps: first?.chainSteps,
   lcpUrl: first?.lcpUrl,
-  homeCodeFiles: med((r) => r.homeCodeFiles),
   requests: med((r) => r.requests),
   preflights: med((r) => r.preflights),
   notFound: first?.notFound,
@@ -56,12 +57,12 @@ const details = {
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(value < 1 ? 4 : 2))
 console.log(`The real app against a fresh shop service: Pixel 5, ${RUNS} home loads (medians), 4x CPU, 1.6 Mbps / 750 kbps / 150 ms`)
 for (const [name, value] of Object.entries(figures) as [Figure, number][]) {
-  const { goal, label, machine } = GOALS[name]
+  const { goal, label, checked } = GOALS[name]
   const met = value <= goal ? 'met' : 'NOT met'
-  console.log(`  ${label.padEnd(78)} ${shown(value).padStart(9)}   goal ≤ ${goal}   ${met}${machine ? ' (timing: report only)' : ''}`)
+  console.log(`  ${label.padEnd(66)} ${shown(value).padStart(9)}   goal ≤ ${goal}   ${met}${checked ? '' : ' (report only)'}`)
 }
 console.log(`  LCP ${shown(details.lcpMs)} ms, chain limit ${shown(details.chainLimitMs)} ms (${details.chainSteps?.join(' → ')}); LCP element ${details.lcpUrl}`)
-console.log(`  home JS+CSS files ${details.homeCodeFiles}; requests to LCP + 5 s ${details.requests} (preflights ${details.preflights}; 404: ${details.notFound?.join(', ') || 'none'})`)
+console.log(`  requests to LCP + 5 s ${details.requests} (preflights ${details.preflights}; 404: ${details.notFound?.join(', ') || 'none'})`)
 console.log(`  first tap fetched: ${details.firstTapRequests?.join(', ') || 'nothing'}`)
 console.log(`  box10 reveal long tasks: ${details.box10RevealLongTasksMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`)
 const mem = details.imageMiB
