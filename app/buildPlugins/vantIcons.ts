@@ -1,7 +1,7 @@
-import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-const replacement = fileURLToPath(new URL('../src/styles/vantIcons.css', import.meta.url))
+const replacement = resolve(import.meta.dirname, '../src/styles/vantIcons.css')
 
 /** Vant's icon style (its 28 KB icon font) swapped for the app's few SVG icons, wherever Vant imports it. */
 export function vantSvgIcons(): Plugin {
