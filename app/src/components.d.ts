@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    VanCollapse: typeof import('vant/es/collapse')['Collapse']
+    VanCollapseItem: typeof import('vant/es/collapse-item')['CollapseItem']
     VanDialog: typeof import('vant/es/dialog')['Dialog']
     VanEmpty: typeof import('vant/es/empty')['Empty']
     VanField: typeof import('vant/es/field')['Field']
@@ -19,6 +21,8 @@ declare module 'vue' {
     VanLoading: typeof import('vant/es/loading')['Loading']
     VanPopup: typeof import('vant/es/popup')['Popup']
     VanSearch: typeof import('vant/es/search')['Search']
+    VanStep: typeof import('vant/es/step')['Step']
+    VanSteps: typeof import('vant/es/steps')['Steps']
     VanSwipe: typeof import('vant/es/swipe')['Swipe']
     VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
     VanSwitch: typeof import('vant/es/switch')['Switch']

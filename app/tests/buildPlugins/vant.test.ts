@@ -24,7 +24,8 @@ describe('Vant in the build', () => {
 
     const css = readFileSync(replacement ?? '', 'utf8')
     expect(css).not.toMatch(/@font-face|woff/)
-    // search and arrow-down in the screens; clear in fields and the search bar; success and fail in toasts; cross on popups.
-    for (const name of ['search', 'arrow-down', 'clear', 'success', 'fail', 'cross']) expect(css).toContain(`.van-icon-${name} {`)
+    // search and arrow-down in the screens; clear in fields and the search bar; success and fail in toasts;
+    // cross on popups; arrow on collapse items; checked on the active step.
+    for (const name of ['search', 'arrow-down', 'clear', 'success', 'fail', 'cross', 'arrow', 'checked']) expect(css).toContain(`.van-icon-${name} {`)
   })
 })
