@@ -4,7 +4,8 @@
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 
 export const NETWORK = { latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
-export const CPU_SLOWDOWN = 4
+// CPU_SLOWDOWN=6 (say) slows the emulated phone further, to find what would block on a slower one.
+export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
 
 /** The goals; `checked` marks the figures that do not depend on the machine, which the tests check. */
 export const GOALS = {
@@ -342,7 +343,7 @@ const REVEAL_MS = 6000
  * a single box (layouts of its reveal), with the decoded-image memory on the home screen, with each
  * overlay open and after each closes.
  */
-export async function measureOpenings(browser: Browser, appUrl: string, { throttleCpu = true } = {}): Promise<OpeningFigures> {
+export async function measureOpenings(browser: Browser, appUrl: string, { throttleCpu = true, traceBox10RevealTo = '' } = {}): Promise<OpeningFigures> {
   const context: BrowserContext = await browser.newContext({ ...devices['Pixel 5'] })
   try {
     const page = await context.newPage()
@@ -359,8 +360,11 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const open10 = await swipeTo33(page, cdp)
     const from = await page.evaluate(() => performance.now())
+    // A DevTools trace of the reveal, to see what a long task does.
+    if (traceBox10RevealTo) await browser.startTracing(page, { path: traceBox10RevealTo, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
     await open10()
     await page.waitForTimeout(REVEAL_MS)
+    if (traceBox10RevealTo) await browser.stopTracing()
     const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
     const box10RevealLongTasks = vitals.longTasks.filter((t) => t.start >= from).map((t) => t.duration)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

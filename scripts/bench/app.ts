@@ -1,7 +1,8 @@
 // Every figure of the speed table, measured in the real app (built) against a fresh local shop
 // service: medians of RUNS home loads and one shopper session of openings. Prints each figure beside
 // its goal and writes bench-report.json. Needs a built app (npm run build).
-// Run: npx tsx scripts/bench/app.ts   (RUNS=5; OPENINGS=0 measures the home screen only)
+// Run: npx tsx scripts/bench/app.ts   (RUNS=5; OPENINGS=0 measures the home screen only; CPU_SLOWDOWN=4;
+// TRACE=1 saves a DevTools trace of the first box10 reveal in test-results/box10-reveal-trace.json)
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,7 @@ import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
 import { median, startServers } from './servers.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const traceFile = fileURLToPath(new URL('../../test-results/box10-reveal-trace.json', import.meta.url))
 const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.url))
 
 const servers = await startServers()
@@ -19,7 +21,7 @@ const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMi
 let openings = emptyOpenings
 try {
   for (let run = 0; run < RUNS; run++) homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
-  openings = process.env.OPENINGS === '0' ? emptyOpenings : await measureOpenings(browser, servers.appUrl)
+  openings = process.env.OPENINGS === '0' ? emptyOpenings : await measureOpenings(browser, servers.appUrl, { traceBox10RevealTo: process.env.TRACE ? traceFile : '' })
 } finally {
   await browser.close()
   servers.stop()
