@@ -36,12 +36,22 @@ export function startupScreenChunk(screen: RegExp, chunkName: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === chunkName)
-        if (!chunk || chunk.type !== 'chunk') return []
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk')
+        const chunk = chunks.find((file) => file.name === chunkName)
+        if (!chunk) return []
+        // The chunk and every chunk it imports, however deep, that the page does not announce yet.
+        const files = new Set<string>()
+        const todo = [chunk.fileName]
+        for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+          if (files.has(file)) continue
+          files.add(file)
+          todo.push(...(chunks.find((c) => c.fileName === file)?.imports ?? []))
+        }
+        const scripts = [...files].filter((file) => !html.includes(file))
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           // In the same CORS mode as the stylesheet link the chunk adds later, or that one fetches it again.
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]

@@ -1,7 +1,8 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { Timers } from './useTimers'
 
-const PAINT_MS = 100
+/** A picture's load event comes before the frame that paints it, later still on a busy phone. */
+const PAINT_MS = 300
 const shownKey: InjectionKey<Promise<void>> = Symbol('main content shown')
 
 /**
@@ -14,7 +15,6 @@ export function provideMainContent(timers: Timers, maxWaitMs: number) {
   const shown = new Promise<void>((resolve) => (release = resolve))
   provide(shownKey, shown)
   timers.after(maxWaitMs, release)
-  // A picture's load event comes before the frame that paints it: let that frame go first.
   const markShown = () => timers.after(PAINT_MS, release)
   return { shown, markShown }
 }

@@ -48,7 +48,9 @@ describe('code that waits for the main content', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(built.count).toBe(0)
     markShown()
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(built.count).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(built.count).toBe(1)
   })
 
