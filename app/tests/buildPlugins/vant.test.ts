@@ -16,13 +16,11 @@ describe('Vant in the build', () => {
 
   it('swaps only Vant’s own icon style for the SVG icons, which draw every icon the app’s components show', () => {
     const plugin = vantSvgIcons()
-    const resolveId = plugin.resolveId as (source: string, importer?: string) => string | null
-    const replacement = resolveId('../../icon/index.css', '/x/node_modules/vant/es/popup/style/index.mjs')
-    expect(replacement).toMatch(/src[\\/]styles[\\/]vantIcons\.css$/)
-    expect(resolveId('../../icon/index.css', '/x/app/src/pages/icon/thing.ts')).toBeNull()
-    expect(resolveId('../index.css', '/x/node_modules/vant/es/popup/style/index.mjs')).toBeNull()
+    const load = (plugin.load as (this: { addWatchFile(file: string): void }, id: string) => string | null).bind({ addWatchFile: () => undefined })
+    const css = load('/x/node_modules/vant/es/icon/index.css?direct') ?? ''
+    expect(load('/x/node_modules/vant/es/popup/index.css')).toBeNull()
+    expect(load('/x/app/src/pages/icon/index.css')).toBeNull()
 
-    const css = readFileSync(replacement ?? '', 'utf8')
     expect(css).not.toMatch(/@font-face|woff/)
     // search and arrow-down in the screens; clear in fields and the search bar; success and fail in toasts;
     // cross on popups; arrow on collapse items; checked on the active step.
