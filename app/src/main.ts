@@ -43,9 +43,9 @@ async function start() {
   app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
-  startFirstScreenData(stack.entryRoute().path, store)
+  const firstScreenData = startFirstScreenData(stack.entryRoute().path, store)
   app.mount('#app')
-  onLaunch(host, store)
+  onLaunch(host, store, firstScreenData)
   stack.followAddressBar()
   await stack.start()
 }

@@ -37,9 +37,15 @@ describe('the first screen’s data from start-up', () => {
     expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
   })
 
-  it('sends nothing when another screen opens first', () => {
-    startFirstScreenData(routePaths.moreBlindBox, useAppStore())
+  it('sends nothing when another screen opens first, and is settled at once', async () => {
+    await expect(startFirstScreenData(routePaths.moreBlindBox, useAppStore())).resolves.toBeUndefined()
     expect(app.fake.requests).toHaveLength(0)
+  })
+
+  it('settles once both calls have, even when one fails', async () => {
+    app.fake.on(RECOMMENDED, () => 'timeout')
+    app.fake.on(LATEST, () => ok([]))
+    await expect(startFirstScreenData(routePaths.home, useAppStore())).resolves.toBeUndefined()
   })
 
   it.each([

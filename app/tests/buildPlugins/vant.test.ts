@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { vantComponents } from '../../buildPlugins/vantComponents'
 import { vantSvgIcons } from '../../buildPlugins/vantIcons'
