@@ -131,10 +131,7 @@ export interface HomeLoad {
   firstTapRequests: string[]
 }
 
-const pathOf = (url: string) => {
-  const u = new URL(url)
-  return u.pathname
-}
+const pathOf = (url: string) => new URL(url).pathname
 
 /**
  * One first load of the home screen on a throttled phone, then a first tap on "开盒" once it has
@@ -185,7 +182,7 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       preflights: requests.filter((r) => r.preflight).length,
       notFound: requests.filter((r) => r.status === 404).map((r) => pathOf(r.url)),
       requestsBeforeLcp: before.length,
-      requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? " (preflight)" : ""}`),
+      requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? ' (preflight)' : ''}`),
       ...tap,
     }
   } finally {
