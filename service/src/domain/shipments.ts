@@ -3,7 +3,7 @@ import { GAME_SKIN } from '../db/seedData.js'
 import { refuse } from '../http/envelope.js'
 import { firstPicture, productRow } from './catalogue.js'
 import { formatTime, newSerial, yuan } from './ids.js'
-import { usablePrizes } from './inventory.js'
+import { usablePrizes, voidPendingShipments } from './inventory.js'
 import { paged, sql, type PageArgs } from './sql.js'
 import { ownAddress, type AddressRow } from './users.js'
 
@@ -58,20 +58,6 @@ export interface ShipRequest {
   productSerialNos: string[]
   receiveAddressId?: number
   orderVirtualProductShipParams?: { receiverPhone: string; receiverGameSystem: 'android' | 'ios'; receiverGameNick: string }
-}
-
-/** Voids the requests still waiting for freight that hold any of these prizes (their payment serials too). */
-export function voidPendingShipments(ctx: Ctx, prizeSerials: string[]): void {
-  for (const serial of prizeSerials) {
-    const stale = sql<[string], { batch_no: string }>(
-      ctx,
-      'SELECT DISTINCT batch_no FROM shipments WHERE prize_serial_no = ? AND delivery_status = 0',
-    ).all(serial)
-    for (const { batch_no } of stale) {
-      sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = -1 WHERE batch_no = ? AND delivery_status = 0').run(batch_no)
-      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE kind = 'freight' AND ref = ? AND status = 'unpaid'`).run(batch_no)
-    }
-  }
 }
 
 export function ship(ctx: Ctx, userId: number, input: ShipRequest) {
