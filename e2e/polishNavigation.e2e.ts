@@ -44,7 +44,7 @@ for (const [tab, path] of [
   ['盒柜', '/pages/store/store'],
   ['我的', '/pages/user/user'],
 ] as const) {
-  // The cabinet is still a placeholder here: a tab placeholder offers the tab bar, not a dead back.
+  // A tab screen (or its placeholder) offers the tab bar, never a back with nothing beneath.
   test(`the ${tab} tab shows the tab bar and no back control`, async ({ page }) => {
     await page.goto('/')
     await page.locator('.tab-bar').first().getByRole('button', { name: tab }).click()
