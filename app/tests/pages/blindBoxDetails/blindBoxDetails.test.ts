@@ -111,10 +111,10 @@ describe('the box shown', () => {
     expect(wrapper.findAll('.details-chance img').map((i) => i.attributes('src'))).toEqual(grades.map((g) => g.icon))
   })
 
-  it('draws each prize in its grade colour, with the placeholder for one without pictures', async () => {
+  it('draws each prize on its grade colour, its name in that hue dark enough to read, with the placeholder for one without pictures', async () => {
     const { wrapper } = await openDetails()
     const tiles = wrapper.findAll('.details-prize')
-    expect(tiles.map((t) => t.find('.details-prize-name').attributes('style'))).toEqual(['color: #D8342A;', 'color: #00A600;'])
+    expect(tiles.map((t) => t.find('.details-prize-name').attributes('style'))).toEqual(['color: #D8342A;', 'color: #007A00;'])
     expect(tiles[0]!.find('.details-prize-tile').attributes('style')).toContain('#D8342A')
     expect(tiles[0]!.find('img').attributes('src')).toBe('https://cdn.test/p1.png')
     expect(tiles[1]!.find('img').attributes('src')).toBe('../../static/img/empty.png')
@@ -170,7 +170,8 @@ describe('records', () => {
     await tap(getButton(wrapper, '刷新'))
     await vi.advanceTimersByTimeAsync(0)
     expect(recordNames(wrapper)).toEqual(['新大奖', '大奖'])
-    expect(wrapper.find('.details-record-name').attributes('style')).toBe('color: #FF6A00;')
+    // The grade-3 hue, darkened to read on white.
+    expect(wrapper.find('.details-record-name').attributes('style')).toBe('color: #C2410C;')
     expect(wrapper.find('.details-buyers').exists()).toBe(false)
   })
 
