@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { modify as modifyAddress, setAddress } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
-import { isAccepted, msgOf } from '../../core/reply'
+import { isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, isDefaultAddress, MOBILE_NUMBER, notBlank, regionOf } from '../../composables/addresses'
 import { throttle } from '../../composables/timing'
@@ -149,12 +149,9 @@ export function useAddressForm() {
           toast('保存失败')
           return false
         }
+        // A refusal's message is shown by the pipeline already.
         const reply = await setAddress(record)
-        if (!isAccepted(reply)) {
-          const msg = msgOf(reply)
-          if (msg) toast(msg)
-          return false
-        }
+        if (!isAccepted(reply)) return false
         ui.toast({ title: '保存成功' })
         backSoon()
         return true

@@ -1,7 +1,7 @@
 import { computed, effectScope, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
-import { dataOf, isAccepted, msgOf } from '../../core/reply'
+import { dataOf, isAccepted } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, readChosenAddress } from '../../composables/addresses'
@@ -106,18 +106,14 @@ export function useDelivery() {
   async function request() {
     if (sending.value) return
     if (!hasId(addressData.value)) return toast('请输入地址')
-    const withFee = postageAll.value > 0
     sending.value = true
     try {
       const reply = await ship({
         productSerialNos: listData.value.map((item) => item.productSerialNo),
         receiveAddressId: addressData.value.id,
       })
-      if (!isAccepted(reply)) {
-        const msg = msgOf(reply)
-        if (withFee && msg) toast(msg)
-        return
-      }
+      // A refusal's message is shown by the pipeline already.
+      if (!isAccepted(reply)) return
       // The service decides what is due: a serial number means freight is to be paid, whatever the items said.
       const serialNo = dataOf(reply)?.serialNo
       if (serialNo) return await payFreight(serialNo)
