@@ -45,8 +45,10 @@ export function str({ min = 1, max, pattern, trim = true }: StrOptions): Parser<
       bad(name, '必须是文本')
     }
     const text = trim ? value.trim() : value
-    if (text.length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
-    if (text.length > max) bad(name, `过长（最多${max}个字）`)
+    // Characters as the user counts them: an emoji is one, as in the app's input fields.
+    const length = [...text].length
+    if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
+    if (length > max) bad(name, `过长（最多${max}个字）`)
     if (pattern && !pattern.test(text)) bad(name, '格式不正确')
     return text
   }
