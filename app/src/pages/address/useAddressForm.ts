@@ -133,22 +133,11 @@ export function useAddressForm() {
     if (!saved) saving = false
   }
 
-  /** `validate` rejects when a rule fails (the fields show their messages). */
-  const addSubmit = throttle(
-    (validate: () => Promise<unknown>) =>
+  // Only taps that pass the checks reach the service, at most one in any 3000 ms; a tap that
+  // failed them does not hold back the corrected one.
+  const sendAdd = throttle(
+    (record: ReturnType<typeof requestRecord>) =>
       send(async () => {
-        // The first address is always the default.
-        if (addressList.length === 0) {
-          form.statusA = true
-          form.status = '2'
-        }
-        const record = requestRecord(form)
-        try {
-          await validate()
-        } catch {
-          toast('保存失败')
-          return false
-        }
         // A refusal's message is shown by the pipeline already.
         const reply = await setAddress(record)
         if (!isAccepted(reply)) return false
@@ -159,15 +148,9 @@ export function useAddressForm() {
     SAVE_WINDOW_MS,
   )
 
-  const modify = throttle(
-    (validate: () => Promise<unknown>) =>
+  const sendModify = throttle(
+    (record: ReturnType<typeof requestRecord> & { id: AddressForm['id'] }) =>
       send(async () => {
-        const record = { ...requestRecord(form), id: form.id }
-        try {
-          await validate()
-        } catch {
-          return false
-        }
         const reply = await modifyAddress(record)
         if (!isAccepted(reply)) return false
         ui.toast({ title: '修改成功' })
@@ -176,6 +159,32 @@ export function useAddressForm() {
       }),
     SAVE_WINDOW_MS,
   )
+
+  /** `validate` rejects when a rule fails (the fields show their messages). */
+  async function addSubmit(validate: () => Promise<unknown>) {
+    // The first address is always the default.
+    if (addressList.length === 0) {
+      form.statusA = true
+      form.status = '2'
+    }
+    const record = requestRecord(form)
+    try {
+      await validate()
+    } catch {
+      return toast('保存失败')
+    }
+    sendAdd(record)
+  }
+
+  async function modify(validate: () => Promise<unknown>) {
+    const record = { ...requestRecord(form), id: form.id }
+    try {
+      await validate()
+    } catch {
+      return
+    }
+    sendModify(record)
+  }
 
   const save = (validate: () => Promise<unknown>) => (hasId(form) ? modify(validate) : addSubmit(validate))
 

@@ -238,6 +238,15 @@ describe('saving', () => {
     expect(app.fake.sent(SET)).toHaveLength(2)
   })
 
+  it('a tap that failed the checks does not hold back the corrected one', async () => {
+    const { fill, save } = open()
+    await fill({ ...complete, mobile: '' })
+    await save()
+    await fill({ mobile: complete.mobile })
+    await save()
+    expect(app.fake.sent(SET)).toHaveLength(1)
+  })
+
   it('the street holds 50 characters, emoji counting one each, as typed or pasted', async () => {
     const { wrapper, fill, save } = open()
     const street = `${'🏠'.repeat(10)}${'路'.repeat(45)}`
