@@ -113,3 +113,17 @@ export async function pendingShipments(page: Page, request: APIRequestContext): 
 export async function handOver(page: Page, items: CabinetRecord[]) {
   await page.evaluate((text) => localStorage.setItem('vennaro:deliveryData', JSON.stringify(text)), JSON.stringify(items))
 }
+
+/** Adds an address for the signed-in shopper straight at the service. */
+export async function addAddressAtService(page: Page, request: APIRequestContext, values: Record<string, string | number>) {
+  return call<{ id: number }>(request, await accessToken(page), 'POST', '/user/userReceiverAddress/setAddress', values)
+}
+
+export async function serviceAddresses(page: Page, request: APIRequestContext) {
+  return call<{ id: number; receiverName: string; receiverAddress: string; status: number }[]>(
+    request,
+    await accessToken(page),
+    'GET',
+    '/user/userReceiverAddress/getAddress',
+  )
+}

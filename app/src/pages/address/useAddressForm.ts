@@ -1,12 +1,13 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { modify as modifyAddress, setAddress } from '../../core/api'
+import { getAddress, modify as modifyAddress, setAddress } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
-import { isAccepted } from '../../core/reply'
+import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, isDefaultAddress, MOBILE_NUMBER, notBlank, regionOf } from '../../composables/addresses'
 import { throttle } from '../../composables/timing'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
+import { MAX_ROWS } from './useAddressBook'
 
 const SAVE_WINDOW_MS = 3000
 const BACK_DELAY_MS = 500
@@ -82,9 +83,23 @@ export function useAddressForm() {
   const city = ref(REGION_PROMPT)
   const positionResult = shallowRef<AddressRecord>({})
   const switchDis = ref(false)
-  const addressList = store.addressList
+  const addressList = shallowRef<AddressRecord[]>(store.addressList)
   // The throttle holds taps for 3 s; this holds them while a slow reply is still on its way.
   let saving = false
+
+  // Opened without the list beneath (a reload, a link), the store knows no addresses yet: ask,
+  // so that neither the first-address rule nor the locked switch goes by a list that was never read.
+  if (addressList.value.length === 0) {
+    void getAddress({})
+      .catch(ignoreRefusal)
+      .then((reply) => {
+        const rows = dataOf(reply)
+        if (!Array.isArray(rows) || rows.length === 0) return
+        addressList.value = rows.slice(0, MAX_ROWS)
+        store.addressList = addressList.value
+        if (hasId(positionResult.value)) switchDis.value = switchLocked(addressList.value, positionResult.value)
+      })
+  }
 
   function load(query: Record<string, string>) {
     positionResult.value = parsePosition(query.positionResult)
@@ -103,7 +118,7 @@ export function useAddressForm() {
     form.status = isDefaultAddress(record) ? '2' : '1'
     form.statusA = isDefaultAddress(record)
     form.id = record.id
-    switchDis.value = switchLocked(addressList, record)
+    switchDis.value = switchLocked(addressList.value, record)
   }
 
   function regionChange(choice: RegionChoice) {
@@ -163,7 +178,7 @@ export function useAddressForm() {
   /** `validate` rejects when a rule fails (the fields show their messages). */
   async function addSubmit(validate: () => Promise<unknown>) {
     // The first address is always the default.
-    if (addressList.length === 0) {
+    if (addressList.value.length === 0) {
       form.statusA = true
       form.status = '2'
     }

@@ -135,6 +135,24 @@ describe('the default switch', () => {
   })
 })
 
+describe('opened without the list beneath (a reload)', () => {
+  it('asks the service for the addresses, so the first-address rule and the locked switch go by the real list', async () => {
+    const only = saved(1, { status: 2 })
+    app.fake.on('/user/userReceiverAddress/getAddress', () => ok([only]))
+    const editing = open({ positionResult: JSON.stringify(only) }, [])
+    await later(10)
+    expect(editing.toggle().attributes('aria-disabled')).toBe('true')
+    editing.wrapper.unmount()
+
+    useAppStore().addressList = []
+    const adding = open({}, [])
+    await later(10)
+    await adding.fill(complete)
+    await adding.save()
+    expect(app.fake.sent(SET)[0]?.data).toMatchObject({ status: '1' })
+  })
+})
+
 describe('editing through positionResult', () => {
   const awkward = saved(42, {
     receiverName: '张 & 李 #1 %20 "小明"',
