@@ -8,7 +8,30 @@ const hostOnly = [
   { name: 'localStorage', message: 'Use host.storage.' },
   { name: 'sessionStorage', message: 'Use the platform layer.' },
   { name: 'fetch', message: 'Use an endpoint function or host.http.' },
+  { name: 'document', message: 'Use the platform layer (a template ref, usePage().measure, ...).' },
+  { name: 'location', message: 'Use host.navigation.' },
+  { name: 'history', message: 'Use host.navigation.' },
+  { name: 'Image', message: 'Use host.pictures.preload.' },
+  { name: 'addEventListener', message: 'Use the platform layer.' },
 ]
+
+// Screens and their parts get delays and repeats from useTimers, which clears them with their scope.
+const timerOwnerOnly = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use useTimers() from composables/useTimers.' }))
+
+// Imports run one way: pages -> components -> composables -> core -> platform.
+const layer = (name, refused) => ({
+  regex: `(^|/)(${refused.join('|')})(/|$)`,
+  message: `${name} imports nothing of ${refused.join(', ')}.`,
+})
+const layers = [
+  { files: ['app/src/platform/**/*.{ts,vue}'], refused: ['core', 'composables', 'components', 'pages', 'routes'], name: 'platform/' },
+  { files: ['app/src/core/**/*.{ts,vue}'], refused: ['composables', 'components', 'pages'], name: 'core/' },
+  { files: ['app/src/composables/**/*.{ts,vue}'], refused: ['components', 'pages'], name: 'composables/' },
+  { files: ['app/src/components/**/*.{ts,vue}'], refused: ['pages'], name: 'components/' },
+].map(({ files, refused, name }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [layer(name, refused)] }] },
+}))
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'service/data/**', 'test-results/**', 'playwright-report/**', 'app/public/**'] },
@@ -37,9 +60,25 @@ export default tseslint.config(
       'no-restricted-properties': ['error',
         { object: 'window', property: 'open', message: 'Use host.browser.' },
         { object: 'window', property: 'localStorage', message: 'Use host.storage.' },
+        { object: 'window', property: 'sessionStorage', message: 'Use the platform layer.' },
         { object: 'window', property: 'fetch', message: 'Use host.http.' },
+        { object: 'window', property: 'document', message: 'Use the platform layer.' },
+        { object: 'window', property: 'location', message: 'Use host.navigation.' },
+        { object: 'window', property: 'history', message: 'Use host.navigation.' },
+        { object: 'window', property: 'Image', message: 'Use host.pictures.preload.' },
+        { object: 'window', property: 'addEventListener', message: 'Use the platform layer.' },
+        { object: 'globalThis', property: 'localStorage', message: 'Use host.storage.' },
+        { object: 'globalThis', property: 'fetch', message: 'Use host.http.' },
         { object: 'navigator', property: 'clipboard', message: 'Use host.clipboard.' },
       ],
     },
   },
+  ...layers,
+  {
+    files: ['app/src/{pages,components,composables}/**/*.{ts,vue}'],
+    ignores: ['app/src/composables/useTimers.ts'],
+    rules: { 'no-restricted-globals': ['error', ...hostOnly, ...timerOwnerOnly] },
+  },
+  // Tests build small screens of their own beside each other.
+  { files: ['app/tests/**/*.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )

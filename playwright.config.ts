@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium'
+import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium.mjs'
 
 // Fixed per run and inherited by the workers, so every worker talks to the same servers.
 process.env.E2E_SERVICE_PORT ??= String(40000 + Math.floor(Math.random() * 10000))

@@ -30,7 +30,7 @@ function picture(grade: number, index: number) {
   const canvas = document.createElement('canvas')
   canvas.width = canvas.height = 240
   const paint = canvas.getContext('2d')!
-  const colour = colours[grade - 1]
+  const colour = colours[grade - 1] ?? '#999'
   paint.fillStyle = '#fff7e6'
   paint.fillRect(0, 0, 240, 240)
   paint.globalAlpha = 0.15
@@ -61,8 +61,9 @@ function picture(grade: number, index: number) {
   return canvas.toDataURL('image/png')
 }
 
+const grades = [4, 3, 1, 2, 1, 4, 2, 1, 3, 2]
 const prizes: BoughtBox[] = names.map((productName, i) => {
-  const grade = [4, 3, 1, 2, 1, 4, 2, 1, 3, 2][i]
+  const grade = grades[i] ?? 1
   return { grade, productName, pictureUrl: picture(grade, i) }
 })
 
@@ -108,7 +109,7 @@ const overlays: Record<string, [Component, Record<string, unknown>]> = {
     {
       show: true,
       num: 5,
-      itemData: { boxId: 1, boxName: '星空盲盒', boxPictureList: [{ pictureUrl: prizes[0].pictureUrl }], currentPrice: 39, priceOfFive: 185, priceOfTen: 350, currentGold: 390, goldOfFive: 1850, goldOfTen: 3500 },
+      itemData: { boxId: 1, boxName: '星空盲盒', boxPictureList: [{ pictureUrl: prizes[0]?.pictureUrl ?? '' }], currentPrice: 39, priceOfFive: 185, priceOfTen: 350, currentGold: 390, goldOfFive: 1850, goldOfTen: 3500 },
     },
   ],
 }
@@ -130,7 +131,9 @@ const Harness = defineComponent(() => {
     },
   })
   return () => {
-    const [component, props] = overlays[which.value]
+    const chosen = overlays[which.value]
+    if (!chosen) throw new Error(`no overlay named ${which.value}`)
+    const [component, props] = chosen
     const overlay = shown.value
       ? h(component, { ...props, key: raised.value, onCallBackFn: (...args: unknown[]) => (log.push(['callBackFn', ...args]), (shown.value = false)) })
       : null

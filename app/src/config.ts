@@ -1,13 +1,4 @@
-import type { PlatformName } from './platform/types'
-
-export interface SandboxSettings {
-  /** How the sandbox answers WeChat and Apple sign-in: ask the user, or answer at once. */
-  signIn: 'ask' | 'allow' | 'deny'
-  payment: 'ask' | 'succeed' | 'fail'
-  share: 'ask' | 'send' | 'fail'
-  /** Whether the device has WeChat: without it the host lists no WeChat share service. */
-  wechat: boolean
-}
+import type { PlatformName, SandboxSettings } from './platform/types'
 
 export interface AppConfig {
   serviceBase: string

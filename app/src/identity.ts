@@ -6,8 +6,3 @@ export const appIdentity = {
   appVersionCode: 2022042001,
   description: 'Vennaro，滑动开盒，完整还原开盒的真实快感。盲盒、商品超全品类，全场包邮，让您购物无忧！',
 }
-
-/** An asset of the app at its fixed path, such as "/static/icon/wx.png". */
-export function getImgSrc(path: string): string {
-  return `../..${path}`
-}

@@ -1,4 +1,5 @@
 import { getGradeConfig, getInfos } from './core/api'
+import { dataOf, ignoreRefusal } from './core/reply'
 import type { AppStore } from './core/store'
 import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
@@ -13,9 +14,10 @@ export function onLaunch(host: Host, store: AppStore) {
   if (typeof secret === 'string' && secret !== '') store.appSecret = secret
   getGradeConfig().then(
     (reply) => {
-      if (reply.data?.code === 0 && Array.isArray(reply.data.data)) store.gradeList = reply.data.data
+      const grades = dataOf(reply)
+      if (Array.isArray(grades)) store.gradeList = grades
     },
-    () => undefined,
+    ignoreRefusal,
   )
   void fun(host)
 }
@@ -29,8 +31,9 @@ export async function fun(host: Host) {
   } catch {
     return
   }
-  if (reply.data?.code !== 0 || !reply.data.data) return
-  const { currentVersion, updateMode, updateDescribe, updateUrl } = reply.data.data
+  const update = dataOf(reply)
+  if (!update) return
+  const { currentVersion, updateMode, updateDescribe, updateUrl } = update
   if (host.storage.get(storageKeys.versionStatus) === currentVersion) {
     host.storage.set(storageKeys.versionStatus, currentVersion)
     return

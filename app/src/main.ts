@@ -4,12 +4,13 @@ import App from './App.vue'
 import { mergeConfig, setConfig } from './config'
 import { useAppStore } from './core/store'
 import TabBar from './components/TabBar.vue'
-import { appIdentity, getImgSrc } from './identity'
+import { getImgSrc } from './assetPath'
+import { appIdentity } from './identity'
 import { sendShareCard } from './composables/shareCard'
 import { onLaunch } from './launch'
 import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
-import { createWebHost, readDeploymentSettings } from './platform/web'
+import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } from './platform/web'
 import { routes, HOME } from './routes'
 import './styles/base.css'
 
@@ -17,10 +18,10 @@ async function start() {
   // The host's share menu sends the screen's card as a WeChat mini-program card.
   const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: sendShareCard })
   // The first screen's code travels while the settings are read.
-  stack.prefetch(window.location.hash)
+  stack.prefetch()
   const config = mergeConfig(await readDeploymentSettings())
   setConfig(config)
-  const appAddress = window.location.origin + window.location.pathname
+  const appAddress = readAppAddress()
   const host = createWebHost({
     identity: appIdentity,
     device: config.device,
@@ -42,8 +43,8 @@ async function start() {
   const store = useAppStore()
   app.mount('#app')
   onLaunch(host, store)
-  window.addEventListener('popstate', (event) => stack.onPopState(event.state, window.location.hash))
-  await stack.start(window.location.hash)
+  stack.followAddressBar()
+  await stack.start()
 }
 
 void start()

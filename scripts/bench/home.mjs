@@ -4,13 +4,14 @@ import { chromium, devices } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromiumExecutable, median, quietArgs, startServers } from './servers.mjs'
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
+import { median, startServers } from './servers.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
 const servers = await startServers()
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietArgs })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 const results = []
 let firstLoad = null
 try {

@@ -8,7 +8,8 @@ import { chromium, devices } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, preview } from 'vite'
-import { chromiumExecutable, freePort, quietArgs } from './servers.mjs'
+import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
+import { freePort } from './servers.mjs'
 
 const configFile = fileURLToPath(new URL('../../app/bench/vite.config.ts', import.meta.url))
 const framesDir = fileURLToPath(new URL('../../app/public/static/kaihe/', import.meta.url))
@@ -26,7 +27,7 @@ await build({ configFile, logLevel: 'warn' })
 const port = await freePort()
 const server = await preview({ configFile, preview: { host: '127.0.0.1', port, strictPort: true } })
 const baseUrl = `http://127.0.0.1:${port}/opening.html`
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietArgs })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 
 /** Installed in the page: times each touch move from the first listener to the last, and watches the lid. */
 function instrument() {

@@ -59,12 +59,6 @@ export async function startServers() {
   return { serviceBase, appUrl: `http://127.0.0.1:${appPort}`, stop }
 }
 
-export function chromiumExecutable() {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-}
-
-export const quietArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
-
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

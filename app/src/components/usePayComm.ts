@@ -1,15 +1,16 @@
 import { computed, ref } from 'vue'
 import { buyBox, goldbuyBox, transaction } from '../core/api'
-import type { BoxRecord } from '../core/models'
+import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../core/reply'
+import type { BoxRecord, OrderRecord } from '../core/models'
 import { useAppStore } from '../core/store'
 import { storageKeys } from '../core/storageKeys'
 import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
 import type { PaymentProvider } from '../platform/types'
+import { routePaths } from '../routePaths'
 import { useTimers } from '../composables/useTimers'
 
 export type PayState = 1 | 2 | 3
-export type OrderRecord = { orderNo: string }
 
 export interface PayCommEvents {
   paypaySuccFn: (record: OrderRecord) => void
@@ -19,7 +20,7 @@ export interface PayCommEvents {
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
 const AGREEMENT_DELAY_MS = 200
-const AGREEMENT_ROUTE = '/pages/textExplain/textExplain?keyIds=4'
+const AGREEMENT_ROUTE = `${routePaths.textExplain}?keyIds=4`
 const TOAST_MS = 2000
 const ORDER_MISSING = '下单失败，请稍后重试'
 
@@ -63,8 +64,8 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
   )
 
   // A reply that is not an envelope has no message of its own; the pipeline has told the user.
-  const refuse = (msg: unknown) => {
-    if (typeof msg === 'string' && msg) ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+  const refuse = (msg: string) => {
+    if (msg) ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
   }
   // A success without the order number is no order the sheet can hand on.
   const noOrder = () => refuse(ORDER_MISSING)
@@ -78,21 +79,21 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   async function payWithGold(order: Record<string, unknown>) {
     const reply = await goldbuyBox(order)
-    if (reply.data?.code !== 0) return refuse(reply.data?.msg)
-    const orderNo = reply.data.data?.orderNo
+    if (!isAccepted(reply)) return refuse(msgOf(reply))
+    const orderNo = dataOf(reply)?.orderNo
     if (!orderNo) return noOrder()
     emit.paypaySuccFn({ orderNo })
   }
 
   async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
     const bought = await buyBox(order)
-    if (bought.data?.code !== 0) return refuse(bought.data?.msg)
-    const { serialNo, orderNo } = bought.data.data ?? {}
+    if (!isAccepted(bought)) return refuse(msgOf(bought))
+    const { serialNo, orderNo } = dataOf(bought) ?? {}
     if (!serialNo || !orderNo) return noOrder()
     const record: OrderRecord = { orderNo }
     const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
-    if (paid.data?.code !== 0) return refuse(paid.data?.msg)
-    const payInfo = (paid.data.data?.payInfo ?? {}) as Record<string, unknown>
+    if (!isAccepted(paid)) return refuse(msgOf(paid))
+    const payInfo = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
     // Reported whatever the payment's outcome: the host asks the user whether it went through.
     timers.after(PENDING_REPORT_MS, () => emit.payDatasFn(record))
@@ -107,7 +108,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     const order = { boxId: itemData.boxId, stock: num }
     const flow = payState.value === 1 ? payWithGold(order) : payWithMoney(order, payState.value === 2 ? 'alipay' : 'wxpay')
     // A transport failure has been shown by the pipeline; the flow just ends.
-    flow.catch(() => undefined)
+    flow.catch(ignoreRefusal)
   }, PRESS_WINDOW_MS)
 
   const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(AGREEMENT_ROUTE))

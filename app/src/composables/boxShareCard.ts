@@ -1,6 +1,6 @@
 import { useConfig } from '../config'
 import type { ShareCardAnswer } from '../platform/navigation'
-import type { BoxRecord } from '../core/models'
+import { boxCover, type BoxRecord } from '../core/models'
 import { standardShareCard } from './shareCard'
 
 /**
@@ -10,5 +10,5 @@ import { standardShareCard } from './shareCard'
 export function boxShareCard(box: Partial<BoxRecord>, inviteCode: string | undefined): ShareCardAnswer {
   const { staticHost, logoPath } = useConfig()
   const { success: _success, fail: _fail, ...card } = standardShareCard(inviteCode)
-  return { ...card, imageUrl: box.boxPictureList?.[0]?.pictureUrl || staticHost + logoPath }
+  return { ...card, imageUrl: boxCover(box) || staticHost + logoPath }
 }

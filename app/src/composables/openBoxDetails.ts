@@ -1,5 +1,7 @@
+import { dataOf } from '../core/reply'
 import { useAppStore } from '../core/store'
 import { useHost } from '../platform/host'
+import { routePaths } from '../routePaths'
 
 export type OpenBoxResult = 'opened' | 'missing' | 'no-reply'
 
@@ -17,14 +19,14 @@ export async function openBoxDetails(boxId: number | string): Promise<OpenBoxRes
   let found: boolean
   try {
     const reply = await store.get_bilndBoxData({ boxId })
-    found = reply.data?.code === 0 && isFilledRecord(reply.data.data)
+    found = isFilledRecord(dataOf(reply))
   } catch {
     return 'no-reply'
   }
   if (!found) return 'missing'
   ui.showLoading()
   try {
-    await navigation.push(`/pages/blindBoxDetails/blindBoxDetails?id=${boxId}`)
+    await navigation.push(`${routePaths.blindBoxDetails}?id=${boxId}`)
   } finally {
     ui.hideLoading()
   }

@@ -1,14 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { useHost } from '../platform/host'
 import { showByOrderNo } from '../core/api'
-import type { BoughtBox } from '../core/models'
+import type { BoughtBox, OrderRecord } from '../core/models'
+import { dataOf } from '../core/reply'
 import { useTimers } from './useTimers'
 import { requireLogin } from '../core/session'
-
-export interface OrderRecord {
-  orderNo: string
-  [field: string]: unknown
-}
 
 /** The payment sheet's pending-payment report: the order, or empty text after a failed payment. */
 export type PendingReport = OrderRecord | ''
@@ -96,7 +92,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   async function showByOrderNoFN(order: OrderRecord): Promise<boolean> {
     try {
       const reply = await showByOrderNo(order)
-      const list = reply.data?.code === 0 ? reply.data.data : null
+      const list = dataOf(reply)
       if (!Array.isArray(list) || list.length === 0) return false
       boxList.value = list
       showOpening()

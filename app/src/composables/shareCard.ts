@@ -1,13 +1,14 @@
 import { useConfig } from '../config'
 import { useHost } from '../platform/host'
 import type { ShareCardAnswer } from '../platform/navigation'
+import { routePaths } from '../routePaths'
 
 /** The card nearly every screen answers the host's share request with. */
 export function standardShareCard(inviteCode: string | undefined): ShareCardAnswer {
   const { ui } = useHost()
   return {
     title: '我正在Vennaro开盲盒，你也赶紧来试试吧！',
-    path: `/pages/home/home?inviteCode=${inviteCode ?? ''}`,
+    path: `${routePaths.home}?inviteCode=${inviteCode ?? ''}`,
     imageUrl: '',
     desc: '我分享给你一个宝贝，快来看看噻',
     content: '哒哒哒',

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { dataOf } from '../core/reply'
 import type { ServiceReply } from '../core/serviceClient'
 
 export interface PageRequest {
@@ -45,7 +46,8 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
     try {
       const reply = await options.fetchPage({ pageNum: page, pageSize })
       if (mine !== generation) return true
-      const content = reply.data?.code === 0 ? readPage(reply.data.data) : null
+      const data = dataOf(reply)
+      const content = data === undefined ? null : readPage(data)
       if (!content) return false
       if (replace) {
         dataList.value = content.records

@@ -39,7 +39,10 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
 
   function measure() {
     headers.value = (page.measure(header.value)?.height ?? 0) + STRIP_HEIGHT_PX
-    sections.forEach((section, index) => (sectionTops[index]!.value = page.measure(section.value)?.top ?? 0))
+    sections.forEach((section, index) => {
+      const top = sectionTops[index]
+      if (top) top.value = page.measure(section.value)?.top ?? 0
+    })
     measured = true
   }
 
@@ -53,7 +56,8 @@ export function useSectionTabs(header: Ref<Element | null>, sections: [Ref<Eleme
 
   function navChangeFn(index: number) {
     currentTab.value = index
-    timers.after(SCROLL_DELAY_MS, () => page.scrollTo(sectionTops[index]!.value - headers.value, 0))
+    const top = sectionTops[index]
+    if (top) timers.after(SCROLL_DELAY_MS, () => page.scrollTo(top.value - headers.value, 0))
   }
 
   function onScroll(scrollTop: number) {

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { getBoxAppText } from '../core/api'
+import { dataOf } from '../core/reply'
 
 /** A popup of one service text (rules, beginner guide): it opens at once and fills in when the text arrives. */
 export function useServiceText() {
@@ -11,9 +12,10 @@ export function useServiceText() {
     playingShow.value = true
     try {
       const reply = await getBoxAppText({ keyId })
-      if (reply.data?.code !== 0 || !reply.data.data) return
-      problem.value = reply.data.data.problem ?? ''
-      descText.value = reply.data.data.content ?? ''
+      const text = dataOf(reply)
+      if (!text) return
+      problem.value = text.problem ?? ''
+      descText.value = text.content ?? ''
     } catch {
       // The pipeline has shown its toast; the popup keeps the previous text.
     }

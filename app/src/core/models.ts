@@ -4,11 +4,17 @@ export interface BoxPicture {
   pictureUrl: string
 }
 
+/** A box's cover: the first of its pictures, or empty text when it has none. */
+export function boxCover(box: { boxPictureList?: BoxPicture[] }): string {
+  return box.boxPictureList?.[0]?.pictureUrl ?? ''
+}
+
 export interface ProductRecord {
   productId?: number | string
   productName: string
   productDetailName?: string
   pictureUrl?: string
+  productPictures?: BoxPicture[]
   grade: number
   price?: number | string
   clientProbability?: string
@@ -114,5 +120,49 @@ export interface CabinetItem {
   exChangeGold?: number | string
   exchangeRewardGold?: number | string
   freightPrice?: number | string
+  [field: string]: unknown
+}
+
+/** A points-shop product found by a search. */
+export interface SearchResult {
+  productId: number | string
+  productName: string
+  pictureUrl: string
+  currentGold: number
+}
+
+/** A points-shop product with the boxes that hold it. */
+export interface GoodsDetails {
+  product?: { pictureUrl: string; detailName: string }
+  productSku?: { skuId: number | string; currentGold: number }
+  box?: { boxId: number | string; pictureUrl: string; boxName: string; currentPrice: number | string }[]
+  productPicture?: BoxPicture[]
+}
+
+/** A purchase or big prize of a box, with its buyer. */
+export interface PrizeRecord {
+  grade: number
+  pictureUrl: string
+  productName: string
+  userHeadUrl: string
+  userNick: string
+  buyTime: string
+}
+
+export interface UserOrderInfo {
+  userList?: { userHeadUrl: string }[]
+  orderCount?: number
+}
+
+/** A box's purchase and big-prize records. */
+export interface BoxRecords {
+  buyRecords?: PrizeRecord[]
+  bitPrizeRecords?: PrizeRecord[]
+  userOrderInfo?: UserOrderInfo
+}
+
+/** An order the payment sheet hands on: its number, and whatever else the service sent with it. */
+export interface OrderRecord {
+  orderNo: string
   [field: string]: unknown
 }

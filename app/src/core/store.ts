@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
 import type { Payload } from './api/define'
 import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
+import { dataOf } from './reply'
 import type { ServiceReply } from './serviceClient'
 
 export const useAppStore = defineStore('app', () => {
@@ -43,7 +44,8 @@ export const useAppStore = defineStore('app', () => {
   function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown) {
     return async (payload: Payload = {}) => {
       const reply = await call(payload)
-      if (reply.data?.code === 0 && reply.data.data != null) set(reply.data.data)
+      const data = dataOf(reply)
+      if (data !== undefined) set(data)
       return reply
     }
   }

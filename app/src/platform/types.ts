@@ -3,6 +3,16 @@
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** How the browser host's sandbox answers what a browser cannot do for real (config.json `sandbox`). */
+export interface SandboxSettings {
+  /** How the sandbox answers WeChat and Apple sign-in: ask the user, or answer at once. */
+  signIn: 'ask' | 'allow' | 'deny'
+  payment: 'ask' | 'succeed' | 'fail'
+  share: 'ask' | 'send' | 'fail'
+  /** Whether the device has WeChat: without it the host lists no WeChat share service. */
+  wechat: boolean
+}
+
 export interface StorageFacility {
   /** The stored value; a missing or unreadable key reads as empty text. */
   get(key: string): unknown
@@ -187,6 +197,18 @@ export interface CacheFacility {
   entries(): Promise<CacheEntry[]>
 }
 
+export interface PreloadedPictures {
+  /** Settles once every picture is fetched and decoded, or known not to decode. */
+  ready: Promise<void>
+  /** Lets the held pictures go. */
+  release(): void
+}
+
+export interface PicturesFacility {
+  /** Fetches and decodes pictures ahead of their first use and holds them until released. */
+  preload(paths: string[]): PreloadedPictures
+}
+
 export interface PrivacyFacility {
   /** Resolves once the prompt is accepted (at once when it was before); false when the user quit. */
   ensureAccepted(): Promise<boolean>
@@ -206,6 +228,7 @@ export interface Host {
   clipboard: ClipboardFacility
   cache: CacheFacility
   privacy: PrivacyFacility
+  pictures: PicturesFacility
   navigation: NavigationFacility
 }
 

@@ -134,6 +134,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     clipboard: { write: async (text) => void copied.push(text) },
     cache: { size: async () => 0, clear: async () => undefined, entries: async () => [] },
     privacy: { ensureAccepted: async () => true },
+    pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
     navigation: {
       push: async (url) => {
         pushed.push(url)

@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { mount, type ComponentMountingOptions, type DOMWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { setConfig, mergeConfig } from '../../src/config'
@@ -11,6 +11,32 @@ export * from './fakeHost'
 /** Lets pending promise callbacks run. */
 export const later = async (times = 5) => {
   for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+export interface ButtonQuery {
+  /** Only buttons inside what this selector finds. */
+  within?: string
+  /** A text that only begins with the name counts too ("买1个" followed by its price). */
+  prefix?: boolean
+}
+
+/**
+ * The first button a user would call `name` and can see: its `aria-label`, or its text.
+ * The one way tests find a button.
+ */
+export function buttonNamed(wrapper: { findAll(selector: string): DOMWrapper<Element>[] }, name: string, query: ButtonQuery = {}) {
+  return wrapper.findAll(query.within ? `${query.within} button` : 'button').find((b) => {
+    const text = b.text()
+    const named = b.attributes('aria-label') === name || text === name || (query.prefix === true && text.startsWith(name))
+    return named && b.isVisible()
+  })
+}
+
+/** Like `buttonNamed`, for a button that must be there. */
+export function getButton(wrapper: { findAll(selector: string): DOMWrapper<Element>[] }, name: string, query: ButtonQuery = {}) {
+  const button = buttonNamed(wrapper, name, query)
+  if (!button) throw new Error(`no button named ${name}`)
+  return button
 }
 
 export interface TestApp {

@@ -3,6 +3,7 @@ import { pic } from '../context.js'
 import { GAME_SKIN } from '../db/seedData.js'
 import { formatTime, yuan } from './ids.js'
 import { GiveStatus } from './gifts.js'
+import { paged, sql } from './sql.js'
 
 /** Tabs of the cabinet by `boxType`. */
 export const BoxType = { boxes: 1, prizes: 2, given: 3, received: 4, skins: 5 } as const
@@ -87,13 +88,17 @@ export function giftFields(ctx: Ctx, r: GiftCols) {
 
 export function cabinetPage(ctx: Ctx, userId: number, tab: number, pageNum: number, pageSize: number) {
   const q = query(tab)
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}`).get(userId) as { n: number }
-  const rows = ctx.db
-    .prepare(`SELECT ${q.cols} FROM ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as Row[]
+  const page = paged(
+    ctx,
+    { count: `SELECT COUNT(*) AS n FROM ${q.from}`, rows: `SELECT ${q.cols} FROM ${q.from} ORDER BY ${q.order}` },
+    [userId],
+    { pageNum, pageSize },
+    (r: Row) => r,
+  )
+  const rows = page.records
   const fresh = rows.filter((r) => !r.listed).map((r) => r.row_id)
   if (fresh.length) {
-    const mark = ctx.db.prepare(`UPDATE ${q.listedTable} SET ${q.listedCol} = 1 WHERE id = ?`)
+    const mark = sql<[number]>(ctx, `UPDATE ${q.listedTable} SET ${q.listedCol} = 1 WHERE id = ?`)
     for (const id of fresh) mark.run(id)
   }
   const records = rows.map((r) => ({
@@ -112,5 +117,5 @@ export function cabinetPage(ctx: Ctx, userId: number, tab: number, pageNum: numb
     categoryId: r.category_id,
     grade: r.grade,
   }))
-  return { page: { records, total: n, current: pageNum, size: pageSize }, total: n }
+  return { page: { ...page, records }, total: page.total }
 }

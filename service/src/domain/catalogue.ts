@@ -1,7 +1,8 @@
 import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
 import { refuse } from '../http/envelope.js'
-import { yuan } from './ids.js'
+import { formatTime, yuan } from './ids.js'
+import { paged, sql, type PageArgs } from './sql.js'
 
 export interface BoxRow {
   id: number
@@ -35,8 +36,14 @@ export interface ProductRow {
 }
 
 export function boxRow(ctx: Ctx, boxId: number): BoxRow {
-  const row = ctx.db.prepare('SELECT * FROM boxes WHERE id = ?').get(boxId) as BoxRow | undefined
+  const row = sql<[number], BoxRow>(ctx, 'SELECT * FROM boxes WHERE id = ?').get(boxId)
   return row ?? refuse('盲盒不存在')
+}
+
+export function productRow(ctx: Ctx, productId: number): ProductRow {
+  const row = sql<[number], ProductRow>(ctx, 'SELECT * FROM products WHERE id = ?').get(productId)
+  if (!row) throw new Error(`product ${productId} is missing`)
+  return row
 }
 
 export function gradeWeights(box: BoxRow): number[] {
@@ -73,12 +80,11 @@ export function boxRecord(ctx: Ctx, box: BoxRow) {
 }
 
 export function boxProducts(ctx: Ctx, boxId: number): ProductRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT p.* FROM products p JOIN box_products bp ON bp.product_id = p.id
-       WHERE bp.box_id = ? ORDER BY p.grade DESC, p.id`,
-    )
-    .all(boxId) as ProductRow[]
+  return sql<[number], ProductRow>(
+    ctx,
+    `SELECT p.* FROM products p JOIN box_products bp ON bp.product_id = p.id
+     WHERE bp.box_id = ? ORDER BY p.grade DESC, p.id`,
+  ).all(boxId)
 }
 
 export function boxDetail(ctx: Ctx, box: BoxRow) {
@@ -121,4 +127,92 @@ export function drawPrize(ctx: Ctx, boxId: number): ProductRow {
   }
   const pool = products.filter((p) => p.grade === grade)
   return pool[Math.min(pool.length - 1, Math.floor(ctx.random() * pool.length))]
+}
+
+export function gradeConfig(ctx: Ctx) {
+  return sql<[], { grade: number; name: string; icon: string }>(ctx, 'SELECT grade, name, icon FROM grades ORDER BY grade')
+    .all()
+    .map((g) => ({ grade: g.grade, gradeName: g.name, icon: pic(ctx, g.icon) }))
+}
+
+export function recommendedBoxes(ctx: Ctx) {
+  return sql<[], BoxRow>(ctx, 'SELECT * FROM boxes WHERE recommended = 1 ORDER BY sort, id').all().map((b) => boxRecord(ctx, b))
+}
+
+export function allBoxes(ctx: Ctx, page: PageArgs) {
+  return paged(ctx, { count: 'SELECT COUNT(*) AS n FROM boxes', rows: 'SELECT * FROM boxes ORDER BY sort, id' }, [], page, (b: BoxRow) =>
+    boxRecord(ctx, b),
+  )
+}
+
+const RECORDS = 20
+
+interface WinRow {
+  grade: number
+  product_name: string
+  pictures: string
+  nick: string
+  avatar: string
+  opened_at: number
+}
+
+/** Prizes won by opening boxes, newest first; an unopened box's prize stays secret. */
+function wins(ctx: Ctx, where: string, args: unknown[]) {
+  const rows = sql<unknown[], WinRow>(
+    ctx,
+    `SELECT p.grade, p.name AS product_name, p.pictures, u.nick, u.avatar, b.opened_at
+     FROM user_boxes b JOIN products p ON p.id = b.product_id JOIN users u ON u.id = b.owner_id
+     WHERE b.state = 'opened' ${where} ORDER BY b.opened_at DESC, b.id DESC LIMIT ${RECORDS}`,
+  ).all(...args)
+  return rows.map((r) => ({
+    grade: r.grade,
+    productName: r.product_name,
+    pictureUrl: pic(ctx, (JSON.parse(r.pictures) as string[])[0] ?? ''),
+    userNick: r.nick,
+    userHeadUrl: pic(ctx, r.avatar),
+    buyTime: formatTime(r.opened_at),
+  }))
+}
+
+export function latestWins(ctx: Ctx) {
+  return wins(ctx, '', [])
+}
+
+export function bigPrizeRecords(ctx: Ctx, boxId: number) {
+  boxRow(ctx, boxId)
+  const buyers = sql<[number], { avatar: string }>(
+    ctx,
+    `SELECT u.avatar FROM users u JOIN (SELECT buyer_id, MAX(gained_at) AS t FROM user_boxes WHERE box_id = ? GROUP BY buyer_id) b
+     ON b.buyer_id = u.id ORDER BY b.t DESC LIMIT 5`,
+  ).all(boxId)
+  const n = sql<[number], { n: number }>(ctx, 'SELECT COUNT(DISTINCT buyer_id) AS n FROM user_boxes WHERE box_id = ?').get(boxId)?.n ?? 0
+  return {
+    buyRecords: wins(ctx, 'AND b.box_id = ?', [boxId]),
+    bitPrizeRecords: wins(ctx, 'AND b.box_id = ? AND p.grade >= 3', [boxId]),
+    userOrderInfo: { userList: buyers.map((b) => ({ userHeadUrl: pic(ctx, b.avatar) })), orderCount: n },
+  }
+}
+
+export function boxText(ctx: Ctx, keyId: number) {
+  const t = sql<[number], { problem: string; content: string }>(ctx, 'SELECT problem, content FROM texts WHERE key_id = ?').get(keyId)
+  return t ?? refuse('文本不存在')
+}
+
+export function hotWords(ctx: Ctx): string[] {
+  return sql<[], { word: string }>(ctx, 'SELECT word FROM hot_words ORDER BY id').all().map((w) => w.word)
+}
+
+export function faqs(ctx: Ctx) {
+  return sql<[], { id: number; problem: string; content: string }>(ctx, 'SELECT id, problem, content FROM faqs ORDER BY id').all()
+}
+
+/** What a drawn picture shows: the name (and grade) of a box, product, user or grade. */
+export function pictureSubject(ctx: Ctx, kind: 'box' | 'product' | 'avatar' | 'grade', id: number): { name: string; grade: number } | undefined {
+  const text = {
+    box: 'SELECT name, 0 AS grade FROM boxes WHERE id = ?',
+    product: 'SELECT name, grade FROM products WHERE id = ?',
+    avatar: 'SELECT nick AS name, 0 AS grade FROM users WHERE id = ?',
+    grade: 'SELECT name, grade FROM grades WHERE grade = ?',
+  }[kind]
+  return sql<[number], { name: string; grade: number }>(ctx, text).get(id)
 }

@@ -1,7 +1,9 @@
 import type { Ctx } from '../context.js'
 import { refuse } from '../http/envelope.js'
-import { drawPrize, firstPicture, type ProductRow } from './catalogue.js'
+import { drawPrize, firstPicture, productRow } from './catalogue.js'
 import { newSerial } from './ids.js'
+import { changeGold, ServiceType } from './ledger.js'
+import { sql } from './sql.js'
 
 export interface UserBoxRow {
   id: number
@@ -45,7 +47,8 @@ interface NewBoxes {
 
 /** Creates sealed boxes, each with its prize drawn now and fixed. */
 export function createBoxes(ctx: Ctx, b: NewBoxes): string[] {
-  const insert = ctx.db.prepare(
+  const insert = sql<[string, string | null, number, number, number, number, number, number, number]>(
+    ctx,
     `INSERT INTO user_boxes (serial_no, order_no, box_id, product_id, buyer_id, owner_id, state, currency, paid, gained_at)
      VALUES (?, ?, ?, ?, ?, ?, 'sealed', ?, ?, ?)`,
   )
@@ -64,20 +67,20 @@ export function createPrize(
   p: { productId: number; userId: number; boxSerialNo: string | null; orderNo: string | null; currency: number; paid: number },
 ): string {
   const serial = newSerial('PS', ctx.now())
-  ctx.db
-    .prepare(
-      `INSERT INTO user_prizes (serial_no, box_serial_no, product_id, owner_id, state, currency, paid, order_no, gained_at)
-       VALUES (?, ?, ?, ?, 'held', ?, ?, ?, ?)`,
-    )
-    .run(serial, p.boxSerialNo, p.productId, p.userId, p.currency, p.paid, p.orderNo, ctx.now())
+  sql<[string, string | null, number, number, number, number, string | null, number]>(
+    ctx,
+    `INSERT INTO user_prizes (serial_no, box_serial_no, product_id, owner_id, state, currency, paid, order_no, gained_at)
+     VALUES (?, ?, ?, ?, 'held', ?, ?, ?, ?)`,
+  ).run(serial, p.boxSerialNo, p.productId, p.userId, p.currency, p.paid, p.orderNo, ctx.now())
   return serial
 }
 
 /** Opens a sealed box: the prize fixed at its creation moves into the owner's cabinet. */
 export function openBox(ctx: Ctx, box: UserBoxRow): void {
-  const changed = ctx.db
-    .prepare(`UPDATE user_boxes SET state = 'opened', opened_at = ? WHERE id = ? AND state = 'sealed'`)
-    .run(ctx.now(), box.id).changes
+  const changed = sql<[number, number]>(ctx, `UPDATE user_boxes SET state = 'opened', opened_at = ? WHERE id = ? AND state = 'sealed'`).run(
+    ctx.now(),
+    box.id,
+  ).changes
   if (changed === 0) return
   createPrize(ctx, {
     productId: box.product_id,
@@ -90,7 +93,7 @@ export function openBox(ctx: Ctx, box: UserBoxRow): void {
 }
 
 export function boughtBoxRecord(ctx: Ctx, box: UserBoxRow) {
-  const product = ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(box.product_id) as ProductRow
+  const product = productRow(ctx, box.product_id)
   return {
     boxSerialNo: box.serial_no,
     orderNo: box.order_no ?? '',
@@ -104,21 +107,32 @@ export function boughtBoxRecord(ctx: Ctx, box: UserBoxRow) {
 
 /** A box of the caller's, or a refusal that does not tell whether it exists. */
 export function ownBox(ctx: Ctx, userId: number, serial: string): UserBoxRow {
-  const box = ctx.db
-    .prepare('SELECT * FROM user_boxes WHERE serial_no = ? AND owner_id = ?')
-    .get(serial, userId) as UserBoxRow | undefined
+  const box = sql<[string, number], UserBoxRow>(ctx, 'SELECT * FROM user_boxes WHERE serial_no = ? AND owner_id = ?').get(serial, userId)
   return box ?? refuse('盲盒不存在')
 }
 
 /** The caller's prizes that are free to use: held, not in a gift. All or nothing. */
 export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action: string): UserPrizeRow[] {
-  const get = ctx.db.prepare('SELECT * FROM user_prizes WHERE serial_no = ? AND owner_id = ?')
+  const get = sql<[string, number], UserPrizeRow>(ctx, 'SELECT * FROM user_prizes WHERE serial_no = ? AND owner_id = ?')
   return serials.map((s) => {
-    const prize = get.get(s, userId) as UserPrizeRow | undefined
+    const prize = get.get(s, userId)
     if (!prize) refuse('商品不存在')
     if (prize.gift_order_no) refuse(`赠送中的商品不能${action}`)
     if (prize.state === 'exchanged') refuse('商品已兑换积分')
     if (prize.state === 'shipping') refuse('商品已申请发货')
     return prize
   })
+}
+
+/** Exchanges prizes for their gold beans, all or nothing. */
+export function exchangeForGold(ctx: Ctx, userId: number, serials: string[]) {
+  const prizes = usablePrizes(ctx, userId, serials, '兑换积分')
+  let gold = 0
+  for (const p of prizes) {
+    const product = productRow(ctx, p.product_id)
+    gold += product.exchange_gold + product.reward_gold
+    sql<[number]>(ctx, `UPDATE user_prizes SET state = 'exchanged' WHERE id = ?`).run(p.id)
+  }
+  const balance = gold > 0 ? changeGold(ctx, userId, gold, ServiceType.exchangePrize, serials.join(',').slice(0, 200)) : undefined
+  return { gold, balance }
 }

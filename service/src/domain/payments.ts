@@ -4,6 +4,7 @@ import { refuse } from '../http/envelope.js'
 import { boxRow } from './catalogue.js'
 import { randomToken, yuan } from './ids.js'
 import { createBoxes } from './inventory.js'
+import { sql } from './sql.js'
 
 export const PayWay = { wechat: 101, alipay: 201, freight: 102 } as const
 export const SANDBOX_WX_APPID = 'wxsandboxvennaro'
@@ -82,21 +83,19 @@ export function serialFromOrderInfo(ctx: Ctx, provider: 'alipay' | 'wxpay', orde
 
 /** Marks a payment paid once and makes what it paid for exist. */
 export function completePayment(ctx: Ctx, serialNo: string): { alreadyPaid: boolean; kind: string; ref: string } {
-  const payment = ctx.db.prepare('SELECT * FROM payments WHERE serial_no = ?').get(serialNo) as PaymentRow | undefined
+  const payment = sql<[string], PaymentRow>(ctx, 'SELECT * FROM payments WHERE serial_no = ?').get(serialNo)
   if (!payment) refuse('支付单不存在')
   if (payment.status === 'paid') return { alreadyPaid: true, kind: payment.kind, ref: payment.ref }
   if (payment.status === 'void') refuse('支付单已失效')
   const now = ctx.now()
   if (payment.kind === 'box') {
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(payment.ref) as {
-      order_no: string
-      user_id: number
-      box_id: number
-      stock: number
-      amount: number
-    }
+    const order = sql<[string], { order_no: string; user_id: number; box_id: number; stock: number; amount: number }>(
+      ctx,
+      'SELECT * FROM orders WHERE order_no = ?',
+    ).get(payment.ref)
+    if (!order) throw new Error(`order ${payment.ref} is missing`)
     boxRow(ctx, order.box_id)
-    ctx.db.prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ?`).run(now, order.order_no)
+    sql<[number, string]>(ctx, `UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ?`).run(now, order.order_no)
     createBoxes(ctx, {
       orderNo: order.order_no,
       boxId: order.box_id,
@@ -106,18 +105,20 @@ export function completePayment(ctx: Ctx, serialNo: string): { alreadyPaid: bool
       paidPerBox: Math.round(order.amount / order.stock),
     })
   } else {
-    const parts = ctx.db
-      .prepare('SELECT prize_serial_no FROM shipments WHERE batch_no = ? AND delivery_status = 0')
-      .all(payment.ref) as { prize_serial_no: string }[]
+    const parts = sql<[string], { prize_serial_no: string }>(
+      ctx,
+      'SELECT prize_serial_no FROM shipments WHERE batch_no = ? AND delivery_status = 0',
+    ).all(payment.ref)
     // The prizes may have changed hands since the request; then the payment is refused before money moves.
     for (const { prize_serial_no } of parts) {
-      const ok = ctx.db
-        .prepare(`UPDATE user_prizes SET state = 'shipping' WHERE serial_no = ? AND owner_id = ? AND state = 'held' AND gift_order_no IS NULL`)
-        .run(prize_serial_no, payment.user_id).changes
+      const ok = sql<[string, number]>(
+        ctx,
+        `UPDATE user_prizes SET state = 'shipping' WHERE serial_no = ? AND owner_id = ? AND state = 'held' AND gift_order_no IS NULL`,
+      ).run(prize_serial_no, payment.user_id).changes
       if (!ok) refuse('商品状态已变化，请重新申请发货')
     }
-    ctx.db.prepare('UPDATE shipments SET delivery_status = 1 WHERE batch_no = ? AND delivery_status = 0').run(payment.ref)
+    sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = 1 WHERE batch_no = ? AND delivery_status = 0').run(payment.ref)
   }
-  ctx.db.prepare(`UPDATE payments SET status = 'paid', paid_at = ? WHERE serial_no = ?`).run(now, serialNo)
+  sql<[number, string]>(ctx, `UPDATE payments SET status = 'paid', paid_at = ? WHERE serial_no = ?`).run(now, serialNo)
   return { alreadyPaid: false, kind: payment.kind, ref: payment.ref }
 }

@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context.js'
 import { refuse } from '../http/envelope.js'
 import { randomToken, sha256 } from './ids.js'
+import { sql } from './sql.js'
 
 const WECHAT_TOKEN_MS = 2 * 3600_000
 const APPLE_TOKEN_MS = 10 * 60_000
@@ -15,32 +16,25 @@ export interface WechatIdentity {
 export function issueWechatToken(ctx: Ctx, openid: string | undefined): WechatIdentity & { access_token: string } {
   let identity: WechatIdentity | undefined
   if (openid) {
-    identity = ctx.db.prepare('SELECT openid, unionid, nick FROM wechat_identities WHERE openid = ?').get(openid) as
-      | WechatIdentity
-      | undefined
+    identity = sql<[string], WechatIdentity>(ctx, 'SELECT openid, unionid, nick FROM wechat_identities WHERE openid = ?').get(openid)
     if (!identity) refuse('未知的微信身份')
   } else {
-    const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_identities').get() as { n: number }).n + 1
+    const n = (sql<[], { n: number }>(ctx, 'SELECT COUNT(*) AS n FROM wechat_identities').get()?.n ?? 0) + 1
     identity = { openid: `osbx${randomToken(12)}`, unionid: `usbx${randomToken(12)}`, nick: `微信用户${String(n).padStart(4, '0')}` }
-    ctx.db
-      .prepare('INSERT INTO wechat_identities (openid, unionid, nick, created_at) VALUES (?, ?, ?, ?)')
-      .run(identity.openid, identity.unionid, identity.nick, ctx.now())
+    sql<[string, string, string, number]>(ctx, 'INSERT INTO wechat_identities (openid, unionid, nick, created_at) VALUES (?, ?, ?, ?)').run(identity.openid, identity.unionid, identity.nick, ctx.now())
   }
   const access_token = randomToken(24)
-  ctx.db
-    .prepare('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(access_token), identity.openid, ctx.now() + WECHAT_TOKEN_MS)
+  sql<[string, string, number]>(ctx, 'INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(sha256(access_token), identity.openid, ctx.now() + WECHAT_TOKEN_MS)
   return { ...identity, access_token }
 }
 
 /** The WeChat identity an access token was issued for, when it also matches the claimed ids. */
 export function verifyWechat(ctx: Ctx, p: { accessToken: string; openId: string; unionId: string }): WechatIdentity {
-  const identity = ctx.db
-    .prepare(
-      `SELECT i.openid, i.unionid, i.nick FROM wechat_tokens t JOIN wechat_identities i ON i.openid = t.openid
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(p.accessToken), ctx.now()) as WechatIdentity | undefined
+  const identity = sql<[string, number], WechatIdentity>(
+    ctx,
+    `SELECT i.openid, i.unionid, i.nick FROM wechat_tokens t JOIN wechat_identities i ON i.openid = t.openid
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(sha256(p.accessToken), ctx.now())
   if (!identity || identity.openid !== p.openId || identity.unionid !== p.unionId) refuse('微信授权无效，请重新登录')
   return identity
 }

@@ -1,16 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
-import { sha256 } from '../domain/ids.js'
 import { expireGifts } from '../domain/gifts.js'
+import { findSession, type SessionUser } from '../domain/users.js'
 import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
 import type { Parser } from './validate.js'
 
-export interface SessionUser {
-  id: number
-  token: string
-  appSecret: string
-}
+export type { SessionUser }
 
 type Auth = 'user' | 'optional' | 'none'
 interface Users {
@@ -38,14 +34,6 @@ const SIGN_WINDOW_MS = 5 * 60_000
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
   return typeof v === 'string' ? v : ''
-}
-
-export function findSession(ctx: Ctx, token: string): SessionUser | null {
-  if (!token || token.length > 200) return null
-  const row = ctx.db
-    .prepare('SELECT user_id, app_secret FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), ctx.now()) as { user_id: number; app_secret: string } | undefined
-  return row ? { id: row.user_id, token, appSecret: row.app_secret } : null
 }
 
 function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: string) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context.js'
 import { avatarArt, boxArt, escapeXml, gradeArt, productArt } from '../art/svg.js'
-import { sha256 } from '../domain/ids.js'
+import { pictureSubject } from '../domain/catalogue.js'
+import { useAgentToken } from '../domain/users.js'
 
 const FILE = /^(\d{1,9})(?:-([1-9]))?\.svg$/
 
@@ -31,41 +32,28 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = m ? Number(m[1]) : 0
     const variant = m?.[2] ? Number(m[2]) : 1
     const notFound = () => reply.code(404).send({ code: 1004, msg: '图片不存在', data: null })
-    switch (req.params.kind) {
-      case 'box': {
-        const b = ctx.db.prepare('SELECT name FROM boxes WHERE id = ?').get(id) as { name: string } | undefined
-        return b ? svg(reply, boxArt(id, b.name)) : notFound()
-      }
-      case 'product': {
-        const p = ctx.db.prepare('SELECT name, grade FROM products WHERE id = ?').get(id) as { name: string; grade: number } | undefined
-        return p ? svg(reply, productArt(id, p.name, p.grade, variant)) : notFound()
-      }
-      case 'avatar': {
-        const u = ctx.db.prepare('SELECT nick FROM users WHERE id = ?').get(id) as { nick: string } | undefined
-        return u ? svg(reply, avatarArt(id, u.nick)) : notFound()
-      }
-      case 'grade': {
-        const g = ctx.db.prepare('SELECT name FROM grades WHERE grade = ?').get(id) as { name: string } | undefined
-        return g ? svg(reply, gradeArt(id, g.name)) : notFound()
-      }
-      default:
-        return notFound()
+    const kind = req.params.kind
+    if (kind !== 'box' && kind !== 'product' && kind !== 'avatar' && kind !== 'grade') return notFound()
+    const subject = pictureSubject(ctx, kind, id)
+    if (!subject) return notFound()
+    switch (kind) {
+      case 'box':
+        return svg(reply, boxArt(id, subject.name))
+      case 'product':
+        return svg(reply, productArt(id, subject.name, subject.grade, variant))
+      case 'avatar':
+        return svg(reply, avatarArt(id, subject.name))
+      case 'grade':
+        return svg(reply, gradeArt(id, subject.name))
     }
   })
 
   // The promotion back office of the demo: a one-time login token opens it once.
   app.get<{ Querystring: { loginToken?: unknown } }>('/demo/agent', async (req, reply) => {
     const token = typeof req.query.loginToken === 'string' ? req.query.loginToken : ''
-    const row = ctx.db
-      .prepare('SELECT user_id FROM agent_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(sha256(token), ctx.now()) as { user_id: number } | undefined
+    const agent = ctx.db.transaction(() => useAgentToken(ctx, token))()
     let body = '<p>登录已失效，请从 App 重新进入代理后台。</p>'
-    if (row) {
-      ctx.db.prepare('UPDATE agent_tokens SET used_at = ? WHERE token_hash = ?').run(ctx.now(), sha256(token))
-      const u = ctx.db.prepare('SELECT nick, invite_code FROM users WHERE id = ?').get(row.user_id) as { nick: string; invite_code: string }
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?').get(row.user_id) as { n: number }
-      body = `<h2>${escapeXml(u.nick)}</h2><p>我的邀请码：${escapeXml(u.invite_code)}</p><p>已邀请好友：${n} 人</p>`
-    }
+    if (agent) body = `<h2>${escapeXml(agent.nick)}</h2><p>我的邀请码：${escapeXml(agent.inviteCode)}</p><p>已邀请好友：${agent.invited} 人</p>`
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

@@ -1,4 +1,4 @@
-import { getImgSrc } from '../../identity'
+import { getImgSrc } from '../../assetPath'
 
 export const FRAME_COUNT = 34
 
@@ -17,11 +17,6 @@ export const openingArt = {
 
 /** The grade label; the path is built from the value itself, a missing or zero grade gives i1. */
 export const gradeLabel = (grade: unknown) => getImgSrc(`/static/kaihe/i${grade ? String(grade) : '1'}.png`)
-
-const GRADE_COLOURS: Record<number, string> = { 1: '#00A600', 2: '#388AFF', 3: '#FF6A00', 4: '#D8342A' }
-
-/** The grade's colour; a grade outside 1 to 4 has none. */
-export const gradeColour = (grade: unknown): string | undefined => GRADE_COLOURS[Number(grade)]
 
 /** Every picture an overlay may show besides the frames, so none of them arrives late. */
 export const stillPictures = () => [...Object.values(openingArt), ...[1, 2, 3, 4].map(gradeLabel)]

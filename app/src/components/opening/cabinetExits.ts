@@ -1,8 +1,9 @@
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
+import { routePaths } from '../../routePaths'
 
-export const CABINET = '/pages/boxOfArk/boxOfArk'
-export const CABINET_PRIZES = '/pages/boxOfArk/boxOfArk?index=1'
+const CABINET = routePaths.boxOfArk
+const CABINET_PRIZES = `${routePaths.boxOfArk}?index=1`
 
 /** The ways from a bought box's overlay to the cabinet; each first asks the host to close the overlay. */
 export function useCabinetExits(close: () => void) {
@@ -14,6 +15,7 @@ export function useCabinetExits(close: () => void) {
       close()
       if (delayMs === 0) void navigation.push(CABINET)
       // The host removes the overlay at once; this hand-off to the cabinet must outlive it.
+      // eslint-disable-next-line no-restricted-globals -- the overlay's own timers end with it
       else setTimeout(() => void navigation.push(CABINET), delayMs)
     },
     /** "去瞅瞅宝贝": the cabinet on its prizes tab. */

@@ -20,7 +20,7 @@ export interface DealLayout {
   revealAt: number
 }
 
-const spots = (list: number[][]): CardSpot[] => list.map(([x, y, tilt]) => ({ x, y, tilt }))
+const spots = (list: [x: number, y: number, tilt?: number][]): CardSpot[] => list.map(([x, y, tilt]) => ({ x, y, tilt }))
 
 export const fiveBoxLayout: DealLayout = {
   guide: 'at2',

@@ -1,5 +1,6 @@
 import { useHost } from '../../platform/host'
 import type { ServiceReply } from '../../core/serviceClient'
+import { ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
 
 const TOAST_MS = 2000
 
@@ -17,13 +18,13 @@ export function sendOpening(
   request().then(
     (reply) => {
       if (!alive()) return
-      if (reply.data?.code === 0) {
+      if (isAccepted(reply)) {
         outcome.opened?.()
         return
       }
       outcome.refused()
-      ui.toast({ title: reply.data?.msg ?? '', icon: 'none', duration: TOAST_MS })
+      ui.toast({ title: msgOf(reply), icon: 'none', duration: TOAST_MS })
     },
-    () => undefined,
+    ignoreRefusal,
   )
 }

@@ -45,9 +45,11 @@ export function useDeal(layout: DealLayout, cardCount: number, timers: Timers) {
   /** The card's offset and tilt in its current phase. */
   function spotOf(index: number): CardSpot {
     const phase = phases.value[index]
-    if (phase === 'fan') return layout.fan[index]
-    if (phase === 'grid') return { x: layout.grid[index].x, y: layout.grid[index].y }
-    return { x: 0, y: 0 }
+    // A card past the layout's spots stays on the stack.
+    const stack = { x: 0, y: 0 }
+    if (phase === 'fan') return layout.fan[index] ?? stack
+    const spot = phase === 'grid' ? layout.grid[index] : undefined
+    return spot ? { x: spot.x, y: spot.y } : stack
   }
 
   return { flags, phases, spotOf, start: () => apply({ heStatus: true, fapaiStatus: true }) }

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { useHost } from '../../platform/host'
 
 /**
  * Fetches and decodes pictures ahead of their first use. The decoded pictures are held for as
@@ -6,18 +7,8 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
  */
 export function usePicturePreload(paths: string[]) {
   const ready = ref(false)
-  let held: HTMLImageElement[] = paths.map((path) => {
-    const picture = new Image()
-    picture.decoding = 'async'
-    picture.src = path
-    return picture
-  })
-  const decoded = held.map((picture) => (typeof picture.decode === 'function' ? picture.decode() : Promise.resolve()))
-  void Promise.all(decoded).then(
-    () => (ready.value = true),
-    // A picture that cannot be decoded still shows whatever the browser makes of it.
-    () => (ready.value = true),
-  )
-  if (getCurrentScope()) onScopeDispose(() => (held = []))
+  const pictures = useHost().pictures.preload(paths)
+  void pictures.ready.then(() => (ready.value = true))
+  if (getCurrentScope()) onScopeDispose(() => pictures.release())
   return { ready }
 }

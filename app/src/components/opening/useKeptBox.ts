@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { showByBoxSerialNo } from '../../core/api'
 import type { BoughtBox } from '../../core/models'
+import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import type { Timers } from '../../composables/useTimers'
 
 export const KEPT_BOX_RETRY_MS = 300
@@ -12,13 +13,13 @@ export function useKeptBox(payData: { boxSerialNo?: string }, timers: Timers) {
   function ask() {
     showByBoxSerialNo(payData).then(
       (reply) => {
-        if (!timers.alive() || reply.data?.code !== 0) return
-        const list = reply.data.data
+        if (!timers.alive() || !isAccepted(reply)) return
+        const list = dataOf(reply)
         const first: unknown = Array.isArray(list) ? list[0] : undefined
         if (typeof first === 'object' && first !== null) boxList.value = first as Partial<BoughtBox>
         else timers.after(KEPT_BOX_RETRY_MS, ask)
       },
-      () => undefined,
+      ignoreRefusal,
     )
   }
   ask()

@@ -1,6 +1,8 @@
-import { onUnmounted, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { bindPhone, sendCodeToPhone } from '../../core/api'
+import { ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
 import { useAppStore } from '../../core/store'
+import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -22,8 +24,7 @@ export function usePhoneBinding() {
   // One request at a time: a second tap before the reply must not send a second SMS or binding.
   const sending = ref(false)
   const saving = ref(false)
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(closeTimer))
+  const timers = useTimers()
 
   const toast = (title: string) => host.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -38,7 +39,7 @@ export function usePhoneBinding() {
     sending.value = true
     try {
       const reply = await sendCodeToPhone({ phone: form.phone })
-      if (reply.data?.code === 0) countdown.start()
+      if (isAccepted(reply)) countdown.start()
     } catch {
       // No reply: the pipeline has told the user; the button stays enabled.
     } finally {
@@ -53,12 +54,12 @@ export function usePhoneBinding() {
     saving.value = true
     try {
       const reply = await bindPhone({ phone: form.phone, verifyCode: form.verifyCode })
-      if (reply.data?.code === 0) {
-        store.get_userInfo({}).catch(() => undefined)
-        closeTimer = setTimeout(() => void host.navigation.back(1), CLOSE_DELAY_MS)
+      if (isAccepted(reply)) {
+        store.get_userInfo({}).catch(ignoreRefusal)
+        timers.after(CLOSE_DELAY_MS, () => void host.navigation.back(1))
         return
       }
-      toast(reply.data?.msg ?? '')
+      toast(msgOf(reply))
     } catch {
       // No reply: the pipeline has told the user.
     }

@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useTimers, type Repeat } from '../../composables/useTimers'
 
 const WAIT_SECONDS = 60
 const TICK_MS = 1000
@@ -11,13 +12,14 @@ export function useSmsCountdown() {
   const btnStatus = ref(true)
   const codeTips = ref('获取验证码')
   const time = ref(WAIT_SECONDS)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const timers = useTimers()
+  let timer: Repeat | undefined
 
   function tick() {
     codeTips.value = `${time.value}秒可重发`
     time.value -= 1
     if (time.value === -1) {
-      clearInterval(timer)
+      timer?.stop()
       timer = undefined
       codeTips.value = '重新获取'
       btnStatus.value = true
@@ -29,10 +31,8 @@ export function useSmsCountdown() {
   function start() {
     if (time.value !== WAIT_SECONDS || timer) return
     btnStatus.value = false
-    timer = setInterval(tick, TICK_MS)
+    timer = timers.every(TICK_MS, tick)
   }
-
-  onUnmounted(() => clearInterval(timer))
 
   return { btnStatus, codeTips, time, start }
 }

@@ -1,6 +1,7 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
 import { useTimers } from '../../composables/useTimers'
+import { dataOf, ignoreRefusal } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
@@ -32,7 +33,8 @@ export function useBoxDetails(measureSections: () => void) {
   async function loadSharedBox() {
     try {
       const reply = await store.get_bilndBoxData({ boxId: boxId.value })
-      if (reply.data?.code === 0 && reply.data.data) dataCont.value = reply.data.data
+      const box = dataOf(reply)
+      if (box) dataCont.value = box
     } catch {
       // The pipeline has shown its toast; the box fields stay empty.
     }
@@ -44,10 +46,10 @@ export function useBoxDetails(measureSections: () => void) {
     boxId.value = query.id ?? ''
     if (query.inviteCode) {
       store.inviteCodes = query.inviteCode
-      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(() => undefined)
+      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(ignoreRefusal)
     }
     // A share card, or an address opened afresh (a reload, a typed link), finds no box fetched for it.
-    const fetched = store.BilndBoxData as { boxId?: unknown }
+    const fetched: { boxId?: unknown } = store.BilndBoxData
     if (query.shareStatus || String(fetched.boxId ?? '') !== boxId.value) void loadSharedBox()
     else {
       dataCont.value = store.BilndBoxData

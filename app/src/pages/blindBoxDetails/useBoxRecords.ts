@@ -1,25 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { getBigPrizeRecords } from '../../core/api'
-
-export interface PrizeRecord {
-  grade: number
-  pictureUrl: string
-  productName: string
-  userHeadUrl: string
-  userNick: string
-  buyTime: string
-}
-
-export interface UserOrderInfo {
-  userList?: { userHeadUrl: string }[]
-  orderCount?: number
-}
-
-interface RecordsReply {
-  buyRecords?: PrizeRecord[]
-  bitPrizeRecords?: PrizeRecord[]
-  userOrderInfo?: UserOrderInfo
-}
+import type { PrizeRecord, UserOrderInfo } from '../../core/models'
+import { dataOf, isAccepted } from '../../core/reply'
 
 /** The box's purchase and big-prize records with their buyers; tab 0 purchases, 1 big prizes. */
 export function useBoxRecords(boxId: Ref<string>) {
@@ -32,8 +14,8 @@ export function useBoxRecords(boxId: Ref<string>) {
   async function reloadRecords() {
     try {
       const reply = await getBigPrizeRecords({ boxId: boxId.value })
-      if (reply.data?.code !== 0) return
-      const data = (reply.data.data ?? {}) as RecordsReply
+      if (!isAccepted(reply)) return
+      const data = dataOf(reply) ?? {}
       buyRecords.value = data.buyRecords ?? []
       bitPrizeRecords.value = data.bitPrizeRecords ?? []
       userOrderInfo.value = data.userOrderInfo ?? null

@@ -1,17 +1,12 @@
 import { onUnmounted, shallowRef } from 'vue'
 import { getMailShopDetail, goldExchangeSku } from '../../core/api'
+import type { GoodsDetails } from '../../core/models'
+import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { throttle } from '../../composables/timing'
 import { useHost } from '../../platform/host'
 import { openBoxDetails } from '../../composables/openBoxDetails'
-
-export interface GoodsDetails {
-  product?: { pictureUrl: string; detailName: string }
-  productSku?: { skuId: number | string; currentGold: number }
-  box?: { boxId: number | string; pictureUrl: string; boxName: string; currentPrice: number | string }[]
-  productPicture?: { pictureUrl: string }[]
-}
 
 const TOAST_MS = 3000
 const BOX_ROW_WINDOW_MS = 1000
@@ -26,7 +21,8 @@ export function useGoodsDetails() {
   async function load(productId: string) {
     try {
       const reply = await getMailShopDetail({ productId })
-      if (reply.data?.code === 0 && reply.data.data) goodsDetails.value = reply.data.data as GoodsDetails
+      const details = dataOf(reply)
+      if (details) goodsDetails.value = details
     } catch {
       // No reply: the pipeline has told the user; the headings stay without a product.
     }
@@ -38,11 +34,11 @@ export function useGoodsDetails() {
     try {
       const reply = await goldExchangeSku({ productSkuId: skuId, stock: 1 })
       if (!isSignedIn()) return void navigation.push(LOGIN_ROUTE)
-      if (reply.data?.code === 0) {
+      if (isAccepted(reply)) {
         toast('商品兑换成功，请在盒柜查看')
-        store.get_userInfo({}).catch(() => undefined)
+        store.get_userInfo({}).catch(ignoreRefusal)
       } else {
-        toast(reply.data?.msg ?? '')
+        toast(msgOf(reply))
       }
     } catch {
       // No reply: the pipeline has told the user; nothing changed.

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
 import { useTimers } from '../../composables/useTimers'
+import { ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 
 const INVITE_CODE_DELAY_MS = 500
@@ -16,15 +17,15 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
     store
       .get_latestProduct({})
       .then((reply) => {
-        if (reply.data?.code === 0) descList.value = store.LatestProduct
+        if (isAccepted(reply)) descList.value = store.LatestProduct
       })
-      .catch(() => undefined)
+      .catch(ignoreRefusal)
     store
       .get_homeList({})
       .then((reply) => {
-        if (reply.data?.code === 0) setBoxes(store.homeList)
+        if (isAccepted(reply)) setBoxes(store.homeList)
       })
-      .catch(() => undefined)
+      .catch(ignoreRefusal)
     // The user record is fetched on the same show; read its code once it is likely in.
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
   }

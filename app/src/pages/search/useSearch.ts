@@ -1,15 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { getSearchContents, searchMailShop } from '../../core/api'
+import type { SearchResult } from '../../core/models'
+import { dataOf, isAccepted } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useHost } from '../../platform/host'
 import { readRecentSearches, recordSearch } from './recentSearches'
-
-export interface SearchResult {
-  productId: number | string
-  productName: string
-  pictureUrl: string
-  currentGold: number
-}
 
 /** The search screen's state: the bar, recent and hot searches, results. */
 export function useSearch() {
@@ -26,7 +21,8 @@ export function useSearch() {
   async function loadHotSearches() {
     try {
       const reply = await getSearchContents({})
-      if (reply.data?.code === 0 && Array.isArray(reply.data.data)) searchList.value = reply.data.data.map(String)
+      const hot = dataOf(reply)
+      if (Array.isArray(hot)) searchList.value = hot.map(String)
     } catch {
       // No reply: the pipeline has told the user.
     }
@@ -41,8 +37,9 @@ export function useSearch() {
     const mine = ++latest
     try {
       const reply = await searchMailShop({ productName: keyword.value })
-      if (mine !== latest || reply.data?.code !== 0) return
-      searchData.value = Array.isArray(reply.data.data) ? (reply.data.data as unknown as SearchResult[]) : []
+      if (mine !== latest || !isAccepted(reply)) return
+      const found = dataOf(reply)
+      searchData.value = Array.isArray(found) ? found : []
       searchState.value = true
     } catch {
       // A failed search keeps the previous mode and results.

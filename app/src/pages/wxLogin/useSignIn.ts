@@ -1,9 +1,12 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
 import { Login } from '../../core/api'
 import type { Payload } from '../../core/api/define'
+import { dataOf, ignoreRefusal } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
+import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
+import { routePaths } from '../../routePaths'
 import type { AppleAuth, SystemInfo, WechatAuth } from '../../platform/types'
 
 const AGREEMENT_TOAST = '请阅读并勾选服务协议'
@@ -39,8 +42,7 @@ export function useSignIn() {
   const chackStatus = ref(false)
   const loadingS = ref(false)
   // Delayed steps die with the screen: a late back(1) would close the screen beneath.
-  const timers: ReturnType<typeof setTimeout>[] = []
-  onUnmounted(() => timers.forEach(clearTimeout))
+  const timers = useTimers()
 
   function agreed(): boolean {
     if (!chackStatus.value) host.ui.toast({ title: AGREEMENT_TOAST, icon: 'none', duration: 2000 })
@@ -50,7 +52,7 @@ export function useSignIn() {
   async function loginFn(payload: Payload) {
     try {
       const reply = await Login(payload)
-      const auth = reply.data?.code === 0 ? reply.data.data?.userAuthInfo : undefined
+      const auth = dataOf(reply)?.userAuthInfo
       if (!auth) {
         loadingS.value = false
         return
@@ -60,12 +62,10 @@ export function useSignIn() {
       // The secret first: a signed call made as soon as the token exists must find it.
       host.storage.set(storageKeys.appSecret, auth.appSecret)
       host.storage.set(storageKeys.accessToken, auth.accessToken)
-      timers.push(
-        setTimeout(() => {
-          store.get_userInfo({}).catch(() => undefined)
-          void host.navigation.back(1)
-        }, CLOSE_DELAY_MS),
-      )
+      timers.after(CLOSE_DELAY_MS, () => {
+        store.get_userInfo({}).catch(ignoreRefusal)
+        void host.navigation.back(1)
+      })
     } catch {
       loadingS.value = false
     }
@@ -98,7 +98,7 @@ export function useSignIn() {
   }
 
   function openText(keyIds: 2 | 4) {
-    timers.push(setTimeout(() => void host.navigation.push(`/pages/textExplain/textExplain?keyIds=${keyIds}`), LINK_DELAY_MS))
+    timers.after(LINK_DELAY_MS, () => void host.navigation.push(`${routePaths.textExplain}?keyIds=${keyIds}`))
   }
 
   return { isIos, chackStatus, loadingS, wxLogin, appleLogin, loginFn, openText }

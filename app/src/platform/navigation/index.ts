@@ -1,4 +1,7 @@
 export * from './pageContext'
+export * from './addressBar'
+export * from './pageEntry'
 export * from './pageStack'
+export * from './reloadKeeper'
 export * from './url'
 export { default as PageStackView } from './PageStackView.vue'

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { ElementBox } from '../types'
 import type { Query } from './url'
 
@@ -58,7 +58,16 @@ export function usePage(): PageContext {
 function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][number]) {
   const page = inject(pageContextKey, null)
   // Components also used outside a screen (an overlay in a test) simply get no page hooks.
-  if (page) (page.hooks[kind] as PageHooks[K][number][]).push(handler)
+  if (!page) return
+  const list = page.hooks[kind] as PageHooks[K][number][]
+  list.push(handler)
+  // A part of the screen that goes away (a v-if child) takes its hooks with it.
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      const at = list.indexOf(handler)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
@@ -70,5 +79,6 @@ export const onPageScroll = (fn: (event: PageScrollEvent) => void) => register('
 export const onShareAppMessage = (fn: (request: ShareRequest) => ShareCardAnswer | undefined) => register('share', fn)
 
 export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>) {
-  for (const handler of hooks[kind]) (handler as (...a: unknown[]) => unknown)(...args)
+  // A copy: a handler may end a part of the screen, and with it that part's hooks.
+  for (const handler of [...hooks[kind]]) (handler as (...a: unknown[]) => unknown)(...args)
 }

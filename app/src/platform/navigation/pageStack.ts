@@ -1,46 +1,27 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
-import type { ElementBox, NavigationFacility } from '../types'
-import { createPageHooks, runHooks, type PageContext, type PageHooks, type ShareCardAnswer } from './pageContext'
+import { shallowReactive } from 'vue'
+import type { NavigationFacility } from '../types'
+import { createAddressBar, depthOf, type AddressBarDeps } from './addressBar'
+import { runHooks, type ShareCardAnswer } from './pageContext'
+import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
+import { createReloadKeeper } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
 
-export interface RouteDef {
-  path: string
-  title: string
-  tab?: boolean
-  load: () => Promise<{ default: Component }>
-}
-
-export interface PageEntry {
-  id: number
-  route: RouteDef
-  query: Query
-  component: Component
-  context: PageContext
-  /** Set by the view once the screen's container exists. */
-  container: HTMLElement | null
-  savedScrollTop: number
-  mounted: Promise<void>
-  markMounted: () => void
-}
-
-export interface PageStackOptions {
+export interface PageStackOptions extends AddressBarDeps {
   routes: RouteDef[]
   homePath: string
   /** Sends a screen's share card (the host's share sheet). */
   deliverShareCard: (card: ShareCardAnswer) => Promise<void>
   /** Where the stack is kept across a reload of the page. */
   session?: Pick<Storage, 'getItem' | 'setItem'>
-  location?: Pick<Location, 'hash' | 'origin' | 'pathname'>
-  history?: Pick<History, 'pushState' | 'replaceState'>
 }
-
-const SESSION_KEY = 'vennaro-host:stack'
-const REACH_BOTTOM_DISTANCE = 50
 
 export function createPageStack(options: PageStackOptions) {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
-  const home = byPath.get(options.homePath)
-  if (!home) throw new Error(`unknown home route ${options.homePath}`)
+  const homeRoute = byPath.get(options.homePath)
+  if (!homeRoute) throw new Error(`unknown home route ${options.homePath}`)
+  const home: RouteDef = homeRoute
+  const addressBar = createAddressBar(options)
+  const keeper = createReloadKeeper(options.session)
 
   /** Open screens, bottom first. The bottom one may be a tab screen or a screen opened from outside. */
   const stack = shallowReactive<PageEntry[]>([])
@@ -52,48 +33,10 @@ export function createPageStack(options: PageStackOptions) {
   function resolve(url: string): { route: RouteDef; query: Query } {
     const { path, query } = parseUrl(url.startsWith('/') ? url : `/${url}`)
     const route = byPath.get(path)
-    return route ? { route, query } : { route: home!, query: {} }
+    return route ? { route, query } : { route: home, query: {} }
   }
 
-  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-    const module = await route.load()
-    let markMounted = () => {}
-    const mounted = new Promise<void>((done) => (markMounted = done))
-    const hooks: PageHooks = createPageHooks()
-    const entry: PageEntry = {
-      id: nextId++,
-      route,
-      query,
-      component: markRaw(module.default),
-      container: null,
-      savedScrollTop: 0,
-      mounted,
-      markMounted,
-      context: undefined as unknown as PageContext,
-    }
-    entry.context = {
-      route: route.path,
-      query,
-      hooks,
-      scrollTo: (top, duration = 0) => entry.container?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
-      scrollTop: () => entry.container?.scrollTop ?? 0,
-      measure: (element) => measureIn(entry.container, element),
-      requestShare: () => requestShare(entry),
-    }
-    return entry
-  }
-
-  async function requestShare(entry: PageEntry) {
-    const answers = entry.context.hooks.share.map((h) => h({ from: 'button' })).filter(Boolean) as ShareCardAnswer[]
-    const card = answers[answers.length - 1]
-    if (!card) return
-    try {
-      await options.deliverShareCard(card)
-      card.success?.()
-    } catch {
-      card.fail?.()
-    }
-  }
+  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), options.deliverShareCard)
 
   const top = () => stack[stack.length - 1]
 
@@ -115,16 +58,13 @@ export function createPageStack(options: PageStackOptions) {
     if (entry.route.tab) tabs.delete(entry.route.path)
   }
 
+  const urlOf = (entry: PageEntry) => buildUrl(entry.route.path, entry.query)
+
   function mirror(kind: 'push' | 'replace') {
     const entry = top()
     if (!entry) return
-    const hash = `#${buildUrl(entry.route.path, entry.query)}`
-    const history = options.history ?? window.history
-    const state = { vennaroDepth: stack.length }
-    if (kind === 'push') history.pushState(state, '', hash)
-    else history.replaceState(state, '', hash)
-    const session = options.session ?? window.sessionStorage
-    session.setItem(SESSION_KEY, JSON.stringify(stack.map((e) => buildUrl(e.route.path, e.query))))
+    addressBar.write(kind, urlOf(entry), stack.length)
+    keeper.keep(stack.map(urlOf))
   }
 
   // Operations run one after another: a tap during a screen's loading waits its turn.
@@ -164,7 +104,8 @@ export function createPageStack(options: PageStackOptions) {
           destroy(entry)
         }
         mirror('replace')
-        await appear(top()!, false)
+        const uncovered = top()
+        if (uncovered) await appear(uncovered, false)
       }),
     switchTab: (url) =>
       serial(async () => {
@@ -198,16 +139,9 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /** Opens the first screen: a reload rebuilds the saved stack, an address from outside opens alone. */
-  function start(hash: string) {
+  function start(hash: string = addressBar.hash()) {
     const url = hash.replace(/^#/, '')
-    const session = options.session ?? window.sessionStorage
-    let saved: string[] = []
-    try {
-      const parsed: unknown = JSON.parse(session.getItem(SESSION_KEY) ?? '[]')
-      if (Array.isArray(parsed) && parsed.every((u) => typeof u === 'string')) saved = parsed
-    } catch {
-      saved = []
-    }
+    const saved = keeper.kept()
     return serial(async () => {
       const urls = saved.length && saved[saved.length - 1] === url ? saved : [url || options.homePath]
       for (const [index, savedUrl] of urls.entries()) {
@@ -227,7 +161,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /** Starts fetching the screen an address opens, before the app is ready to show it. */
-  function prefetch(hash: string) {
+  function prefetch(hash: string = addressBar.hash()) {
     void resolve(hash.replace(/^#/, '') || options.homePath).route.load().catch(() => undefined)
   }
 
@@ -243,44 +177,20 @@ export function createPageStack(options: PageStackOptions) {
    * opened from outside while the app runs, which opens its screen alone, as at start.
    */
   function onPopState(state: unknown, hash: string) {
-    const depth = typeof state === 'object' && state !== null ? (state as { vennaroDepth?: unknown }).vennaroDepth : undefined
-    const top = stack[stack.length - 1]
-    const shown = top ? `#${buildUrl(top.route.path, top.query)}` : ''
-    if (typeof depth !== 'number') {
+    const depth = depthOf(state)
+    const shownEntry = top()
+    const shown = shownEntry ? `#${urlOf(shownEntry)}` : ''
+    if (depth === undefined) {
       if (hash && hash !== shown) void navigation.relaunch(hash.replace(/^#/, ''))
       else mirror('replace')
     } else if (depth < stack.length) onBrowserBack()
     else mirror('replace')
   }
 
-  /** Forgets the saved stack, so that the next page load starts at the entry screen. */
-  function forget() {
-    ;(options.session ?? window.sessionStorage).setItem(SESSION_KEY, '[]')
-  }
+  /** Follows the browser's history steps from now on; returns the unsubscribe. */
+  const followAddressBar = () => addressBar.follow(onPopState)
 
-  function onScroll(entry: PageEntry, atBottomBefore: boolean): boolean {
-    const el = entry.container
-    if (!el) return atBottomBefore
-    runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
-    if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
-    return atBottom
-  }
-
-  /** The view hands over a screen's scroll container once it is mounted. */
-  function attach(entry: PageEntry, container: HTMLElement | null) {
-    entry.container = container
-    entry.markMounted()
-  }
-
-  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, forget, onScroll, top, attach }
+  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
-
-function measureIn(container: HTMLElement | null, element: Element | null | undefined): ElementBox | null {
-  if (!container || !element) return null
-  const box = element.getBoundingClientRect()
-  const frame = container.getBoundingClientRect()
-  return { top: box.top - frame.top + container.scrollTop, height: box.height }
-}

@@ -4,6 +4,7 @@ import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { createWebHttp } from './http'
 import { createWebPackages } from './packages'
+import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
 import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
@@ -38,10 +39,16 @@ export function createWebHost(options: WebHostOptions): Host {
     clipboard: createWebClipboard(),
     cache: createWebCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
+    pictures: createWebPictures(),
     navigation: options.navigation,
   }
 }
 
+
+/** The app's own address (origin and path, no hash): share links and the agreement pages start from it. */
+export function appAddress(): string {
+  return window.location.origin + window.location.pathname
+}
 
 /** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
 export async function readDeploymentSettings(): Promise<unknown> {

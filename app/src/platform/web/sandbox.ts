@@ -1,13 +1,9 @@
-import type { AppleAuth, MiniProgramCard, OAuthFacility, PaymentFacility, PaymentProvider, ShareFacility, ShareService, WechatAuth } from '../types'
+import type { AppleAuth, MiniProgramCard, OAuthFacility, PaymentFacility, PaymentProvider, SandboxSettings, ShareFacility, ShareService, WechatAuth } from '../types'
 import { askWithSheet } from './sheet'
 import { hostRecord } from './storage'
 
-export interface SandboxOptions {
+export interface SandboxOptions extends SandboxSettings {
   serviceBase: string
-  signIn: 'ask' | 'allow' | 'deny'
-  payment: 'ask' | 'succeed' | 'fail'
-  share: 'ask' | 'send' | 'fail'
-  wechat: boolean
   /** Where a share card's link points: the app's own address. */
   appAddress: string
 }

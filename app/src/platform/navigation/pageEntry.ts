@@ -1,0 +1,85 @@
+import { markRaw, type Component } from 'vue'
+import type { ElementBox } from '../types'
+import { createPageHooks, runHooks, type PageContext, type ShareCardAnswer } from './pageContext'
+import type { Query } from './url'
+
+export interface RouteDef {
+  path: string
+  title: string
+  tab?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+/** One open screen: its route, its component, its hooks and its own scroll container. */
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  component: Component
+  context: PageContext
+  /** Set by the view once the screen's container exists. */
+  container: HTMLElement | null
+  savedScrollTop: number
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+const REACH_BOTTOM_DISTANCE = 50
+
+export function createPageEntry(
+  id: number,
+  route: RouteDef,
+  query: Query,
+  module: { default: Component },
+  deliverShareCard: (card: ShareCardAnswer) => Promise<void>,
+): PageEntry {
+  let markMounted = () => {}
+  const mounted = new Promise<void>((done) => (markMounted = done))
+  // The context's functions reach the entry only once the screen runs.
+  const context: PageContext = {
+    route: route.path,
+    query,
+    hooks: createPageHooks(),
+    scrollTo: (top, duration = 0) => entry.container?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
+    scrollTop: () => entry.container?.scrollTop ?? 0,
+    measure: (element) => measureIn(entry.container, element),
+    requestShare: () => requestShare(entry, deliverShareCard),
+  }
+  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, mounted, markMounted, context }
+  return entry
+}
+
+async function requestShare(entry: PageEntry, deliverShareCard: (card: ShareCardAnswer) => Promise<void>) {
+  const answers = entry.context.hooks.share.map((h) => h({ from: 'button' })).filter(Boolean) as ShareCardAnswer[]
+  const card = answers[answers.length - 1]
+  if (!card) return
+  try {
+    await deliverShareCard(card)
+    card.success?.()
+  } catch {
+    card.fail?.()
+  }
+}
+
+/** A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is reached. */
+export function scrolled(entry: PageEntry, atBottomBefore: boolean): boolean {
+  const el = entry.container
+  if (!el) return atBottomBefore
+  runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
+  const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
+  if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
+  return atBottom
+}
+
+/** The view hands over a screen's scroll container once it is mounted. */
+export function attachContainer(entry: PageEntry, container: HTMLElement | null) {
+  entry.container = container
+  entry.markMounted()
+}
+
+function measureIn(container: HTMLElement | null, element: Element | null | undefined): ElementBox | null {
+  if (!container || !element) return null
+  const box = element.getBoundingClientRect()
+  const frame = container.getBoundingClientRect()
+  return { top: box.top - frame.top + container.scrollTop, height: box.height }
+}

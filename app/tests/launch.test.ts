@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAppStore } from '../src/core/store'
+import { fun, onLaunch } from '../src/launch'
+import type { DownloadProgress, DownloadResult } from '../src/platform/types'
+import { later, ok, refused, setupApp, type FakeHost } from './support'
+
+const GRADES = [{ gradeName: '普通款', icon: 'g1.png' }]
+
+describe('launch hook', () => {
+  let fake: FakeHost
+  beforeEach(() => {
+    fake = setupApp().fake
+  })
+
+  it.each([
+    ['false stored as a boolean', false, false],
+    ['the text "true"', 'true', true],
+    ['nothing stored', undefined, true],
+    ['another value', 0, true],
+  ])('ydStatus: %s → %s', (_n, stored, expected) => {
+    if (stored !== undefined) fake.host.storage.set('ydStatus', stored)
+    const store = useAppStore()
+    onLaunch(fake.host, store)
+    expect(store.ydStatus).toBe(expected)
+  })
+
+  it('removes the picked address and restores the agreement and the secret', () => {
+    fake.host.storage.set('chackAddress', '{"id":1}')
+    fake.host.storage.set('stausss', true)
+    fake.host.storage.set('appSecret', 's3')
+    const store = useAppStore()
+    onLaunch(fake.host, store)
+    expect(fake.stored.has('chackAddress')).toBe(false)
+    expect(store.stausss).toBe(true)
+    expect(store.appSecret).toBe('s3')
+  })
+
+  it('a first launch keeps the defaults and signs the update check with empty texts', async () => {
+    const store = useAppStore()
+    onLaunch(fake.host, store)
+    await later()
+    expect([store.ydStatus, store.stausss, store.appSecret]).toEqual([true, false, ''])
+    const check = fake.sent('/box/app/update/getInfo')[0]!
+    expect(check.data).toEqual({ appid: '__UNI__VENNARO', clientVersion: '1.0.2', platForm: 2 })
+    expect(check.headers['Mh-Access-Token']).toBe('')
+  })
+
+  it.each([
+    ['code 0', ok(GRADES), GRADES],
+    ['a refusal', refused('无'), []],
+  ])('gradeList after %s', async (_n, reply, expected) => {
+    fake.on('/box/boxGrade/getGradeConfig', () => reply)
+    const store = useAppStore()
+    onLaunch(fake.host, store)
+    await later()
+    expect(store.gradeList).toEqual(expected)
+  })
+})
+
+describe('update check', () => {
+  let fake: FakeHost
+  const update = (fields: Record<string, unknown>) =>
+    fake.on('/box/app/update/getInfo', () => ok({ currentVersion: '1.0.3', updateDescribe: '修复问题', updateUrl: 'https://dl.test/p.wgt', ...fields }))
+
+  function downloadAnswering(result: DownloadResult, progress: DownloadProgress[] = []) {
+    const waiting = { setTitle: vi.fn(), close: vi.fn() }
+    fake.host.ui.showWaiting = vi.fn(() => waiting)
+    const start = vi.fn()
+    fake.host.download.create = vi.fn(() => {
+      let listener: (p: DownloadProgress) => void = () => {}
+      return {
+        onStateChanged: (l: (p: DownloadProgress) => void) => void (listener = l),
+        start: async () => {
+          start()
+          progress.forEach((p) => listener(p))
+          return result
+        },
+      }
+    })
+    return { waiting, start }
+  }
+
+  beforeEach(() => {
+    fake = setupApp().fake
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('does nothing but rewrite versionStatus when the version is already known', async () => {
+    update({ updateMode: 1 })
+    fake.host.storage.set('versionStatus', '1.0.3')
+    await fun(fake.host)
+    expect(fake.modals).toEqual([])
+    expect(fake.host.storage.get('versionStatus')).toBe('1.0.3')
+  })
+
+  it('mode 2 asks with a lone confirm button and opens the download page, remembering nothing', async () => {
+    update({ updateMode: 2 })
+    await fun(fake.host)
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '更新提示', content: '修复问题', showCancel: false })])
+    expect(fake.opened).toEqual(['https://dl.test/p.wgt'])
+    expect(fake.host.storage.get('versionStatus')).toBe('')
+  })
+
+  it('mode 1 cancelled never starts the download', async () => {
+    update({ updateMode: 1 })
+    fake.answerModals(() => false)
+    const { start } = downloadAnswering({ statusCode: 200, file: new Blob(['x']) })
+    await fun(fake.host)
+    expect(fake.modals[0]).toMatchObject({ title: '版本更新', confirmText: '下载' })
+    expect(start).not.toHaveBeenCalled()
+  })
+
+  it('mode 1 downloads with progress titles, installs, remembers the version, then restarts', async () => {
+    update({ updateMode: '1' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { waiting } = downloadAnswering({ statusCode: 200, file: new Blob(['x']) }, [
+      { state: 1, receivedBytes: 0, totalBytes: 0 },
+      { state: 3, receivedBytes: 337, totalBytes: 1000 },
+      { state: 4, receivedBytes: 1000, totalBytes: 1000 },
+    ])
+    await fun(fake.host)
+    expect(fake.host.ui.showWaiting).toHaveBeenCalledWith('正在下载')
+    expect(waiting.setTitle.mock.calls).toEqual([['正在下载'], ['  正在下载33%  ']])
+    expect(fake.host.packages.install).toHaveBeenCalledWith(expect.any(Blob), { force: true })
+    expect(log).toHaveBeenCalledWith('安装wgt文件成功！')
+    expect(fake.host.storage.get('versionStatus')).toBe('1.0.3')
+    expect(fake.alerts).toEqual(['应用资源更新完成！'])
+    expect(fake.host.packages.restart).toHaveBeenCalled()
+  })
+
+  it('mode 1 tells an install failure with its code and message', async () => {
+    update({ updateMode: 1 })
+    downloadAnswering({ statusCode: 200, file: new Blob(['x']) })
+    fake.host.packages.install = vi.fn(async () => Promise.reject({ code: -1201, message: '不支持' }))
+    await fun(fake.host)
+    expect(fake.alerts).toEqual(['安装wgt文件失败[-1201]：不支持'])
+    expect(fake.host.storage.get('versionStatus')).toBe('')
+  })
+
+  it('mode 1 tells a download that did not answer 200', async () => {
+    update({ updateMode: 1 })
+    downloadAnswering({ statusCode: 404, file: null })
+    await fun(fake.host)
+    expect(fake.alerts).toEqual(['Download failed: 404'])
+  })
+
+  it('asks iOS with platForm 3 and stops quietly on a refusal', async () => {
+    fake = setupApp({ platform: 'ios', osVersion: '16.1' }).fake
+    fake.on('/box/app/update/getInfo', () => refused('签名错误'))
+    let finished = false
+    void fun(fake.host).then(() => (finished = true))
+    await later()
+    expect(fake.sent('/box/app/update/getInfo')[0]!.data).toMatchObject({ platForm: 3 })
+    expect(fake.toastTitles()).toEqual(['签名错误'])
+    expect(finished).toBe(false)
+  })
+})

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAppStore } from '../../../src/core/store'
+import home from '../../../src/pages/home/home.vue'
+import ThumbPager from '../../../src/pages/home/ThumbPager.vue'
+import WinTicker from '../../../src/components/WinTicker.vue'
+import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
+import { boxRecord, overlayStubs, settle, signIn, tap } from '../../support/shop'
+
+const RECOMMENDED = '/box/box/getRecommendedBoxes'
+const LATEST = '/order/order/getLatestProductSku'
+const DETAIL = '/box/box/getBoxDetailInfo'
+const TEXT = '/box/box/getBoxAppText'
+const BIND = '/agent/invite/shareUserBindInviteCode'
+const MY_INFO = '/user/user/getMyInfo'
+
+const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
+const { payComm } = overlayStubs
+const win = { userHeadUrl: 'https://cdn.test/u.png', userNick: '小熊', grade: 3, productName: '招财猫' }
+
+let app: TestApp
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+  app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2, { boxPictureList: [] })]))
+  app.fake.on(LATEST, () => ok([win]))
+  app.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7' }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function openHome(query: Record<string, string> = {}) {
+  const mounted = mountPage(home, app, { route: '/pages/home/home', global: { stubs } })
+  mounted.page.load(query)
+  mounted.page.show()
+  await vi.advanceTimersByTimeAsync(0)
+  return mounted
+}
+
+type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
+const current = (wrapper: Screen) => wrapper.findComponent(ThumbPager).props('current') as number
+
+describe('what the home screen shows', () => {
+  it('draws the ticker and both pagers from the fetched lists, each page named by its box', async () => {
+    const { wrapper } = await openHome()
+    expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
+    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
+    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    expect(page.text()).toBe('￥29.9元/个')
+    expect(page.find('img').attributes('src')).toBe('https://cdn.test/box1.png')
+    expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
+  })
+
+  it('draws neither ticker nor thumbnails while their lists are empty, and "开盒" says so', async () => {
+    app.fake.on(RECOMMENDED, () => ok([]))
+    app.fake.on(LATEST, () => ok([]))
+    const { wrapper } = await openHome()
+    expect(wrapper.findComponent(WinTicker).exists()).toBe(false)
+    expect(wrapper.findComponent(ThumbPager).exists()).toBe(false)
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    expect(app.fake.toasts).toEqual([{ title: '推荐暂无盲盒', icon: 'none' }])
+    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+  })
+
+  it('keeps the last lists when a refresh is refused', async () => {
+    const { wrapper, page } = await openHome()
+    app.fake.on(RECOMMENDED, () => refused('服务忙'))
+    app.fake.on(LATEST, () => refused('服务忙'))
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
+    expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
+  })
+})
+
+describe('show and hide', () => {
+  it('each show fetches the lists and the user record; the ticker runs only while shown', async () => {
+    const { wrapper, page } = await openHome()
+    expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([1, 1, 1])
+    page.hide()
+    await settle()
+    expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(false)
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(true)
+    expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([2, 2, 2])
+  })
+
+  it('binds the inviter when opened with an invite code, and only then', async () => {
+    await openHome({ inviteCode: 'FRIEND1' })
+    expect(useAppStore().inviteCodes).toBe('FRIEND1')
+    expect(app.fake.sent(BIND).map((r) => r.data)).toEqual([{ inviteCode: 'FRIEND1' }])
+
+    app = setupApp()
+    await openHome()
+    expect(app.fake.sent(BIND)).toEqual([])
+  })
+})
+
+describe('buying', () => {
+  it.each([1, 5, 10] as const)('signed out, "买%i个" opens sign-in and no sheet', async (count) => {
+    const { wrapper } = await openHome()
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    await tap(getButton(wrapper, `买${count}个`, { prefix: true }))
+    expect(app.fake.pushed).toEqual(['/pages/wxLogin/wxLogin'])
+    expect(wrapper.findComponent(payComm).exists()).toBe(false)
+  })
+
+  it.each([
+    [1, '¥29.9'],
+    [5, '¥142'],
+    [10, '¥269.1'],
+  ] as const)('signed in, "买%i个" (%s) raises the sheet for the current box and closes the popup', async (count, price) => {
+    signIn(app.fake)
+    const { wrapper } = await openHome()
+    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    await settle()
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    const choice = getButton(wrapper, `买${count}个`, { prefix: true })
+    expect(choice.text()).toBe(`买${count}个${price}`)
+    await tap(choice)
+
+    const sheet = wrapper.findComponent(payComm)
+    expect(sheet.props()).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
+    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+  })
+
+  it('drops the sheet when it closes itself', async () => {
+    signIn(app.fake)
+    const { wrapper } = await openHome()
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    await tap(getButton(wrapper, '买1个', { prefix: true }))
+    wrapper.findComponent(payComm).vm.$emit('payCommClose', false)
+    await settle()
+    expect(wrapper.findComponent(payComm).exists()).toBe(false)
+  })
+})
+
+describe('linked pagers', () => {
+  it('a pager move is taken at once, and further moves inside 300 ms are undone', async () => {
+    const { wrapper } = await openHome()
+    const thumbs = wrapper.findComponent(ThumbPager)
+    thumbs.vm.$emit('change', 1)
+    await settle()
+    expect(current(wrapper)).toBe(1)
+    await vi.advanceTimersByTimeAsync(299)
+    thumbs.vm.$emit('change', 0)
+    await settle()
+    expect(current(wrapper)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    thumbs.vm.$emit('change', 0)
+    await settle()
+    expect(current(wrapper)).toBe(0)
+  })
+
+  it('a tapped thumbnail becomes current 300 ms after the last tap', async () => {
+    const { wrapper } = await openHome()
+    const thumbs = wrapper.findComponent(ThumbPager)
+    thumbs.vm.$emit('pick', 1)
+    await vi.advanceTimersByTimeAsync(200)
+    thumbs.vm.$emit('pick', 0)
+    await vi.advanceTimersByTimeAsync(200)
+    thumbs.vm.$emit('pick', 1)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(current(wrapper)).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(current(wrapper)).toBe(1)
+  })
+
+  it('keeps the current box in range when the list gets shorter', async () => {
+    const { wrapper, page } = await openHome()
+    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(5)]))
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(current(wrapper)).toBe(0)
+  })
+})
+
+describe('box details', () => {
+  it('opens the tapped box once in 2000 ms, behind the loading overlay', async () => {
+    app.fake.on(DETAIL, (r) => ok(boxRecord(Number((r.data as { boxId: number }).boxId))))
+    const { wrapper } = await openHome()
+    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    await tap(page)
+    await tap(page)
+    await vi.advanceTimersByTimeAsync(1999)
+    await tap(page)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.sent(DETAIL).map((r) => r.data)).toEqual([{ boxId: 1 }])
+    expect(app.fake.pushed).toEqual(['/pages/blindBoxDetails/blindBoxDetails?id=1'])
+    expect(app.fake.host.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(app.fake.host.ui.hideLoading).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(1)
+    await tap(page)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it('stays put when the box is refused', async () => {
+    app.fake.on(DETAIL, () => refused('盲盒已下架'))
+    const { wrapper } = await openHome()
+    await tap(getButton(wrapper, '盲盒1', { prefix: true }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.pushed).toEqual([])
+    expect(app.fake.host.ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('"更多盲盒" opens the box list', async () => {
+    const { wrapper } = await openHome()
+    await tap(getButton(wrapper, '更多盲盒', { prefix: true }))
+    expect(app.fake.pushed).toEqual(['/pages/moreBlindBox/moreBlindBox'])
+  })
+})
+
+describe('service texts', () => {
+  it.each([
+    ['玩法规则', 6],
+    ['新手指南', 9],
+  ])('"%s" opens the popup at once with the last text, then shows text %i', async (name, keyId) => {
+    let answer = ok({ problem: '旧标题', content: '<p>旧内容</p>' })
+    app.fake.on(TEXT, () => answer)
+    const { wrapper } = await openHome()
+    await tap(getButton(wrapper, name, { prefix: true }))
+    await vi.advanceTimersByTimeAsync(0)
+
+    answer = ok({ problem: '新标题', content: '<p>新内容</p>' })
+    app.fake.on(TEXT, () => new Promise((done) => setTimeout(() => done(answer), 1000)))
+    await tap(getButton(wrapper, name, { prefix: true }))
+    const popup = () => wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('position') === 'bottom')!
+    expect(popup().props('show')).toBe(true)
+    expect(popup().text()).toContain('旧标题')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(popup().text()).toContain('新标题')
+    expect(popup().text()).toContain('新内容')
+    expect(app.fake.sent(TEXT).map((r) => r.data)).toEqual([{ keyId }, { keyId }])
+  })
+})
+
+describe('share cards', () => {
+  const cardFor = (page: Awaited<ReturnType<typeof openHome>>['page'], from: 'button' | 'menu') => {
+    const cards = page.hooks.share.map((h) => h({ from }))
+    return cards[cards.length - 1]!
+  }
+
+  it('the "分享" button sends the current box picture and the user\'s own invite code', async () => {
+    signIn(app.fake)
+    const { wrapper, page } = await openHome()
+    const requestShare = vi.spyOn(page.context, 'requestShare')
+    await tap(getButton(wrapper, '分享', { prefix: true }))
+    expect(requestShare).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cardFor(page, 'button')).toMatchObject({
+      title: '我正在Vennaro开盲盒，你也赶紧来试试吧！',
+      path: '/pages/home/home?inviteCode=ME7',
+      imageUrl: 'https://cdn.test/box1.png',
+    })
+    expect(cardFor(page, 'button').success).toBeUndefined()
+  })
+
+  it('a box without pictures shares the shop logo', async () => {
+    const { wrapper, page } = await openHome()
+    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    await settle()
+    expect(cardFor(page, 'button').imageUrl).toMatch(/\/demo\/logo\.svg$/)
+  })
+
+  it('the share menu gets the standard card', async () => {
+    const { page } = await openHome()
+    await vi.advanceTimersByTimeAsync(500)
+    const card = cardFor(page, 'menu')
+    expect(card).toMatchObject({ path: '/pages/home/home?inviteCode=ME7', imageUrl: '', desc: '我分享给你一个宝贝，快来看看噻', content: '哒哒哒' })
+    card.fail!()
+    expect(app.fake.toasts).toEqual([{ title: '分享失败', icon: 'none' }])
+  })
+})

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mergeConfig } from '../../../src/config'
+import { createSandboxOAuth, createSandboxPayment, createSandboxShare, cardLink, lastSentCard, type SandboxOptions } from '../../../src/platform/web/sandbox'
+import { createWebPictures } from '../../../src/platform/web/pictures'
+import { createWebPrivacy } from '../../../src/platform/web/privacy'
+import { detectPlatform } from '../../../src/platform/web/system'
+import { later } from '../../support'
+
+const sandbox = (overrides: Partial<SandboxOptions> = {}): SandboxOptions => ({
+  serviceBase: 'https://shop.test',
+  signIn: 'allow',
+  payment: 'succeed',
+  share: 'send',
+  wechat: true,
+  appAddress: 'https://app.test/',
+  ...overrides,
+})
+
+function serviceAnswering(reply: unknown, status = 200) {
+  const calls: { url: string; body: unknown }[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, body: JSON.parse(String(init.body)) })
+      return new Response(JSON.stringify(reply), { status })
+    }),
+  )
+  return calls
+}
+
+beforeEach(() => localStorage.clear())
+afterEach(() => vi.unstubAllGlobals())
+
+describe('platform from the user agent', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36', {}, { platform: 'android', osName: 'Android', osVersion: '13' }],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 12_4 like Mac OS X)', {}, { platform: 'ios', osName: 'iOS', osVersion: '12.4' }],
+    ['Mozilla/5.0 (iPad; CPU OS 16_1 like Mac OS X)', {}, { platform: 'ios', osName: 'iOS', osVersion: '16.1' }],
+    ['Mozilla/5.0 (X11; Linux x86_64)', {}, { platform: 'web', osName: 'Web', osVersion: '' }],
+    ['Mozilla/5.0 (X11; Linux x86_64)', { platform: 'ios' as const, osVersion: '13.0' }, { platform: 'ios', osName: 'iOS', osVersion: '13.0' }],
+  ])('%s %j', (ua, override, expected) => {
+    expect(detectPlatform(ua, override)).toEqual(expected)
+  })
+})
+
+describe('settings', () => {
+  it('keeps defaults for missing or ill-typed fields and drops a trailing slash', () => {
+    const config = mergeConfig({ serviceBase: 'https://api.test/', corpId: 42, sandbox: { payment: 'succeed', signIn: 'maybe' }, device: { platform: 'ios' } })
+    expect(config.serviceBase).toBe('https://api.test')
+    expect(config.corpId).toBe('ww-vennaro-demo')
+    expect(config.sandbox).toEqual({ signIn: 'ask', payment: 'succeed', share: 'ask', wechat: true })
+    expect(config.device).toEqual({ platform: 'ios' })
+    expect(mergeConfig('not json')).toEqual(mergeConfig({}))
+  })
+})
+
+describe('sandbox payment', () => {
+  it('reports the order to the service and succeeds only when it accepts', async () => {
+    const calls = serviceAnswering({ code: 0, msg: 'ok', data: {} })
+    await createSandboxPayment(sandbox()).pay('alipay', 'out_trade_no=S1')
+    expect(calls).toEqual([{ url: 'https://shop.test/sandbox/pay', body: { provider: 'alipay', orderInfo: 'out_trade_no=S1' } }])
+  })
+
+  it.each([
+    ['the service refuses', sandbox(), { code: 1, msg: '订单不存在', data: null }],
+    ['the sandbox is set to fail', sandbox({ payment: 'fail' }), { code: 0, data: {} }],
+  ])('fails when %s', async (_n, options, reply) => {
+    serviceAnswering(reply)
+    await expect(createSandboxPayment(options).pay('wxpay', { prepayid: 'x' })).rejects.toBeTruthy()
+  })
+
+  it('asks with a sheet marked as a sandbox when set to ask', async () => {
+    serviceAnswering({ code: 0, data: {} })
+    const paying = createSandboxPayment(sandbox({ payment: 'ask' })).pay('wxpay', { prepayid: 'P1' })
+    await later()
+    expect(document.body.textContent).toContain('沙盒')
+    const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await expect(paying).rejects.toBeTruthy()
+    expect(document.querySelector('.sandbox-sheet')).toBeNull()
+  })
+})
+
+describe('sandbox sign-in', () => {
+  it('keeps one WeChat identity per browser profile', async () => {
+    const calls = serviceAnswering({ code: 0, data: { access_token: 'T', openid: 'O1', unionid: 'U1' } })
+    const oauth = createSandboxOAuth(sandbox())
+    expect(await oauth.wechat()).toEqual({ access_token: 'T', openid: 'O1', unionid: 'U1' })
+    await oauth.wechat()
+    expect(calls.map((c) => c.body)).toEqual([{}, { openid: 'O1' }])
+  })
+
+  it('refuses without asking the service when denied', async () => {
+    const calls = serviceAnswering({ code: 0, data: {} })
+    await expect(createSandboxOAuth(sandbox({ signIn: 'deny' })).wechat()).rejects.toBeTruthy()
+    expect(calls).toEqual([])
+  })
+})
+
+describe('sandbox share', () => {
+  it('lists WeChat only on a phone with WeChat', async () => {
+    expect((await createSandboxShare(sandbox()).services()).map((s) => s.id)).toEqual(['weixin'])
+    expect(await createSandboxShare(sandbox({ wechat: false })).services()).toEqual([])
+  })
+
+  it('keeps the sent card with the link it stands for', async () => {
+    const [weixin] = await createSandboxShare(sandbox()).services()
+    await weixin!.shareMiniProgram({ title: '送你1个惊喜礼物，快快领取吧！', path: '/pages/share/share?orderId=G1&inviteCode=abc', imageUrl: 'p.png' })
+    expect(lastSentCard.read()).toMatchObject({ link: 'https://app.test/#/pages/share/share?orderId=G1&inviteCode=abc', title: '送你1个惊喜礼物，快快领取吧！' })
+    expect(cardLink('https://app.test/', 'pages/home/home')).toBe('https://app.test/#/pages/home/home')
+  })
+})
+
+describe('picture preload', () => {
+  it('fetches and decodes every picture; one that cannot be decoded still lets the overlay go on', async () => {
+    const fetched: string[] = []
+    class FakeImage {
+      decoding = ''
+      private path = ''
+      set src(path: string) {
+        this.path = path
+        fetched.push(path)
+      }
+      decode() {
+        return this.path.endsWith('broken.png') ? Promise.reject(new Error('cannot decode')) : Promise.resolve()
+      }
+    }
+    vi.stubGlobal('Image', FakeImage)
+    const pictures = createWebPictures().preload(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    await expect(pictures.ready).resolves.toBeUndefined()
+    expect(fetched).toEqual(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    pictures.release()
+  })
+})
+
+describe('privacy prompt', () => {
+  const click = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
+
+  it('is not shown off Android', async () => {
+    expect(await createWebPrivacy(() => 'ios', '').ensureAccepted()).toBe(true)
+    expect(document.querySelector('.privacy-dialog')).toBeNull()
+  })
+
+  it('a refusal shows the second prompt; accepting it is remembered', async () => {
+    const accepted = createWebPrivacy(() => 'android', 'https://agree.test').ensureAccepted()
+    await later()
+    expect(document.querySelector('.privacy-title')?.textContent).toBe('服务协议和隐私政策')
+    expect(document.querySelector('.privacy-text')?.textContent?.startsWith('\u3000\u3000请你务必审慎阅读')).toBe(true)
+    click('暂不同意')
+    await later()
+    expect(document.querySelector('.privacy-title')?.textContent).toBe('温馨提示')
+    click('同意并继续')
+    expect(await accepted).toBe(true)
+    expect(localStorage.getItem('vennaro-host:privacy')).toBe('"1"')
+    expect(await createWebPrivacy(() => 'android', '').ensureAccepted()).toBe(true)
+  })
+
+  it('refusing twice ends the app', async () => {
+    const accepted = createWebPrivacy(() => 'android', '').ensureAccepted()
+    await later()
+    click('暂不同意')
+    await later()
+    click('退出应用')
+    expect(await accepted).toBe(false)
+    expect(document.body.textContent).toContain('已退出')
+    expect(localStorage.getItem('vennaro-host:privacy')).toBeNull()
+  })
+})
+
+describe('download tasks', () => {
+  it('report connecting, each chunk received against the total, then finished', async () => {
+    const { createWebDownload } = await import('../../../src/platform/web/download')
+    const chunks = [new Uint8Array(300), new Uint8Array(700)]
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        chunks.forEach((c) => controller.enqueue(c))
+        controller.close()
+      },
+    })
+    const fetcher = vi.fn(async () => new Response(body, { status: 200, headers: { 'Content-Length': '1000' } }))
+    const task = createWebDownload(fetcher as unknown as typeof fetch).create('https://dl.test/p.wgt')
+    const seen: string[] = []
+    task.onStateChanged(({ state, receivedBytes, totalBytes }) => seen.push(`${state}:${receivedBytes}/${totalBytes}`))
+    expect(fetcher).not.toHaveBeenCalled()
+    const result = await task.start()
+    expect(seen).toEqual(['1:0/0', '3:300/1000', '3:1000/1000', '4:1000/1000'])
+    expect(result.statusCode).toBe(200)
+    expect(result.file?.size).toBe(1000)
+  })
+})

@@ -1,0 +1,178 @@
+import type { Ctx } from '../context.js'
+import { GAME_SKIN } from '../db/seedData.js'
+import { refuse } from '../http/envelope.js'
+import { firstPicture, productRow } from './catalogue.js'
+import { formatTime, newSerial, yuan } from './ids.js'
+import { usablePrizes } from './inventory.js'
+import { paged, sql, type PageArgs } from './sql.js'
+import { ownAddress, type AddressRow } from './users.js'
+
+interface ShipmentRow {
+  id: number
+  batch_no: string
+  order_no: string
+  product_id: number
+  category_id: number
+  freight: number
+  currency: number
+  paid: number
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_district: string
+  receiver_address: string
+  game_nick: string
+  game_system: string
+  delivery_status: number
+  traces: string
+  created_at: number
+}
+
+function shipmentRecord(ctx: Ctx, s: ShipmentRow) {
+  const product = productRow(ctx, s.product_id)
+  return {
+    orderShipId: s.id,
+    orderNo: s.order_no,
+    deliveryStatus: s.delivery_status,
+    categoryId: s.category_id,
+    productName: product.name,
+    mainPicture: firstPicture(ctx, product),
+    freightPrice: yuan(s.freight),
+    currency: s.currency,
+    actuallyPrice: s.currency === 1 ? yuan(s.paid) : s.paid,
+    receiverName: s.receiver_name,
+    receiverPhone: s.receiver_phone,
+    receiverProvince: s.receiver_province,
+    receiverCity: s.receiver_city,
+    receiverDistrict: s.receiver_district,
+    receiverAddress: s.receiver_address,
+    receiverGameNick: s.game_nick,
+    receiverGameSystem: s.game_system,
+    traces: s.traces,
+    createTime: formatTime(s.created_at),
+  }
+}
+
+export interface ShipRequest {
+  productSerialNos: string[]
+  receiveAddressId?: number
+  orderVirtualProductShipParams?: { receiverPhone: string; receiverGameSystem: 'android' | 'ios'; receiverGameNick: string }
+}
+
+/** Voids the requests still waiting for freight that hold any of these prizes (their payment serials too). */
+export function voidPendingShipments(ctx: Ctx, prizeSerials: string[]): void {
+  for (const serial of prizeSerials) {
+    const stale = sql<[string], { batch_no: string }>(
+      ctx,
+      'SELECT DISTINCT batch_no FROM shipments WHERE prize_serial_no = ? AND delivery_status = 0',
+    ).all(serial)
+    for (const { batch_no } of stale) {
+      sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = -1 WHERE batch_no = ? AND delivery_status = 0').run(batch_no)
+      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE kind = 'freight' AND ref = ? AND status = 'unpaid'`).run(batch_no)
+    }
+  }
+}
+
+export function ship(ctx: Ctx, userId: number, input: ShipRequest) {
+  const game = input.orderVirtualProductShipParams
+  if ((input.receiveAddressId === undefined) === (game === undefined)) refuse('请填写收货地址或游戏账号')
+  const prizes = usablePrizes(ctx, userId, input.productSerialNos, '发货')
+  const products = prizes.map((p) => productRow(ctx, p.product_id))
+  if (game && products.some((p) => p.category_id !== GAME_SKIN)) refuse('游戏账号只能接收游戏皮肤')
+  if (!game && products.some((p) => p.category_id === GAME_SKIN)) refuse('游戏皮肤请填写游戏账号发货')
+  let address: AddressRow | undefined
+  if (input.receiveAddressId !== undefined) address = ownAddress(ctx, userId, input.receiveAddressId)
+  const now = ctx.now()
+  const freight = products.reduce((s, p) => s + p.freight, 0)
+  // A request for prizes whose earlier request still waits for its freight replaces that request.
+  voidPendingShipments(ctx, prizes.map((p) => p.serial_no))
+  const batchNo = newSerial('SH', now)
+  const insert = sql<unknown[]>(
+    ctx,
+    `INSERT INTO shipments (batch_no, user_id, prize_serial_no, order_no, product_id, category_id, freight, currency, paid,
+       receiver_name, receiver_phone, receiver_province, receiver_city, receiver_district, receiver_address,
+       game_nick, game_system, delivery_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const ids = prizes.map((p, i) => {
+    const product = products[i]
+    return Number(
+      insert.run(
+        batchNo, userId, p.serial_no, p.order_no ?? batchNo, product.id, product.category_id, product.freight, p.currency, p.paid,
+        address?.receiver_name ?? '', game?.receiverPhone ?? address?.receiver_phone ?? '',
+        address?.province ?? '', address?.city ?? '', address?.district ?? '', address?.address ?? '',
+        game?.receiverGameNick ?? '', game?.receiverGameSystem ?? '', freight > 0 ? 0 : 1, now,
+      ).lastInsertRowid,
+    )
+  })
+  if (freight === 0) {
+    for (const p of prizes) sql<[number]>(ctx, `UPDATE user_prizes SET state = 'shipping' WHERE id = ?`).run(p.id)
+    return { serialNo: null, freightPrice: 0, orderShipIds: ids }
+  }
+  const serialNo = newSerial('PAY', now)
+  sql<[string, number, string, number, number]>(
+    ctx,
+    `INSERT INTO payments (serial_no, user_id, kind, ref, amount, status, created_at) VALUES (?, ?, 'freight', ?, ?, 'unpaid', ?)`,
+  ).run(serialNo, userId, batchNo, freight, now)
+  return { serialNo, freightPrice: yuan(freight), orderShipIds: ids }
+}
+
+export function shipmentsPage(ctx: Ctx, userId: number, deliveryStatus: 1 | 2, page: PageArgs) {
+  const where = `user_id = ? AND delivery_status ${deliveryStatus === 1 ? '= 1' : 'IN (2, 4)'}`
+  return paged(
+    ctx,
+    { count: `SELECT COUNT(*) AS n FROM shipments WHERE ${where}`, rows: `SELECT * FROM shipments WHERE ${where} ORDER BY id DESC` },
+    [userId],
+    page,
+    (s: ShipmentRow) => shipmentRecord(ctx, s),
+  )
+}
+
+export function shipmentDetail(ctx: Ctx, userId: number, orderShipId: number) {
+  const s = sql<[number, number], ShipmentRow>(ctx, 'SELECT * FROM shipments WHERE id = ? AND user_id = ? AND delivery_status > 0').get(
+    orderShipId,
+    userId,
+  )
+  return s ? shipmentRecord(ctx, s) : refuse('发货订单不存在')
+}
+
+const HOUR = 3600_000
+
+/** A courier document as a tracking service would return it, oldest step first. */
+function courierDocument(now: number, city: string, district: string, id: number, received: boolean) {
+  const steps = [
+    { at: now - 20 * HOUR, text: '【深圳市】Vennaro 仓库已发货，顺丰速运已揽收' },
+    { at: now - 18 * HOUR, text: '快件已到达【深圳转运中心】' },
+    { at: now - 8 * HOUR, text: `快件已从【深圳转运中心】发出，正在发往【${city || '目的地'}】` },
+    { at: now - 1 * HOUR, text: `【${city}${district}】快递员正在派件，请保持电话畅通` },
+  ]
+  if (received) steps.push({ at: now, text: '快件已签收，感谢使用顺丰速运' })
+  return JSON.stringify({
+    EBusinessID: 'sandbox',
+    ShipperCode: 'SF',
+    LogisticCode: `SF${String(1_000_000_000 + id)}`,
+    State: received ? '3' : '2',
+    Success: true,
+    Traces: steps.map((s) => ({ AcceptStation: s.text, AcceptTime: formatTime(s.at) })),
+  })
+}
+
+/** The sandbox courier: advances a shipment to shipped (2) or received (4). */
+export function advanceShipment(ctx: Ctx, orderShipId: number, target: 2 | 4) {
+  const s = sql<[number], { id: number; delivery_status: number; category_id: number; receiver_city: string; receiver_district: string }>(
+    ctx,
+    'SELECT id, delivery_status, category_id, receiver_city, receiver_district FROM shipments WHERE id = ?',
+  ).get(orderShipId)
+  if (!s || s.delivery_status < 1) refuse('发货订单不存在或运费未支付')
+  if (s.delivery_status >= target) return { alreadyShipped: true, deliveryStatus: s.delivery_status }
+  // Game skins go into a game account: there is no parcel to track.
+  const traces = s.category_id === GAME_SKIN ? '' : courierDocument(ctx.now(), s.receiver_city, s.receiver_district, s.id, target === 4)
+  sql<[number, string, number, number]>(ctx, 'UPDATE shipments SET delivery_status = ?, traces = ?, shipped_at = ? WHERE id = ?').run(
+    target,
+    traces,
+    ctx.now(),
+    s.id,
+  )
+  return { alreadyShipped: false, deliveryStatus: target }
+}
