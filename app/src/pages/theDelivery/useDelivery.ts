@@ -1,7 +1,7 @@
 import { computed, effectScope, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
-import { dataOf, isAccepted } from '../../core/reply'
+import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, readChosenAddress } from '../../composables/addresses'
@@ -67,6 +67,8 @@ export function useDelivery() {
     const fallback = asAddress(store.userInfo.defaultAddress)
     if (fallback) addressData.value = fallback
     loaded.value = true
+    // Opened without the app's first screen behind it (a reload), the store has no user record yet.
+    if (store.userInfo.userId === undefined) void store.get_userInfo({}).then(refreshAddress, ignoreRefusal)
   }
 
   /** Every show: the address last chosen on the list, else the default address, else none. */

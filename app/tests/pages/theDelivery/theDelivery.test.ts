@@ -137,6 +137,14 @@ describe('the address block', () => {
     expect(app.fake.sent(SHIP)[0]?.data).toMatchObject({ receiveAddressId: 9 })
   })
 
+  it('opened without a user record (after a reload) fetches it and shows its default address', async () => {
+    app.fake.on('/user/user/getMyInfo', () => ok({ userId: 1, defaultAddress: home }))
+    const { wrapper } = open([item(1)])
+    await later(10)
+    await nextTick()
+    expect(wrapper.get('.delivery-address-who').text()).toBe('王五13900139000默认')
+  })
+
   it('shows address text as text, never as markup', async () => {
     const odd = { ...office, receiverName: '<img src=x onerror=alert(1)>', receiverAddress: '"引号" \'单引号\' <script>alert(1)</script> 🏠' }
     const { wrapper } = open([item(1, { name: '<b>粗体</b>' })], { chosen: odd })
