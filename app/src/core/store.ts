@@ -2,9 +2,12 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
 import type { Payload } from './api/define'
+import { isAccepted } from './reply'
 import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
 import { dataOf } from './reply'
 import type { ServiceReply } from './serviceClient'
+import { storageKeys } from './storageKeys'
+import { useHost } from '../platform/host'
 
 export const useAppStore = defineStore('app', () => {
   /** The last box-details record fetched. */
@@ -51,7 +54,15 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const get_bilndBoxData = fetchInto(getBoxDetailInfo, setBilndBoxData)
-  const get_userInfo = fetchInto(getMyInfo, setUserInfo)
+  // A user record asked for before a sign-out (or under another sign-in) must not bring that user back.
+  const get_userInfo = async (payload: Payload = {}) => {
+    const { storage } = useHost()
+    const askedAs = storage.get(storageKeys.accessToken)
+    const reply = await getMyInfo(payload)
+    const data = isAccepted(reply) ? reply.data.data : null
+    if (data != null && storage.get(storageKeys.accessToken) === askedAs) setUserInfo(data)
+    return reply
+  }
   const get_latestProduct = fetchInto(getLatestProductSku, setLatestProduct)
   const get_homeList = fetchInto(getRecommendedBoxes, setHomeList)
   const bind_userBindInviteCode = (payload: Payload) => shareUserBindInviteCode(payload)

@@ -189,12 +189,18 @@ export interface ClipboardFacility {
 export interface CacheEntry {
   name: string
   bytes: number
+  /** A directory of the cache (deleted with its contents) rather than a plain file. */
+  directory: boolean
 }
 
 export interface CacheFacility {
+  /** Bytes the app's cache holds. */
   size(): Promise<number>
   clear(): Promise<void>
+  /** The entries of the app's cache directory. */
   entries(): Promise<CacheEntry[]>
+  /** Deletes one entry of `entries()`, a directory with all its contents. */
+  remove(name: string): Promise<void>
 }
 
 export interface PreloadedPictures {

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type {
+  CacheEntry,
   Host,
   HttpReply,
   HttpRequest,
@@ -132,7 +133,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       apple: vi.fn(async () => ({ identityToken: 'apple-token' })),
     },
     clipboard: { write: async (text) => void copied.push(text) },
-    cache: { size: async () => 0, clear: async () => undefined, entries: async () => [] },
+    cache: { size: vi.fn(async () => 0), clear: vi.fn(async () => undefined), entries: vi.fn(async (): Promise<CacheEntry[]> => []), remove: vi.fn(async () => undefined) },
     privacy: { ensureAccepted: async () => true },
     pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
     navigation: {

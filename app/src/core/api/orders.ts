@@ -1,8 +1,36 @@
 import type { Page } from '../models'
 import { FORM, JSON_TYPE, get, post } from './define'
 
-export const getUserShipPageInfo = get<Page<Record<string, unknown>>>('/order/order/getUserShipPageInfo')
-export const getUserShipDetail = get<Record<string, unknown>>('/order/order/getUserShipDetail')
+/** One shipment order, as the list and the details give it. */
+export interface ShipmentRecord {
+  orderNo?: string
+  orderShipId?: number | string
+  /** 1 waiting for shipment, 2 shipped, 4 received. */
+  deliveryStatus?: number
+  /** 201: a game skin delivered into a game account; anything else goes by post. */
+  categoryId?: number | string
+  /** JSON text of the courier's tracking document, or empty. */
+  traces?: string
+  receiverName?: string
+  receiverPhone?: string
+  receiverProvince?: string
+  receiverCity?: string
+  receiverDistrict?: string
+  receiverAddress?: string
+  receiverGameNick?: string
+  receiverGameSystem?: string
+  mainPicture?: string
+  productName?: string
+  freightPrice?: number | string
+  /** 1 paid in yuan, 2 in gold beans. */
+  currency?: number | string
+  actuallyPrice?: number | string
+  createTime?: string
+  [field: string]: unknown
+}
+
+export const getUserShipPageInfo = get<Page<ShipmentRecord>>('/order/order/getUserShipPageInfo')
+export const getUserShipDetail = get<ShipmentRecord>('/order/order/getUserShipDetail')
 /** The body is a bare JSON array of prize serial numbers. */
 export const skuBatchExchangeGold = post('/order/order/skuBatchExchangeGold', 'params', JSON_TYPE)
 export const getMyOrderBoxes = get<{ page: Page<Record<string, unknown>>; total: number }>('/order/order/getMyOrderBoxes', 'data', FORM)

@@ -1,30 +1,48 @@
-import type { CacheFacility } from '../types'
+import type { CacheEntry, CacheFacility } from '../types'
 
-/** The browser's caches: Cache Storage entries, sized by the storage estimate. */
-export function createWebCache(): CacheFacility {
+/** Bytes of one cached response: its declared length, else its body. */
+async function responseBytes(response: Response | undefined): Promise<number> {
+  if (!response) return 0
+  const declared = Number(response.headers.get('Content-Length'))
+  if (declared > 0) return declared
+  try {
+    return (await response.blob()).size
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * The browser's cache: the Cache Storage of the app's origin, each named cache a directory.
+ * Its size is what these caches hold, so clearing them brings it to zero (the storage estimate
+ * would also count data that clearing the cache keeps).
+ */
+export function createWebCache(cacheStorage: CacheStorage | undefined = globalThis.caches): CacheFacility {
+  async function entries(): Promise<CacheEntry[]> {
+    if (!cacheStorage) return []
+    const names = await cacheStorage.keys()
+    return Promise.all(
+      names.map(async (name) => {
+        const cache = await cacheStorage.open(name)
+        let bytes = 0
+        for (const request of await cache.keys()) bytes += await responseBytes(await cache.match(request))
+        return { name, bytes, directory: true }
+      }),
+    )
+  }
+
   return {
     async size() {
-      const estimate = await navigator.storage?.estimate?.()
-      return estimate?.usage ?? 0
+      return (await entries()).reduce((sum, entry) => sum + entry.bytes, 0)
     },
     async clear() {
-      if (!('caches' in window)) return
-      for (const name of await caches.keys()) await caches.delete(name)
+      if (!cacheStorage) return
+      for (const name of await cacheStorage.keys()) await cacheStorage.delete(name)
     },
-    async entries() {
-      if (!('caches' in window)) return []
-      const names = await caches.keys()
-      return Promise.all(
-        names.map(async (name) => {
-          const cache = await caches.open(name)
-          let bytes = 0
-          for (const request of await cache.keys()) {
-            const response = await cache.match(request)
-            bytes += Number(response?.headers.get('Content-Length')) || 0
-          }
-          return { name, bytes }
-        }),
-      )
+    entries,
+    async remove(name) {
+      if (!cacheStorage) return
+      if (!(await cacheStorage.delete(name))) throw new Error(`no cache named ${name}`)
     },
   }
 }

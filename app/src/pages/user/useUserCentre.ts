@@ -1,0 +1,138 @@
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { exchangeCodes, getAgentLoginToken, userBindInviteCode, type ExchangeGrant } from '../../core/api'
+import type { UserInfo } from '../../core/models'
+import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { isSignedIn, requireLogin } from '../../core/session'
+import { useAppStore } from '../../core/store'
+import { debounce, throttle } from '../../composables/timing'
+import { getImgSrc } from '../../assetPath'
+import { useHost } from '../../platform/host'
+import { routePaths } from '../../routePaths'
+import { checkExchangeCode, checkInviteCode } from './codeRules'
+
+const TOAST_MS = 2000
+const EXCHANGE_DEBOUNCE_MS = 300
+const AGENT_THROTTLE_MS = 1000
+
+/** The My screen's state and handlers: the user record, the invite-code and exchange-code popups. */
+export function useUserCentre() {
+  const { navigation, ui } = useHost()
+  const store = useAppStore()
+  const userInfo = shallowRef<UserInfo>({})
+  const invitationCode = ref('')
+  const exchangeCode = ref('')
+  const exchangestatus = ref(false)
+  const exchangeData = shallowRef<ExchangeGrant[]>([])
+  const inviteShow = ref(false)
+  const exchangeShow = ref(false)
+
+  const toast = (title: string) => ui.toast({ title, icon: 'none', duration: TOAST_MS })
+
+  /** Fetches the user record; the screen shows whatever the store holds afterwards. */
+  async function init() {
+    await store.get_userInfo({}).catch(ignoreRefusal)
+    userInfo.value = store.userInfo
+  }
+
+  function show() {
+    if (isSignedIn() && !userInfo.value.userName) void init()
+    userInfo.value = store.userInfo
+  }
+
+  /** Runs a guarded entry: signed out, the sign-in screen instead. */
+  const guarded = (action: () => unknown) => () => {
+    if (requireLogin()) void action()
+  }
+  const open = (route: string) => guarded(() => navigation.push(route))
+
+  const play = guarded(() => {
+    invitationCode.value = ''
+    inviteShow.value = true
+  })
+
+  async function confirm(text: string) {
+    const verdict = checkInviteCode(text)
+    if (!verdict.ok) return toast(verdict.toast)
+    inviteShow.value = false
+    const reply = await userBindInviteCode({ inviteCode: text }).catch(ignoreRefusal)
+    if (!reply) return
+    if (isAccepted(reply)) {
+      ui.toast({ title: '绑定成功', image: getImgSrc('/static/icon/bd.png'), duration: TOAST_MS })
+      await init()
+    } else {
+      toast(msgOf(reply))
+    }
+  }
+
+  const conversionFn = guarded(() => {
+    exchangeShow.value = true
+    exchangeCode.value = ''
+    exchangestatus.value = false
+  })
+
+  async function sendExchange(text: string) {
+    const verdict = checkExchangeCode(text)
+    if (!verdict.ok) return toast(verdict.toast)
+    const reply = await exchangeCodes({ exchange: text }).catch(ignoreRefusal)
+    if (!reply) return
+    if (isAccepted(reply)) {
+      const granted = dataOf(reply)
+      exchangeData.value = Array.isArray(granted) ? granted : []
+      exchangestatus.value = true
+      // Closed while the code was on its way: the grant still shows in the balance and the badge.
+      if (!exchangeShow.value) confirms1()
+    } else {
+      toast(msgOf(reply))
+    }
+  }
+  // A burst of taps sends one request, for the last tap.
+  const confirms = debounce(sendExchange, EXCHANGE_DEBOUNCE_MS)
+
+  function confirms1() {
+    exchangeShow.value = false
+    void init()
+    exchangestatus.value = false
+  }
+
+  /** The exchange popup closed some other way (a tap beside it): a result face is finished as "确定" would. */
+  function exchangeClosed() {
+    if (exchangestatus.value) confirms1()
+  }
+
+  // The promotion back office signs in with a one-time token; a second tap must not spend another.
+  const openAgency = throttle(
+    guarded(async () => {
+      const data = dataOf(await getAgentLoginToken({}).catch(ignoreRefusal))
+      if (data?.loginToken) await navigation.push(`${routePaths.agency}?loginToken=${encodeURIComponent(data.loginToken)}`)
+    }),
+    AGENT_THROTTLE_MS,
+  )
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      confirms.cancel()
+      openAgency.cancel()
+    })
+  }
+
+  return {
+    userInfo,
+    invitationCode,
+    exchangeCode,
+    exchangestatus,
+    exchangeData,
+    inviteShow,
+    exchangeShow,
+    init,
+    show,
+    open,
+    guarded,
+    play,
+    confirm,
+    conversionFn,
+    confirms,
+    confirms1,
+    exchangeClosed,
+    openAgency,
+  }
+}
