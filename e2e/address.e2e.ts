@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { acceptedPrivacy } from './support/app'
 import { addAddressAtService, serviceAddresses } from './support/prizes'
-import { screen, signInWithWechat } from './support/shopper'
+import { screen } from './support/shopper'
 import { swipeLeft } from './support/touch'
+import { openMyScreenSignedIn, userScreen } from './support/userCentre'
 
 const ADDRESS = '/pages/address/address'
 const ADD_ADDRESS = '/pages/address/addAddress'
@@ -11,15 +12,13 @@ test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
 const place = { receiverPhone: '13900139000', receiverProvince: '上海市', receiverCity: '上海市', receiverDistrict: '徐汇区', status: 1 }
 
-test('the address book: swipe a row to delete it, edit another whose text holds & # % and quotes, also across a reload', async ({ page, request }) => {
-  await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
+test('the address book from the My screen: swipe a row to delete it, edit another whose text holds & # % and quotes, also across a reload', async ({ page, request }) => {
+  await openMyScreenSignedIn(page)
   const awkward = '张&李 #1 100% "小明"'
   await addAddressAtService(page, request, { ...place, receiverName: awkward, receiverAddress: '漕溪北路 1 号 a=1&b=2' })
   await addAddressAtService(page, request, { ...place, receiverName: '要删除的地址', receiverAddress: '天钥桥路 2 号' })
 
-  await page.evaluate((path) => (location.hash = `#${path}`), ADDRESS)
+  await userScreen(page).getByRole('button', { name: '收货地址' }).click()
   const list = screen(page, ADDRESS)
   const doomed = list.locator('.van-swipe-cell').filter({ hasText: '要删除的地址' })
   await expect(doomed).toBeVisible()
