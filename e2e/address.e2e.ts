@@ -41,7 +41,10 @@ test('the address book from the My screen: swipe a row to delete it, edit anothe
   await expect(form.getByText('上海市上海市徐汇区')).toBeVisible()
   await expect(form.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-disabled', 'true')
 
-  await form.getByPlaceholder('仅填写街道、小区、门牌号等').fill('漕溪北路 100% #8 号')
+  const street = form.getByPlaceholder('仅填写街道、小区、门牌号等')
+  await street.fill(`${'🏠'.repeat(10)}${'路'.repeat(50)}`)
+  await expect(street).toHaveValue(`${'🏠'.repeat(10)}${'路'.repeat(40)}`)
+  await street.fill('漕溪北路 100% #8 号')
   await form.getByRole('button', { name: '保存地址' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect(list.getByText('漕溪北路 100% #8 号')).toBeVisible()
