@@ -1,9 +1,14 @@
 import { defineConfig, devices } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium.mjs'
 
 // Fixed per run and inherited by the workers, so every worker talks to the same servers.
 process.env.E2E_SERVICE_PORT ??= String(40000 + Math.floor(Math.random() * 10000))
 process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_SERVICE_PORT) + 1)
+// The resource packages that this run's service serves (the offline journeys build them).
+process.env.E2E_PACKAGES_DIR ??= mkdtempSync(join(tmpdir(), 'vennaro-e2e-packages-'))
 const servicePort = Number(process.env.E2E_SERVICE_PORT)
 const appPort = Number(process.env.E2E_APP_PORT)
 const serviceBase = `http://127.0.0.1:${servicePort}`
@@ -22,12 +27,14 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests before page.route sees them; the offline journeys allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {
       // A fresh in-memory shop for every run.
       command: 'npx tsx service/src/main.ts',
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', CORS_ORIGINS: `http://127.0.0.1:${appPort}` },
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', PACKAGES_DIR: process.env.E2E_PACKAGES_DIR, CORS_ORIGINS: `http://127.0.0.1:${appPort}` },
       url: `${serviceBase}/box/boxGrade/getGradeConfig`,
       reuseExistingServer: false,
       timeout: 60_000,

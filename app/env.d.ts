@@ -5,6 +5,11 @@ declare module '*.vue' {
 }
 declare module 'vant/es/*/style'
 
+declare global {
+  /** The version this build reports (vite.config.ts). */
+  const __APP_VERSION__: string
+}
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** The address of one of the app's own assets. */

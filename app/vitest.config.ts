@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify('1.0.2') },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   test: {
     name: 'app',

@@ -11,6 +11,7 @@ export default defineConfig({
   root: here,
   base: '/',
   publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+  define: { __APP_VERSION__: JSON.stringify('bench') },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   build: {
     target: 'es2020',

@@ -440,6 +440,25 @@ function buildBackgrounds() {
     `<g transform="translate(16 12) scale(0.5)">${giftIcon('#FF7A1A', '#FFE37A', '#FF7A1A')}</g>`)
 }
 
+// ---------- the app's home-screen icons (web app manifest) ----------
+// A gift box on the brand yellow; the maskable one fills its square and keeps the box inside the
+// centre circle that every launcher mask leaves visible.
+function appIconBox(scale) {
+  return `<g transform="translate(${f(256 - 256 * scale)} ${f(256 - 256 * scale)}) scale(${f(scale)})">` +
+    `<rect x="110" y="196" width="292" height="214" rx="24" fill="${P.front}"/>` +
+    `<rect x="94" y="150" width="324" height="72" rx="20" fill="${P.lidTop}"/>` +
+    `<rect x="236" y="150" width="40" height="260" fill="${P.goldLight}"/>` +
+    `<path d="M256 150C218 86 158 94 170 132C178 156 222 154 256 150ZM256 150C294 86 354 94 342 132C334 156 290 154 256 150Z" fill="${P.goldLight}" stroke="${P.goldDark}" stroke-width="10" stroke-linejoin="round"/>` +
+    sparkle(408, 104, 26, `fill="#FFFFFF"`) + '</g>'
+}
+
+function buildAppIcons() {
+  const rounded = (size) => `<g transform="scale(${f(size / 512)})"><rect width="512" height="512" rx="104" fill="${BRAND}"/>${appIconBox(1)}</g>`
+  emit('app/icon-192.png', 192, 192, rounded(192))
+  emit('app/icon-512.png', 512, 512, rounded(512))
+  emit('app/icon-maskable-512.png', 512, 512, `<rect width="512" height="512" fill="${BRAND}"/>${appIconBox(0.72)}`)
+}
+
 /** Renders every picture in memory; paths are relative to public/static. */
 export function buildArtwork() {
   written = []
@@ -447,6 +466,7 @@ export function buildArtwork() {
   buildIcons()
   buildButtons()
   buildBackgrounds()
+  buildAppIcons()
   return written
 }
 

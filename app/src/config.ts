@@ -10,6 +10,10 @@ export interface AppConfig {
   corpId: string
   customerServiceUrl: string
   emptyPicture: string
+  /** A host besides the service that resource packages may be downloaded from; empty for none. */
+  packageHost: string
+  /** The largest resource package, in bytes, downloaded or unpacked. */
+  packageMaxBytes: number
   device: { platform?: PlatformName; osVersion?: string }
   sandbox: SandboxSettings
 }
@@ -24,6 +28,8 @@ export const defaultConfig: AppConfig = {
   corpId: 'ww-vennaro-demo',
   customerServiceUrl: 'https://work.weixin.qq.com/kfid/kfc-vennaro-demo',
   emptyPicture: '/static/img/empty.png',
+  packageHost: '',
+  packageMaxBytes: 20 * 1024 * 1024,
   device: {},
   sandbox: { signIn: 'ask', payment: 'ask', share: 'ask', wechat: true },
 }
@@ -37,6 +43,7 @@ export function mergeConfig(raw: unknown): AppConfig {
     if (typeof defaultConfig[key] === 'string' && typeof value === 'string') (config[key] as string) = value
   }
   config.serviceBase = config.serviceBase.replace(/\/+$/, '')
+  if (typeof given.packageMaxBytes === 'number' && Number.isFinite(given.packageMaxBytes) && given.packageMaxBytes > 0) config.packageMaxBytes = given.packageMaxBytes
   if (isRecord(given.device)) {
     const { platform, osVersion } = given.device
     if (platform === 'android' || platform === 'ios' || platform === 'web') config.device.platform = platform

@@ -20,10 +20,15 @@ export function onLaunch(host: Host, store: AppStore) {
     ignoreRefusal,
   )
   void fun(host)
+  // The end of start-up: a freshly installed resource package has proved itself.
+  host.packages.launched()
 }
 
 /** The update check. */
 export async function fun(host: Host) {
+  // A package that failed to start was rolled back: it is not installed, so offer it again.
+  const dropped = await host.packages.rolledBack().catch(() => null)
+  if (dropped !== null && host.storage.get(storageKeys.versionStatus) === dropped) host.storage.remove(storageKeys.versionStatus)
   const system = host.system.info()
   let reply
   try {
@@ -64,7 +69,7 @@ export async function fun(host: Host) {
     return
   }
   try {
-    await host.packages.install(result.file, { force: true })
+    await host.packages.install(result.file, { force: true, version: currentVersion })
   } catch (error) {
     waiting.close()
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }

@@ -30,6 +30,7 @@ async function start() {
     navigation: stack.navigation,
     entryHash: `#${HOME}`,
     forgetScreens: stack.forget,
+    packages: { runningVersion: appIdentity.appVersion, packageOrigins: [config.serviceBase, config.packageHost], maxBytes: config.packageMaxBytes },
   })
   installHost(host)
 

@@ -33,6 +33,7 @@ describe('launch hook', () => {
     expect(fake.stored.has('chackAddress')).toBe(false)
     expect(store.stausss).toBe(true)
     expect(store.appSecret).toBe('s3')
+    expect(fake.host.packages.launched).toHaveBeenCalledOnce()
   })
 
   it('a first launch keeps the defaults and signs the update check with empty texts', async () => {
@@ -85,6 +86,19 @@ describe('update check', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
+  it.each([
+    ['rolled back from the remembered version: asks again', '1.0.3', 1],
+    ['rolled back from another version: remembers on', '1.0.1', 0],
+    ['no rollback', null, 0],
+  ])('%s', async (_n, dropped, dialogs) => {
+    update({ updateMode: 1 })
+    fake.answerModals(() => false)
+    fake.host.storage.set('versionStatus', '1.0.3')
+    fake.host.packages.rolledBack = vi.fn(async () => dropped)
+    await fun(fake.host)
+    expect(fake.modals).toHaveLength(dialogs)
+  })
+
   it('does nothing but rewrite versionStatus when the version is already known', async () => {
     update({ updateMode: 1 })
     fake.host.storage.set('versionStatus', '1.0.3')
@@ -121,7 +135,7 @@ describe('update check', () => {
     await fun(fake.host)
     expect(fake.host.ui.showWaiting).toHaveBeenCalledWith('正在下载')
     expect(waiting.setTitle.mock.calls).toEqual([['正在下载'], ['  正在下载33%  ']])
-    expect(fake.host.packages.install).toHaveBeenCalledWith(expect.any(Blob), { force: true })
+    expect(fake.host.packages.install).toHaveBeenCalledWith(expect.any(Blob), { force: true, version: '1.0.3' })
     expect(log).toHaveBeenCalledWith('安装wgt文件成功！')
     expect(fake.host.storage.get('versionStatus')).toBe('1.0.3')
     expect(fake.alerts).toEqual(['应用资源更新完成！'])
@@ -134,6 +148,17 @@ describe('update check', () => {
     fake.host.packages.install = vi.fn(async () => Promise.reject({ code: -1201, message: '不支持' }))
     await fun(fake.host)
     expect(fake.alerts).toEqual(['安装wgt文件失败[-1201]：不支持'])
+    expect(fake.host.storage.get('versionStatus')).toBe('')
+  })
+
+  it('mode 1: a download that breaks off installs nothing and says so', async () => {
+    update({ updateMode: 1 })
+    const { waiting } = downloadAnswering({ statusCode: 200, file: null })
+    fake.host.download.create = vi.fn(() => ({ onStateChanged: () => undefined, start: () => Promise.reject(new TypeError('network error')) }))
+    await fun(fake.host)
+    expect(waiting.close).toHaveBeenCalled()
+    expect(fake.alerts).toEqual(['Download failed: 0'])
+    expect(fake.host.packages.install).not.toHaveBeenCalled()
     expect(fake.host.storage.get('versionStatus')).toBe('')
   })
 

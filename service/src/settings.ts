@@ -13,6 +13,8 @@ export interface Settings {
   port: number
   host: string
   dbPath: string
+  /** Folder of the resource packages served under /packages/. */
+  packagesDir: string
   /** Exact origins allowed by CORS; empty means any http://localhost:* or http://127.0.0.1:* origin. */
   corsOrigins: string[]
   newUserGold: number
@@ -40,6 +42,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dbPath: env.DB_PATH || fileURLToPath(new URL('../data/vennaro.db', import.meta.url)),
+    packagesDir: env.PACKAGES_DIR || fileURLToPath(new URL('../data/packages', import.meta.url)),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     newUserGold: int(env.NEW_USER_GOLD, 10000, 'NEW_USER_GOLD'),
     smsCode: env.SMS_CODE || '123456',

@@ -37,6 +37,8 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
   const pageSize = options.pageSize ?? 10
   const total = ref(0)
   const loading = ref(false)
+  /** Page 1 did not arrive (no reply, or refused): the screen can offer to try again. */
+  const failed = ref(false)
   // A reload outdates the replies of earlier requests.
   let generation = 0
 
@@ -68,7 +70,9 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
   /** Starts again from page 1; the list is replaced when the page arrives. */
   async function reload() {
     pageNum.value = 1
-    await fetchInto(1, true)
+    const mine = generation + 1
+    const arrived = await fetchInto(1, true)
+    if (mine === generation) failed.value = !arrived
   }
 
   /** The next page, appended; nothing when all rows are loaded or a page is on its way. */
@@ -80,5 +84,5 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
     if (!(await fetchInto(page, false)) && pageNum.value === page) pageNum.value = page - 1
   }
 
-  return { dataList, pageNum, pageSize, total, loading, reload, loadMore }
+  return { dataList, pageNum, pageSize, total, loading, failed, reload, loadMore }
 }

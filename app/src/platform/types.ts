@@ -125,9 +125,13 @@ export interface PackageInstallError {
 }
 
 export interface PackagesFacility {
-  /** Installs a resource package; rejects with a PackageInstallError. */
-  install(file: Blob, options: { force: boolean }): Promise<void>
+  /** Installs a resource package of `version`; rejects with a PackageInstallError. */
+  install(file: Blob, options: { force: boolean; version: string }): Promise<void>
   restart(): void
+  /** Start-up has reached its end: the host keeps the resources it runs on. */
+  launched(): void
+  /** The version that this launch found broken and rolled back from, told once; null when none. */
+  rolledBack(): Promise<string | null>
 }
 
 export interface BrowserFacility {

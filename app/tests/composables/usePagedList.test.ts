@@ -84,6 +84,20 @@ describe('usePagedList', () => {
     expect(asked.map((a) => a.request.pageNum)).toEqual([1, 2, 2])
   })
 
+  it.each([
+    ['no reply', new Error('timeout'), true],
+    ['a refusal', page([], 0, 500), true],
+    ['an empty list', page([], 0), false],
+  ])('page 1 with %s: failed is %s until a reload brings it', async (_, reply, failed) => {
+    const { list, answer } = pendingList()
+    void list.reload()
+    await answer(reply)
+    expect(list.failed.value).toBe(failed)
+    void list.reload()
+    await answer(page(rows(1, 3), 3))
+    expect(list.failed.value).toBe(false)
+  })
+
   it('drops a late reply of a page that a reload outdated', async () => {
     const { list, asked, answer } = pendingList(50)
     void list.reload()

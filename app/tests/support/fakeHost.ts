@@ -118,7 +118,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       }),
     },
     download: { create: vi.fn() },
-    packages: { install: vi.fn(async () => undefined), restart: vi.fn() },
+    packages: { install: vi.fn(async () => undefined), restart: vi.fn(), launched: vi.fn(), rolledBack: vi.fn(async () => null) },
     browser: { open: (url) => void opened.push(url) },
     payment: {
       pay: (provider, orderInfo) => {

@@ -4,6 +4,7 @@ import { boxRoutes } from './boxes.js'
 import { demoRoutes } from './demo.js'
 import { giftingRoutes } from './gifting.js'
 import { orderRoutes } from './orders.js'
+import { packageRoutes } from './packages.js'
 import { pointsShopRoutes } from './pointsShop.js'
 import { purchaseRoutes } from './purchase.js'
 import { sandboxRoutes } from './sandbox.js'
@@ -12,7 +13,7 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, sandboxRoutes, demoRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, sandboxRoutes, demoRoutes, packageRoutes]) {
     family(app, ctx)
   }
 }

@@ -12,6 +12,8 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
   const timers = useTimers()
   const descList = shallowRef<LatestWin[]>([])
   const inviteCode = ref('')
+  /** The last fetch of the boxes failed (no network, or the service refused): home offers to try again. */
+  const boxesFailed = ref(false)
 
   function init() {
     store
@@ -23,12 +25,13 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
     store
       .get_homeList({})
       .then((reply) => {
+        boxesFailed.value = !isAccepted(reply)
         if (isAccepted(reply)) setBoxes(store.homeList)
       })
-      .catch(ignoreRefusal)
+      .catch(() => (boxesFailed.value = true))
     // The user record is fetched on the same show; read its code once it is likely in.
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
   }
 
-  return { descList, inviteCode, init }
+  return { descList, inviteCode, boxesFailed, init }
 }

@@ -1,4 +1,9 @@
 import type { CacheEntry, CacheFacility } from '../types'
+import { OWN_CACHE_PREFIXES } from './appVersions'
+
+// The app itself lives in some caches (its precache for opening offline, its installed packages):
+// they are not the cache a user clears.
+const isAppItself = (name: string) => OWN_CACHE_PREFIXES.some((prefix) => name.startsWith(prefix))
 
 /** Bytes of one cached response: its declared length, else its body. */
 async function responseBytes(response: Response | undefined): Promise<number> {
@@ -20,7 +25,7 @@ async function responseBytes(response: Response | undefined): Promise<number> {
 export function createWebCache(cacheStorage: CacheStorage | undefined = globalThis.caches): CacheFacility {
   async function entries(): Promise<CacheEntry[]> {
     if (!cacheStorage) return []
-    const names = await cacheStorage.keys()
+    const names = (await cacheStorage.keys()).filter((name) => !isAppItself(name))
     return Promise.all(
       names.map(async (name) => {
         const cache = await cacheStorage.open(name)
@@ -37,12 +42,12 @@ export function createWebCache(cacheStorage: CacheStorage | undefined = globalTh
     },
     async clear() {
       if (!cacheStorage) return
-      for (const name of await cacheStorage.keys()) await cacheStorage.delete(name)
+      for (const name of await cacheStorage.keys()) if (!isAppItself(name)) await cacheStorage.delete(name)
     },
     entries,
     async remove(name) {
       if (!cacheStorage) return
-      if (!(await cacheStorage.delete(name))) throw new Error(`no cache named ${name}`)
+      if (isAppItself(name) || !(await cacheStorage.delete(name))) throw new Error(`no cache named ${name}`)
     },
   }
 }

@@ -2,6 +2,9 @@ import type { DownloadFacility, DownloadProgress, DownloadTask } from '../types'
 
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
+/** Where each downloaded file came from (after redirects), for the package installer's origin check. */
+export const downloadedFrom = new WeakMap<Blob, string>()
+
 /** Download tasks over a streamed fetch, reporting state 1 (connecting), 3 (receiving) and 4 (finished). */
 export function createWebDownload(fetcher: typeof fetch = (...a) => fetch(...a)): DownloadFacility {
   return {
@@ -28,7 +31,9 @@ export function createWebDownload(fetcher: typeof fetch = (...a) => fetch(...a))
               emit({ state: 3, receivedBytes, totalBytes })
             }
             emit({ state: 4, receivedBytes, totalBytes })
-            return { statusCode: response.status, file: new Blob(chunks as BlobPart[]) }
+            const file = new Blob(chunks as BlobPart[])
+            downloadedFrom.set(file, response.url || url)
+            return { statusCode: response.status, file }
           } finally {
             clearTimeout(timer)
           }

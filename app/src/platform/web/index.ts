@@ -3,9 +3,10 @@ import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { createWebHttp } from './http'
-import { createWebPackages } from './packages'
+import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
+import { registerAppWorker } from './serviceWorker'
 import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createWebSystem, type AppIdentity, type DeviceOverride } from './system'
@@ -21,17 +22,21 @@ export interface WebHostOptions {
   entryHash: string
   /** Drops the page stack kept for a reload. */
   forgetScreens: () => void
+  /** Resource packages: the running version, their allowed origins and size cap (default: none allowed). */
+  packages?: Omit<WebPackagesOptions, 'entryHash' | 'forgetScreens'>
 }
 
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
+  registerAppWorker()
+  const packages = options.packages ?? { runningVersion: options.identity.appVersion, packageOrigins: [], maxBytes: DEFAULT_PACKAGE_MAX_BYTES }
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
     ui: createWebUi(),
     system,
     download: createWebDownload(),
-    packages: createWebPackages(options.entryHash, options.forgetScreens),
+    packages: createWebPackages({ ...packages, entryHash: options.entryHash, forgetScreens: options.forgetScreens }),
     browser: createWebBrowser(),
     payment: createSandboxPayment(options.sandbox),
     share: createSandboxShare(options.sandbox),

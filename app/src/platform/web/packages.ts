@@ -1,17 +1,87 @@
-import type { PackageInstallError, PackagesFacility } from '../types'
+import type { PackagesFacility } from '../types'
+import { addInstalled, confirmLaunch, takeDropped, VERSION_CACHE_PREFIX } from './appVersions'
+import { downloadedFrom } from './download'
+import { checkPackage, PackageRefused, packageErrors } from './packageInstaller'
+import { workerScope } from './serviceWorker'
 
-// Installing resource packages needs a package format of the browser host; until there is one
-// the installer says so with its own code, which the update check shows.
-export const INSTALL_UNSUPPORTED: PackageInstallError = { code: -1201, message: '浏览器环境不支持安装资源包' }
+export const DEFAULT_PACKAGE_MAX_BYTES = 20 * 1024 * 1024
 
-/** `forgetScreens` drops the kept page stack, so the restarted app opens at its entry screen. */
-export function createWebPackages(entryHash: string, forgetScreens: () => void): PackagesFacility {
+export interface WebPackagesOptions {
+  /** The entry screen's address, where a restart begins. */
+  entryHash: string
+  /** Drops the kept page stack, so the restarted app opens at its entry screen. */
+  forgetScreens: () => void
+  /** The version this build reports. */
+  runningVersion: string
+  /** Where packages may come from: the service's origin and the configured package host. */
+  packageOrigins: string[]
+  maxBytes: number
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  woff2: 'font/woff2',
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Resource packages of the web host: checked whole, then unpacked into a cache of their own that
+ * the service worker serves from on the next launch. Nothing is kept when a check fails.
+ */
+export function createWebPackages(options: WebPackagesOptions): PackagesFacility {
+  const allowed = new Set(options.packageOrigins.map(originOf).filter((o): o is string => o !== null && o !== 'null'))
   return {
-    install: () => Promise.reject(INSTALL_UNSUPPORTED),
-    restart: () => {
-      forgetScreens()
-      window.history.replaceState(null, '', entryHash)
+    async install(file, { version }) {
+      const scope = await workerScope()
+      if (!scope || !('caches' in window) || !crypto.subtle) throw new PackageRefused(packageErrors.unsupported)
+      const source = downloadedFrom.get(file)
+      const origin = source ? originOf(source) : null
+      if (!origin || !allowed.has(origin)) throw new PackageRefused(packageErrors.origin, source ?? '')
+      if (file.size > options.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
+      const checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
+      const cacheName = `${VERSION_CACHE_PREFIX}${checked.version}-${Date.now()}`
+      try {
+        const cache = await caches.open(cacheName)
+        for (const [path, data] of checked.files) {
+          const type = CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+          const headers = { 'Content-Type': type, 'Content-Length': String(data.byteLength) }
+          await cache.put(scope + path, new Response(data as Uint8Array<ArrayBuffer>, { headers }))
+        }
+        // Listed only once every file is in: an install cut short leaves the running version serving.
+        await addInstalled(caches, scope, { version: checked.version, cache: cacheName, installedAt: Date.now(), confirmed: false })
+      } catch (error) {
+        await caches.delete(cacheName).catch(() => undefined)
+        throw new PackageRefused(packageErrors.store, error instanceof Error ? error.name : '')
+      }
+    },
+    restart() {
+      options.forgetScreens()
+      window.history.replaceState(null, '', options.entryHash)
       window.location.reload()
+    },
+    launched() {
+      const now = Date.now()
+      void workerScope(0)
+        .then((scope) => (scope ? confirmLaunch(caches, scope, options.runningVersion, now) : undefined))
+        .catch(() => undefined)
+    },
+    async rolledBack() {
+      const scope = await workerScope(0)
+      return scope ? takeDropped(caches, scope).catch(() => null) : null
     },
   }
 }

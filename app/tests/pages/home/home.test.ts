@@ -74,6 +74,32 @@ describe('what the home screen shows', () => {
   })
 })
 
+describe('when the boxes do not load', () => {
+  it.each([
+    ['no network', () => 'timeout' as const],
+    ['a refusal', () => refused('服务忙')],
+  ])('%s: says so in place of the boxes, and "重新加载" fetches them again', async (_n, failure) => {
+    app.fake.on(RECOMMENDED, failure)
+    const { wrapper } = await openHome()
+    expect(wrapper.find('[role="status"]').text()).toContain('盲盒没有加载出来')
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
+    await tap(getButton(wrapper, '重新加载'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(1)
+  })
+
+  it('keeps the boxes it has when a refresh fails, without the failure note', async () => {
+    const { wrapper, page } = await openHome()
+    app.fake.on(RECOMMENDED, () => 'timeout')
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
+  })
+})
+
 describe('show and hide', () => {
   it('each show fetches the lists and the user record; the ticker runs only while shown', async () => {
     const { wrapper, page } = await openHome()

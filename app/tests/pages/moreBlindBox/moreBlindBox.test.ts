@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppStore } from '../../../src/core/store'
 import moreBlindBox from '../../../src/pages/moreBlindBox/moreBlindBox.vue'
-import { later, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
+import { getButton, later, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
 
 const ALL = '/box/box/getAllBoxes'
 const DETAIL = '/box/box/getBoxDetailInfo'
@@ -45,6 +45,19 @@ describe('box list', () => {
     app.fake.on(ALL, () => 'pending')
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无更多盲盒')
+  })
+
+  it('says when the boxes did not load, and "重新加载" asks again', async () => {
+    app.fake.on(ALL, () => 'timeout')
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('盲盒没有加载出来，请检查网络')
+    expect(wrapper.text()).not.toContain('暂无更多盲盒')
+    app.fake.on(ALL, () => ok({ records: [box(1)], total: 1 }))
+    await getButton(wrapper, '重新加载').trigger('click')
+    await later()
+    await nextTick()
+    expect(wrapper.findAll('.shop-card')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('盲盒没有加载出来')
   })
 
   it('appends the next page at the bottom and stops at the total', async () => {

@@ -52,6 +52,15 @@ describe('settings', () => {
     expect(config.device).toEqual({ platform: 'ios' })
     expect(mergeConfig('not json')).toEqual(mergeConfig({}))
   })
+
+  it.each([
+    [{ packageHost: 'https://cdn.test', packageMaxBytes: 5_000_000 }, 'https://cdn.test', 5_000_000],
+    [{ packageMaxBytes: -1 }, '', 20 * 1024 * 1024],
+    [{ packageMaxBytes: '50MB' }, '', 20 * 1024 * 1024],
+  ])('package settings %j', (given, host, max) => {
+    const config = mergeConfig(given)
+    expect([config.packageHost, config.packageMaxBytes]).toEqual([host, max])
+  })
 })
 
 describe('sandbox payment', () => {
@@ -186,5 +195,20 @@ describe('download tasks', () => {
     expect(seen).toEqual(['1:0/0', '3:300/1000', '3:1000/1000', '4:1000/1000'])
     expect(result.statusCode).toBe(200)
     expect(result.file?.size).toBe(1000)
+  })
+
+  it('a transfer that breaks off half-way rejects, handing over no file', async () => {
+    const { createWebDownload } = await import('../../../src/platform/web/download')
+    let sent = false
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent) return controller.error(new TypeError('network error'))
+        sent = true
+        controller.enqueue(new Uint8Array(400))
+      },
+    })
+    const fetcher = vi.fn(async () => new Response(body, { status: 200, headers: { 'Content-Length': '1000' } }))
+    const task = createWebDownload(fetcher as unknown as typeof fetch).create('https://dl.test/p.zip')
+    await expect(task.start()).rejects.toBeTruthy()
   })
 })

@@ -1,0 +1,200 @@
+// Checks a resource package before anything of it is kept: a zip of a built app with
+// manifest.json at its root, {version, files: {path: sha256}}. Every check has its own code.
+import { Inflate } from 'fflate'
+import type { PackageInstallError } from '../types'
+
+export const packageErrors = {
+  unsupported: { code: -1201, message: '浏览器环境不支持安装资源包' },
+  origin: { code: -1202, message: '资源包来源不受信任' },
+  tooLarge: { code: -1203, message: '资源包超过大小上限' },
+  damaged: { code: -1204, message: '资源包不完整或已损坏' },
+  unsafePath: { code: -1205, message: '资源包含有不安全的路径' },
+  manifest: { code: -1206, message: '资源包缺少有效的清单 manifest.json' },
+  version: { code: -1207, message: '资源包版本与更新版本不符' },
+  inflatesTooLarge: { code: -1208, message: '资源包解压后超过大小上限' },
+  fileList: { code: -1209, message: '资源包文件与清单不符' },
+  hash: { code: -1210, message: '资源包文件校验失败' },
+  store: { code: -1211, message: '资源包写入失败' },
+} satisfies Record<string, PackageInstallError>
+
+export class PackageRefused extends Error implements PackageInstallError {
+  readonly code: number
+  constructor(kind: PackageInstallError, detail = '') {
+    super(detail ? `${kind.message}：${detail}` : kind.message)
+    this.code = kind.code
+  }
+}
+
+export interface CheckedPackage {
+  version: string
+  /** Relative paths, such as "assets/index-1a2b.js", with their bytes. */
+  files: Map<string, Uint8Array>
+}
+
+interface ZipEntry {
+  name: string
+  method: number
+  compressedSize: number
+  size: number
+  dataStart: number
+}
+
+const SLICE = 16 * 1024
+
+/** Runs every check of a package; resolves with its files, or rejects with a PackageRefused. */
+export async function checkPackage(bytes: Uint8Array, expected: { version: string; maxBytes: number }): Promise<CheckedPackage> {
+  if (bytes.byteLength > expected.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
+  const entries = readCentralDirectory(bytes)
+  const manifestEntry = entries.get('manifest.json')
+  if (!manifestEntry) throw new PackageRefused(packageErrors.manifest)
+  let budget = expected.maxBytes
+  const inflate = (entry: ZipEntry) => {
+    const data = inflateEntry(bytes, entry, budget)
+    budget -= data.byteLength
+    return data
+  }
+  const manifest = parseManifest(inflate(manifestEntry))
+  if (manifest.version !== expected.version) {
+    throw new PackageRefused(packageErrors.version, `${manifest.version}，应为 ${expected.version}`)
+  }
+  entries.delete('manifest.json')
+  const listed = Object.keys(manifest.files)
+  const missing = listed.filter((path) => !entries.has(path))
+  const unlisted = [...entries.keys()].filter((path) => !(path in manifest.files))
+  if (missing.length || unlisted.length) throw new PackageRefused(packageErrors.fileList, [...missing, ...unlisted][0])
+  if (!entries.has('index.html')) throw new PackageRefused(packageErrors.manifest, '缺少入口页面 index.html')
+
+  const files = new Map<string, Uint8Array>()
+  for (const [path, entry] of entries) files.set(path, inflate(entry))
+  for (const [path, data] of files) {
+    if ((await sha256(data)) !== manifest.files[path]?.toLowerCase()) throw new PackageRefused(packageErrors.hash, path)
+  }
+  return { version: manifest.version, files }
+}
+
+export async function sha256(data: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>)
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function parseManifest(data: Uint8Array): { version: string; files: Record<string, string> } {
+  let value: unknown
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data))
+  } catch {
+    throw new PackageRefused(packageErrors.manifest)
+  }
+  const { version, files } = (value ?? {}) as { version?: unknown; files?: unknown }
+  const wellFormed =
+    typeof version === 'string' &&
+    version !== '' &&
+    typeof files === 'object' &&
+    files !== null &&
+    !Array.isArray(files) &&
+    Object.values(files).every((hash) => typeof hash === 'string' && /^[0-9a-f]{64}$/i.test(hash))
+  if (!wellFormed) throw new PackageRefused(packageErrors.manifest)
+  return { version, files: files as Record<string, string> }
+}
+
+/** A path that stays inside the package: relative, no "." or ".." segment, no empty segment, no backslash or drive. */
+export function isSafePath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || /[\\\0:]/.test(path)) return false
+  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+}
+
+/** The files of the zip by name (directories left out), each name checked. */
+function readCentralDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const u16 = (at: number) => view.getUint16(at, true)
+  const u32 = (at: number) => view.getUint32(at, true)
+  const damaged = (detail = '') => new PackageRefused(packageErrors.damaged, detail)
+
+  // The end record sits in the last 22 bytes plus at most a 64 KB comment.
+  let end = -1
+  for (let at = bytes.byteLength - 22; at >= Math.max(0, bytes.byteLength - 22 - 0xffff); at--) {
+    if (u32(at) === 0x06054b50) {
+      end = at
+      break
+    }
+  }
+  if (end < 0) throw damaged()
+  const count = u16(end + 10)
+  const dirSize = u32(end + 12)
+  const dirStart = u32(end + 16)
+  if (count === 0xffff || dirStart === 0xffffffff || dirStart + dirSize > end) throw damaged()
+
+  const names = new TextDecoder('utf-8', { fatal: true })
+  const entries = new Map<string, ZipEntry>()
+  let at = dirStart
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > end || u32(at) !== 0x02014b50) throw damaged()
+    const madeBy = u16(at + 4) >> 8
+    const flags = u16(at + 8)
+    const method = u16(at + 10)
+    const compressedSize = u32(at + 20)
+    const size = u32(at + 24)
+    const nameLength = u16(at + 28)
+    const next = at + 46 + nameLength + u16(at + 30) + u16(at + 32)
+    const mode = u32(at + 38) >>> 16
+    const localStart = u32(at + 42)
+    let name: string
+    try {
+      name = names.decode(bytes.subarray(at + 46, at + 46 + nameLength))
+    } catch {
+      throw new PackageRefused(packageErrors.unsafePath)
+    }
+    at = next
+    const directory = name.endsWith('/')
+    const path = directory ? name.slice(0, -1) : name
+    if (!isSafePath(path)) throw new PackageRefused(packageErrors.unsafePath, name)
+    // 3 = made on Unix, where the high bits of the attributes are the file mode.
+    if (madeBy === 3 && (mode & 0o170000) === 0o120000) throw new PackageRefused(packageErrors.unsafePath, `${name}（符号链接）`)
+    if (directory) continue
+    if (entries.has(path)) throw new PackageRefused(packageErrors.unsafePath, `${name}（重复）`)
+    if (flags & 1) throw damaged(`${name}（加密）`)
+    if (method !== 0 && method !== 8) throw damaged(`${name}（压缩方式 ${method}）`)
+    if (localStart + 30 > bytes.byteLength || u32(localStart) !== 0x04034b50) throw damaged(name)
+    const dataStart = localStart + 30 + u16(localStart + 26) + u16(localStart + 28)
+    if (dataStart + compressedSize > bytes.byteLength) throw damaged(name)
+    entries.set(path, { name: path, method, compressedSize, size, dataStart })
+  }
+  return entries
+}
+
+/** Inflates one file in slices, giving up as soon as the output passes the budget left. */
+function inflateEntry(bytes: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {
+  const tooLarge = () => new PackageRefused(packageErrors.inflatesTooLarge, entry.name)
+  if (entry.size > budget) throw tooLarge()
+  const input = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize)
+  if (entry.method === 0) {
+    if (entry.compressedSize !== entry.size) throw new PackageRefused(packageErrors.damaged, entry.name)
+    return input
+  }
+  const chunks: Uint8Array[] = []
+  let total = 0
+  let ended = false
+  const inflater = new Inflate((chunk, final) => {
+    total += chunk.byteLength
+    if (total > budget) throw tooLarge()
+    chunks.push(chunk)
+    if (final) ended = true
+  })
+  try {
+    for (let at = 0; at < input.byteLength; at += SLICE) {
+      const end = Math.min(at + SLICE, input.byteLength)
+      inflater.push(input.subarray(at, end), end === input.byteLength)
+    }
+    if (input.byteLength === 0) inflater.push(new Uint8Array(0), true)
+  } catch (error) {
+    if (error instanceof PackageRefused) throw error
+    throw new PackageRefused(packageErrors.damaged, entry.name)
+  }
+  if (!ended || total !== entry.size) throw new PackageRefused(packageErrors.damaged, entry.name)
+  const out = new Uint8Array(total)
+  let offset = 0
+  for (const chunk of chunks) {
+    out.set(chunk, offset)
+    offset += chunk.byteLength
+  }
+  return out
+}

@@ -1,0 +1,39 @@
+// The app's service worker (worker/sw.ts, built by vite-plugin-pwa into sw.js beside index.html).
+
+// A development server has no sw.js: its modules change under the page all the time.
+const enabled = () => import.meta.env.PROD && 'serviceWorker' in navigator
+
+let registering: Promise<unknown> | null = null
+function register(): Promise<unknown> {
+  registering ??= navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => console.warn('service worker not registered', error))
+  return registering
+}
+
+/** Registers the worker once the page has loaded and gone quiet, so its precaching never slows the first screen. */
+export function registerAppWorker(): void {
+  if (!enabled()) return
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void register(), { timeout: 3000 })
+    else setTimeout(() => void register(), 1000)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
+
+/**
+ * The scope of the active worker, or null when none is active within `waitMs` (0: only one
+ * already active). Waiting registers the worker at once if it was not yet.
+ */
+export async function workerScope(waitMs = 10000): Promise<string | null> {
+  if (!('serviceWorker' in navigator)) return null
+  const registration = await navigator.serviceWorker.getRegistration()
+  if (registration?.active) return registration.scope
+  if (waitMs <= 0 || (!registration && !enabled())) return null
+  if (!registration) void register()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))
+  const ready = navigator.serviceWorker.ready.then((r) => r.scope)
+  return Promise.race([ready, timeout]).finally(() => clearTimeout(timer))
+}

@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto'
+import { strToU8, zipSync } from 'fflate'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chooseForLaunch, readState } from '../../../src/platform/web/appVersions'
+import { createWebCache } from '../../../src/platform/web/cache'
+import { createWebDownload } from '../../../src/platform/web/download'
+import { createWebPackages } from '../../../src/platform/web/packages'
+import { memoryCaches } from '../../support/caches'
+
+const SCOPE = 'https://app.test/'
+const SERVICE = 'https://shop.test'
+
+const files = { 'index.html': strToU8('<!doctype html>1.0.3'), 'assets/index-1.js': strToU8('boot()') }
+const zip = zipSync({
+  ...files,
+  'manifest.json': strToU8(
+    JSON.stringify({ version: '1.0.3', files: Object.fromEntries(Object.entries(files).map(([p, d]) => [p, createHash('sha256').update(d).digest('hex')])) }),
+  ),
+})
+
+/** A file as the web host's download task hands it over, from `url`. */
+async function downloaded(url: string, body: Uint8Array = zip): Promise<Blob> {
+  const fetcher = vi.fn(async () => Object.defineProperty(new Response(body as Uint8Array<ArrayBuffer>), 'url', { value: url }))
+  const result = await createWebDownload(fetcher as unknown as typeof fetch).create(url).start()
+  return result.file ?? new Blob()
+}
+
+let memory: ReturnType<typeof memoryCaches>
+beforeEach(() => {
+  memory = memoryCaches()
+  vi.stubGlobal('caches', memory.storage)
+  vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => ({ active: {}, scope: SCOPE }) } })
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const packages = () =>
+  createWebPackages({ entryHash: '#/pages/home/home', forgetScreens: () => undefined, runningVersion: '1.0.2', packageOrigins: [SERVICE, 'https://cdn.test/pkg'], maxBytes: 1024 * 1024 })
+
+describe('web host resource packages', () => {
+  it.each([
+    ['the service', `${SERVICE}/packages/vennaro-1.0.3.zip`],
+    ['the package host', 'https://cdn.test/other/vennaro-1.0.3.zip'],
+  ])('installs a package from %s into a cache of its own, served on the next launch', async (_n, url) => {
+    await packages().install(await downloaded(url), { force: true, version: '1.0.3' })
+    const cache = await chooseForLaunch(memory.storage, SCOPE, 0)
+    expect(cache).toMatch(/^vennaro-app-1\.0\.3-/)
+    const served = await (await memory.storage.open(cache ?? '')).match(SCOPE + 'assets/index-1.js')
+    expect(await served?.text()).toBe('boot()')
+    expect(served?.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8')
+  })
+
+  it.each([
+    ['another origin', () => downloaded('https://evil.test/packages/vennaro-1.0.3.zip')],
+    ['a file that no download task fetched', async () => new Blob([zip as Uint8Array<ArrayBuffer>])],
+  ])('refuses a package from %s and keeps nothing', async (_n, file) => {
+    await expect(packages().install(await file(), { force: true, version: '1.0.3' })).rejects.toMatchObject({ code: -1202 })
+    expect(memory.names()).toEqual([])
+    expect((await readState(memory.storage, SCOPE)).versions).toEqual([])
+  })
+
+  it('says the browser cannot install without an active service worker', async () => {
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
+    await expect(packages().install(await downloaded(`${SERVICE}/p.zip`), { force: true, version: '1.0.3' })).rejects.toMatchObject({
+      code: -1201,
+      message: '浏览器环境不支持安装资源包',
+    })
+  })
+
+  it('the host cache, as the user sees and clears it, leaves out the app and its installed packages', async () => {
+    await packages().install(await downloaded(`${SERVICE}/p.zip`), { force: true, version: '1.0.3' })
+    await (await memory.storage.open('images')).put('https://app.test/a.png', new Response('12345'))
+    const cache = createWebCache()
+    expect((await cache.entries()).map((e) => e.name)).toEqual(['images'])
+    await expect(cache.remove('vennaro-versions')).rejects.toThrow()
+    await cache.clear()
+    expect(await memory.storage.has('images')).toBe(false)
+    expect(await cache.size()).toBe(0)
+    expect(await chooseForLaunch(memory.storage, SCOPE, 0)).toMatch(/^vennaro-app-1\.0\.3-/)
+  })
+})

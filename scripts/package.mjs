@@ -1,0 +1,79 @@
+// Builds a resource package: a zip of the built app with manifest.json at its root,
+// {version, files: {path: sha256}}, written as vennaro-<version>.zip.
+//   npm run package                       the current build in app/dist, at the version it was built with
+//   npm run package -- --version 1.0.3    a fresh build that reports 1.0.3 (app/dist is left as it is)
+//   --out <folder>                        where the zip goes (default: packages/)
+import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { zipSync } from 'fflate'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const app = join(root, 'app')
+
+function option(name) {
+  const at = process.argv.indexOf(`--${name}`)
+  return at > 0 ? process.argv[at + 1] : undefined
+}
+
+// A deployment's own settings are not part of the app it runs.
+const LEFT_OUT = new Set(['config.json'])
+
+function filesOf(folder) {
+  const out = []
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const path = join(dir, name)
+      if (statSync(path).isDirectory()) walk(path)
+      else out.push(relative(folder, path).split(sep).join('/'))
+    }
+  }
+  walk(folder)
+  return out.filter((path) => !LEFT_OUT.has(path))
+}
+
+const wanted = option('version')
+if (wanted !== undefined && !/^\d+(\.\d+){1,3}$/.test(wanted)) {
+  console.error(`--version must look like 1.0.3, got "${wanted}"`)
+  process.exit(1)
+}
+let build = join(app, 'dist')
+let staging
+if (wanted) {
+  staging = mkdtempSync(join(tmpdir(), 'vennaro-package-'))
+  build = join(staging, 'dist')
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', build, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, VENNARO_APP_VERSION: wanted },
+  })
+  if (run.status !== 0) process.exit(run.status ?? 1)
+} else if (!existsSync(join(build, 'index.html'))) {
+  console.error('app/dist has no build: run `npm run build` first, or pass --version')
+  process.exit(1)
+}
+
+try {
+  const { version } = JSON.parse(readFileSync(join(build, 'manifest.webmanifest'), 'utf8'))
+  const entries = {}
+  const files = {}
+  // A fixed time stamp: the same build gives the same zip.
+  const mtime = new Date('2022-04-20T00:00:00Z')
+  for (const path of filesOf(build)) {
+    const data = readFileSync(join(build, path))
+    files[path] = createHash('sha256').update(data).digest('hex')
+    entries[path] = [new Uint8Array(data), { mtime }]
+  }
+  entries['manifest.json'] = [new TextEncoder().encode(JSON.stringify({ version, files }, null, 2)), { mtime }]
+  const out = resolve(root, option('out') ?? 'packages')
+  mkdirSync(out, { recursive: true })
+  const zip = join(out, `vennaro-${version}.zip`)
+  writeFileSync(zip, zipSync(entries, { level: 9 }))
+  console.log(`${relative(process.cwd(), zip) || zip}\tversion ${version}\t${Object.keys(files).length} files\t${statSync(zip).size} B`)
+} finally {
+  if (staging) rmSync(staging, { recursive: true, force: true })
+}

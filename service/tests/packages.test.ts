@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp } from './support.js'
+
+describe('resource packages', () => {
+  let app: FastifyInstance
+  let folder: string
+  const zip = Buffer.from('PK\u0003\u0004 a package')
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'packages-'))
+    writeFileSync(join(folder, 'vennaro-1.0.3.zip'), zip)
+    writeFileSync(join(folder, 'notes.txt'), 'not a package')
+    app = await makeApp({ settings: { packagesDir: folder } })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('serves a package of the folder to the app, with its length for the progress', async () => {
+    const res = await app.inject({ method: 'GET', url: '/packages/vennaro-1.0.3.zip', headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/zip')
+    expect(res.headers['content-length']).toBe(String(zip.length))
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(res.rawPayload.equals(zip)).toBe(true)
+  })
+
+  it.each([
+    ['a missing package', '/packages/vennaro-9.9.9.zip'],
+    ['a file that is not a package', '/packages/notes.txt'],
+    ['a path out of the folder', '/packages/..%2F..%2Fpackage.json'],
+    ['a hidden file', '/packages/.vennaro.zip'],
+  ])('answers 404 for %s', async (_n, url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 1004 })
+  })
+
+  it('lets the sandbox offer a package in the update record', async () => {
+    const update = { currentVersion: '1.0.3', updateMode: 1, updateDescribe: '新版本', updateUrl: 'http://127.0.0.1:3100/packages/vennaro-1.0.3.zip' }
+    const res = await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { update } })
+    expect(res.json()).toMatchObject({ code: 0, data: { update } })
+  })
+})
