@@ -34,7 +34,7 @@ export default defineConfig({
     {
       // A fresh in-memory shop for every run.
       command: 'npx tsx service/src/main.ts',
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', PACKAGES_DIR: process.env.E2E_PACKAGES_DIR, CORS_ORIGINS: `http://127.0.0.1:${appPort}` },
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', PACKAGES_DIR: process.env.E2E_PACKAGES_DIR, CORS_ORIGINS: `http://127.0.0.1:${appPort}`, SANDBOX: '1' },
       url: `${serviceBase}/box/boxGrade/getGradeConfig`,
       reuseExistingServer: false,
       timeout: 60_000,

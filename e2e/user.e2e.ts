@@ -62,6 +62,12 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
   await expect(details.getByRole('heading', { name: '已发货' })).toBeVisible()
   await expect(details.getByText(`订单编号：${orderShipId}`)).toBeVisible()
   await expect(details.getByText('发货时间：')).toBeVisible()
+  // Both times in one clock and format, the shipping after the request.
+  const timeAfter = async (label: string) => ((await details.getByText(label).textContent()) ?? '').replace(label, '')
+  const [asked, sent] = [await timeAfter('申请时间：'), await timeAfter('发货时间：')]
+  expect(asked).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  expect(sent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  expect(sent > asked).toBe(true)
   await page.screenshot({ path: 'test-results/user-shots/order-details.png' })
   await details.getByRole('button', { name: '物流详情' }).click()
   const steps = page.getByRole('dialog', { name: '物流详情' })

@@ -42,7 +42,7 @@ export async function startServers() {
   const servicePort = await freePort()
   const appPort = await freePort()
   const serviceBase = `http://127.0.0.1:${servicePort}`
-  const env = { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', CORS_ORIGINS: `http://127.0.0.1:${appPort}`, APP_PORT: String(appPort), SERVICE_BASE: serviceBase }
+  const env = { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', CORS_ORIGINS: `http://127.0.0.1:${appPort}`, APP_PORT: String(appPort), SERVICE_BASE: serviceBase }
   // Each server in its own process group, so that stopping it also ends what npx started.
   const children = [
     spawn('npx', ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: 'ignore', detached: true }),

@@ -6,7 +6,7 @@ import { createPrize } from '../src/domain/inventory.js'
 const ITEMS = 500
 const RUNS = 300
 
-const app = await buildApp({ dbPath: ':memory:' })
+const app = await buildApp({ dbPath: ':memory:', settings: { sandbox: true } })
 const wx = JSON.parse((await app.inject({ method: 'POST', url: '/sandbox/oauth/wechat', payload: {} })).body).data
 const auth = await app.inject({
   method: 'POST',

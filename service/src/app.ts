@@ -1,10 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { randomInt } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
-import { openDatabase } from './db/database.js'
+import { lockDatabase, openDatabase, type Db } from './db/database.js'
+import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
+import { serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings.js'
@@ -24,6 +28,8 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024
+/** How long a browser may keep a preflight's answer (Chromium keeps at most two hours). */
+const PREFLIGHT_MAX_AGE_S = 7200
 
 function cryptoRandom(): number {
   return randomInt(0, 2 ** 48 - 1) / 2 ** 48
@@ -41,23 +47,57 @@ function originCheck(settings: Settings) {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings(options.settings)
   const now = options.clock ?? (() => Date.now())
-  const db = openDatabase(options.dbPath ?? settings.dbPath)
+  const dbPath = options.dbPath ?? settings.dbPath
+  const unlock = lockDatabase(dbPath)
+  let db: Db
+  try {
+    db = openDatabase(dbPath)
+  } catch (err) {
+    unlock()
+    throw err
+  }
   const ctx: Ctx = {
     db,
     settings,
     random: options.random ?? cryptoRandom,
     now,
     limiter: new RateLimiter(now),
-    nonces: new NonceStore(now),
+    nonces: new NonceStore(now, { load: (t) => liveRandoms({ db }, t), add: (seen) => rememberRandom({ db }, seen), forgetUntil: (t) => forgetRandomsUntil({ db }, t) }, {
+      perClient: settings.rateLimits.signedPerClient,
+      total: settings.rateLimits.signedTotal,
+    }),
   }
   if (options.seed !== false) seedIfEmpty(ctx)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Errors the router meets before any route runs: a broken escape or an over-long path parameter.
+    frameworkErrors: (err, _req, reply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      void (reply as FastifyReply).code(tooLong ? 414 : 400).send(fail(tooLong ? '请求地址过长' : '请求地址格式错误', Code.badInput))
+    },
+    // Requests Node's HTTP parser refuses (oversized headers, garbage) never reach Fastify: answer them here.
+    clientErrorHandler: rawClientError,
+  })
   app.decorate('ctx', ctx)
   await app.register(cors, {
     origin: originCheck(settings),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Mh-Access-Token', 'timestamp', 'random', 'sign'],
+    maxAge: PREFLIGHT_MAX_AGE_S,
+  })
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    const type = String(reply.getHeader('content-type') ?? '')
+    // Data is never framed; pages (the promotion back office) are framed by the app on purpose.
+    if (type.startsWith('application/json')) {
+      reply.header('X-Frame-Options', 'DENY')
+      reply.header('Referrer-Policy', 'no-referrer')
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
+    }
+    // What a signed-in user is told stays out of every cache on the way.
+    if (req.headers['mh-access-token']) reply.header('Cache-Control', 'no-store')
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
 
@@ -70,11 +110,36 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send(fail('服务异常', 500))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在', Code.notFound)))
+  const notFound = (reply: FastifyReply) => reply.code(404).send(fail('接口不存在', Code.notFound))
+  app.setNotFoundHandler((_req, reply) => notFound(reply))
 
   registerRoutes(app, ctx)
-  app.addHook('onClose', async () => db.close())
+  if (settings.serveApp) serveAppFiles(app, settings, notFound)
+  app.addHook('onClose', async () => {
+    db.close()
+    unlock()
+  })
   return app
+}
+
+function rawClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'HPE_URI_TOO_LONG'
+        ? [414, '请求地址过长']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, '请求超时']
+          : [400, '请求格式错误']
+  const body = JSON.stringify(fail(msg, Code.badInput))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 declare module 'fastify' {

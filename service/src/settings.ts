@@ -7,6 +7,16 @@ export interface RateLimits {
   smsPerTenMinutes: number
   /** Purchases (gold or money orders) per user per minute. */
   purchasePerMinute: number
+  /** Reads that need no sign-in, per client address per minute; 0 turns the limit off. */
+  publicPerMinute: number
+  /** Sandbox identities (WeChat and Apple) per client address per minute. */
+  sandboxPerMinute: number
+  /** Feedback messages per user (or client address, signed out) per 10 minutes. */
+  feedbackPerTenMinutes: number
+  /** Signed calls a client may have in the replay window at once. */
+  signedPerClient: number
+  /** Signed calls of all clients in the replay window at once. */
+  signedTotal: number
 }
 
 export interface Settings {
@@ -23,10 +33,14 @@ export interface Settings {
   /** Origin of this service as the app reaches it; prefixes every generated picture address. */
   publicBase: string
   sandboxSecret: string
+  /** The sandbox and demo endpoints (`/sandbox/*`, `/demo/*`) are on. */
+  sandbox: boolean
+  /** A built app folder served at `/` beside the endpoints; empty for none. */
+  serveApp: string
   rateLimits: RateLimits
 }
 
-const DEV_SANDBOX_SECRET = 'vennaro-dev-sandbox-secret'
+export const DEV_SANDBOX_SECRET = 'vennaro-dev-sandbox-secret'
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback
@@ -49,10 +63,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     giveCancelSeconds: int(env.GIVE_CANCEL_SECONDS, 86400, 'GIVE_CANCEL_SECONDS'),
     publicBase: (env.PUBLIC_BASE || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     sandboxSecret: env.SANDBOX_SECRET || DEV_SANDBOX_SECRET,
+    sandbox: env.SANDBOX === '1',
+    serveApp: env.SERVE_APP || '',
     rateLimits: {
       authPerMinute: int(env.RATE_LIMIT_AUTH, 120, 'RATE_LIMIT_AUTH'),
       smsPerTenMinutes: int(env.RATE_LIMIT_SMS, 20, 'RATE_LIMIT_SMS'),
       purchasePerMinute: int(env.RATE_LIMIT_PURCHASE, 120, 'RATE_LIMIT_PURCHASE'),
+      publicPerMinute: int(env.RATE_LIMIT_PUBLIC, 1200, 'RATE_LIMIT_PUBLIC'),
+      sandboxPerMinute: int(env.RATE_LIMIT_SANDBOX, 120, 'RATE_LIMIT_SANDBOX'),
+      feedbackPerTenMinutes: int(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
+      signedPerClient: int(env.SIGNED_PER_CLIENT, 1000, 'SIGNED_PER_CLIENT'),
+      signedTotal: int(env.SIGNED_TOTAL, 200_000, 'SIGNED_TOTAL'),
     },
   }
 }
@@ -63,4 +84,24 @@ export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits'>> & { rateLi
 export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
   const base = loadSettings({})
   return { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } }
+}
+
+/** Addresses that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+/** What must stop the start (errors) and what the operator should know (warnings). */
+export function startupProblems(settings: Settings): { warnings: string[]; errors: string[] } {
+  const warnings: string[] = []
+  const errors: string[] = []
+  const exposed = !isLoopback(settings.host)
+  if (settings.sandboxSecret === DEV_SANDBOX_SECRET) {
+    if (exposed) errors.push(`HOST ${settings.host} is reachable from other machines: set SANDBOX_SECRET, the development value may not be used there`)
+    else warnings.push('SANDBOX_SECRET is the built-in development value: set your own before anyone else can reach this service')
+  }
+  if (settings.sandbox && exposed) {
+    warnings.push(`SANDBOX=1 on HOST ${settings.host}: anyone who reaches the service can pay, ship and change the update record through /sandbox/*`)
+  }
+  return { warnings, errors }
 }

@@ -16,6 +16,15 @@ const get = (url: string, query: Record<string, string>): Send => ({ method: 'GE
 const form = (url: string, body: Record<string, string>): Send => ({ method: 'POST', url, body: new URLSearchParams(body).toString() })
 const json = (url: string, body: unknown): Send => ({ method: 'POST', url, body: JSON.stringify(body), json: true })
 
+/** Sends a case as the signed-in user. */
+const inject = (send: Send) =>
+  app.inject({
+    method: send.method,
+    url: send.url,
+    headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
+    payload: send.method === 'POST' ? (send.body as string) : undefined,
+  })
+
 const address = { receiverName: '张三', receiverPhone: '13800138000', receiverProvince: '省', receiverCity: '市', receiverDistrict: '区', receiverAddress: '路', status: '1' }
 
 const cases: [string, Send][] = [
@@ -85,16 +94,59 @@ const cases: [string, Send][] = [
 
 describe('bad input is refused in the envelope, never with a 500', () => {
   it.each(cases)('%s', async (_name, send) => {
-    const res = await app.inject({
-      method: send.method,
-      url: send.url,
-      headers: { 'mh-access-token': token, 'content-type': send.json ? 'application/json' : 'application/x-www-form-urlencoded' },
-      payload: send.method === 'POST' ? (send.body as string) : undefined,
-    })
+    const res = await inject(send)
     expect(res.statusCode).toBe(200)
     const body = JSON.parse(res.body)
     expect(body.code).not.toBe(0)
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('free text refuses control and direction-override characters', () => {
+  const game = (receiverGameNick: string) => ({ productSerialNos: ['PS1'], orderVirtualProductShipParams: { receiverPhone: '13800138000', receiverGameSystem: 'ios', receiverGameNick } })
+  it.each([
+    ['NUL in the receiver name', form('/user/userReceiverAddress/setAddress', { ...address, receiverName: '张\u0000三' })],
+    ['a right-to-left override in the receiver name', form('/user/userReceiverAddress/setAddress', { ...address, receiverName: '张三\u202E' })],
+    ['a left-to-right embedding in the street', form('/user/userReceiverAddress/setAddress', { ...address, receiverAddress: '\u202A科技园' })],
+    ['a first-strong isolate in the street', form('/user/userReceiverAddress/modify', { ...address, id: '1', receiverAddress: '科技园\u2068' })],
+    ['a pop directional isolate in the city', form('/user/userReceiverAddress/setAddress', { ...address, receiverCity: '深圳\u2069' })],
+    ['an escape character in the game nickname', json('/order/order/ship', game('玩家\u001b[31m'))],
+    ['a left-to-right override in the game nickname', json('/order/order/ship', game('玩家\u202D'))],
+    ['NUL in feedback', json('/box/textCommonProblem/addUserProblem', { problem: '发货\u0000慢' })],
+    ['a right-to-left isolate in feedback', json('/box/textCommonProblem/addUserProblem', { problem: '\u2067发货慢' })],
+    ['a right-to-left override in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u202E' })],
+    ['a delete character in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u007f' })],
+  ])('%s', async (_name, send) => {
+    const res = await inject(send)
+    const body = JSON.parse(res.body)
+    expect(body.code).toBe(1001)
+    expect(body.msg).toMatch(/字符/)
+  })
+
+  it('feedback may still span lines', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/box/textCommonProblem/addUserProblem',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ problem: '第一行\n第二行\r\n\t第三行' }),
+    })
+    expect(JSON.parse(res.body).code).toBe(0)
+  })
+
+  it.each([
+    ['stock: [5]', { boxId: 1, stock: [5] }],
+    ['stock: ["5"]', { boxId: 1, stock: ['5'] }],
+    ['boxId: [1]', { boxId: [1], stock: 1 }],
+    ['stock: {}', { boxId: 1, stock: {} }],
+    ['stock: true', { boxId: 1, stock: true }],
+  ])('a number field given %s is refused', async (_name, body) => {
+    const res = await app.inject({ method: 'POST', url: '/order/order/goldBuyBox', headers: { 'mh-access-token': token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+    expect(JSON.parse(res.body).code).toBe(1001)
+  })
+
+  it('a field sent twice in a form is refused', async () => {
+    const res = await app.inject({ method: 'POST', url: '/order/order/goldBuyBox', headers: { 'mh-access-token': token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'boxId=1&stock=5&stock=5' })
+    expect(JSON.parse(res.body).code).toBe(1001)
   })
 })
 

@@ -54,3 +54,13 @@ describe('prize draw', () => {
     expect((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM user_boxes WHERE box_id = 2').get() as { n: number }).n).toBe(before)
   })
 })
+
+describe('serial numbers', () => {
+  it('never repeat within one second, however many are issued', async () => {
+    const { newSerial } = await import('../src/domain/ids.js')
+    const now = Date.UTC(2025, 0, 1)
+    const serials = new Set(Array.from({ length: 50_000 }, () => newSerial('BX', now)))
+    expect(serials.size).toBe(50_000)
+    expect([...serials][0]).toMatch(/^BX\d{26}$/)
+  })
+})

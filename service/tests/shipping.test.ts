@@ -122,3 +122,62 @@ describe('shipping game skins', () => {
     expect((await pending(user)).total).toBe(0)
   })
 })
+
+describe('freight for a prize that has left the shipment', () => {
+  const tx = (user: Caller, serialNo: string) => user.post('/transaction/user/transaction', { channelId: 3001, payWay: 102, serialNo })
+  const payInfoOf = (app: Awaited<ReturnType<typeof setup>>['app'], info: Record<string, string>) =>
+    caller(app).json('/sandbox/pay', { provider: 'wxpay', orderInfo: { ...info, timeStamp: String(info.timeStamp) } })
+
+  it.each([
+    ['exchanged for gold beans', (user: Caller, serial: string) => user.json('/order/order/skuBatchExchangeGold', [serial])],
+    ['given away', (user: Caller, serial: string) => user.json('/order/order/shareGiveProduct', [serial])],
+  ])('ship, then %s, then pay: no payInfo is issued and the shipment is void', async (_name, leave) => {
+    const { user, addressId } = await setup()
+    const { paid } = await prizesByFreight(user)
+    const serial = paid[0].productSerialNo
+    const { serialNo } = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data
+    expect((await leave(user, serial)).code).toBe(0)
+    const res = await tx(user, serialNo)
+    expect(res.code).not.toBe(0)
+    expect(res.data).toBeNull()
+    expect(res.msg).toMatch(/失效|变化/)
+    expect((await pending(user)).total).toBe(0)
+  })
+
+  it('ship, pay (payInfo issued), then exchange: the provider is refused and no gold or shipment is lost', async () => {
+    const { app, user, addressId } = await setup()
+    const { paid } = await prizesByFreight(user)
+    const serial = paid[0].productSerialNo
+    const { serialNo } = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data
+    const started = await tx(user, serialNo)
+    expect(started.code).toBe(0)
+    const gold = (await user.get('/user/user/getMyInfo')).data.gold
+    expect((await user.json('/order/order/skuBatchExchangeGold', [serial])).code).toBe(0)
+    expect((await user.get('/user/user/getMyInfo')).data.gold).toBe(gold + paid[0].exChangeGold + paid[0].exchangeRewardGold)
+    expect((await payInfoOf(app, started.data.payInfo)).code).not.toBe(0)
+    expect((await pending(user)).total).toBe(0)
+  })
+
+  it('exchange, then ship, then pay: the ship request is refused, so nothing can be paid', async () => {
+    const { user, addressId } = await setup()
+    const { paid } = await prizesByFreight(user)
+    const serial = paid[0].productSerialNo
+    expect((await user.json('/order/order/skuBatchExchangeGold', [serial])).code).toBe(0)
+    const res = await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })
+    expect(res.code).not.toBe(0)
+    expect(res.data).toBeNull()
+  })
+
+  it('a shipment whose prize was gifted and the gift cancelled can be asked for again', async () => {
+    const { app, user, addressId } = await setup()
+    const { paid } = await prizesByFreight(user)
+    const serial = paid[0].productSerialNo
+    const first = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data.serialNo
+    const gift = (await user.json('/order/order/shareGiveProduct', [serial])).data.orderNo
+    expect((await user.post('/order/order/cancelGiveProduct', { orderNo: gift })).code).toBe(0)
+    expect((await tx(user, first)).code).not.toBe(0)
+    const again = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data.serialNo
+    expect((await payFreight(app, user, again)).data.alreadyPaid).toBe(false)
+    expect((await pending(user)).total).toBe(1)
+  })
+})

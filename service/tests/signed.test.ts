@@ -1,4 +1,9 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
+import { NonceStore } from '../src/http/limits.js'
 import { caller, makeApp, manualClock, signedHeaders, signIn } from './support.js'
 
 async function setup() {
@@ -77,5 +82,60 @@ describe('signed endpoints', () => {
     expect(await bind(await codeOf(other))).toMatchObject({ code: 0, data: { result: 'already' } })
     expect(await bind(await codeOf(user))).toMatchObject({ code: 0, data: { result: 'own' } })
     expect((await user.get('/user/user/getMyInfo')).data.parentInviteCode).toBe(await codeOf(inviter))
+  })
+})
+
+describe('the replay store', () => {
+  it('refuses a client over its cap with 1003, leaves other clients alone, and takes it back once its calls expire', async () => {
+    const clock = manualClock()
+    const app = await makeApp({ clock: clock.now, settings: { rateLimits: { signedPerClient: 3 } } })
+    const send = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: '/box/app/update/getInfo', remoteAddress, headers: signedHeaders(clock.now(), '', '') }).then((r) => JSON.parse(r.body).code)
+    const codes = [await send('10.0.0.1'), await send('10.0.0.1'), await send('10.0.0.1'), await send('10.0.0.1')]
+    expect(codes).toEqual([0, 0, 0, 1003])
+    expect(await send('10.0.0.2')).toBe(0)
+    clock.advance(5 * 60_000 + 1)
+    expect(await send('10.0.0.1')).toBe(0)
+  })
+
+  it('refuses everyone over the total cap rather than grow', async () => {
+    const clock = manualClock()
+    const app = await makeApp({ clock: clock.now, settings: { rateLimits: { signedTotal: 2 } } })
+    const send = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: '/box/app/update/getInfo', remoteAddress, headers: signedHeaders(clock.now(), '', '') }).then((r) => JSON.parse(r.body).code)
+    expect([await send('10.0.0.1'), await send('10.0.0.2'), await send('10.0.0.3')]).toEqual([0, 0, 1003])
+  })
+
+  it('look-up and expiry stay cheap with many live values', () => {
+    let t = 0
+    const store = new NonceStore(() => t)
+    const random = (i: number) => `R${String(i).padStart(11, '0')}`
+    for (let i = 0; i < 60_000; i++) store.use(random(i), `10.0.${i % 250}.1`, 5 * 60_000)
+    const start = performance.now()
+    for (let i = 60_000; i < 100_000; i++) {
+      t += 5
+      expect(store.use(random(i), `10.1.${i % 250}.1`, 5 * 60_000)).toBe('fresh')
+    }
+    expect(store.use(random(99_999), 'x', 5 * 60_000)).toBe('repeat')
+    expect(performance.now() - start).toBeLessThan(2000)
+  })
+
+  it('a request refused as a repeat is still refused after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vennaro-replay-'))
+    const dbPath = join(dir, 'shop.db')
+    const clock = manualClock()
+    let app = await makeApp({ dbPath, clock: clock.now })
+    const user = await signIn(app)
+    const headers = signedHeaders(clock.now(), user.token, user.appSecret)
+    const send = () => app.inject({ method: 'GET', url: '/user/getAgentLoginToken', headers }).then((r) => JSON.parse(r.body))
+    expect((await send()).code).toBe(0)
+    expect((await send()).code).toBe(1002)
+    await app.close()
+    clock.advance(16_000)
+    app = await makeApp({ dbPath, clock: clock.now })
+    const again = await send()
+    expect(again.code).toBe(1002)
+    expect(again.data).toBeNull()
+    await app.close()
   })
 })

@@ -29,7 +29,8 @@ export function manualClock(start = Date.UTC(2025, 0, 1, 4)) {
 }
 
 export async function makeApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', random: seeded(7), ...options })
+  // The sandbox stands in for the providers in every test, as in npm start.
+  return buildApp({ dbPath: ':memory:', random: seeded(7), ...options, settings: { sandbox: true, ...options.settings } })
 }
 
 type Body = Record<string, unknown> | unknown[]

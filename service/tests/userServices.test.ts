@@ -159,17 +159,27 @@ describe('sign-in', () => {
     const u1 = (await login(first.identityToken)).data.userAuthInfo.userId
     const u2 = (await login(again.identityToken)).data.userAuthInfo.userId
     expect(u2).toBe(u1)
-    const [payload, sig] = first.identityToken.split('.')
+    const [header, payload, sig] = first.identityToken.split('.')
     const forged = Buffer.from(JSON.stringify({ sub: 'someone-else', exp: Date.now() + 60_000 })).toString('base64url')
-    expect((await login(`${forged}.${sig}`)).code).not.toBe(0)
+    expect((await login(`${header}.${forged}.${sig}`)).code).not.toBe(0)
     // A signature with its first character changed (never to the same one).
     const tampered = (sig[0] === 'x' ? 'y' : 'x') + sig.slice(1)
-    expect((await login(`${payload}.${tampered}`)).code).not.toBe(0)
+    expect((await login(`${header}.${payload}.${tampered}`)).code).not.toBe(0)
   })
 
   it('limits sign-ins per client address', async () => {
     const app = await makeApp({ settings: { rateLimits: { authPerMinute: 1 } } })
     await signIn(app)
     await expect(signIn(app)).rejects.toThrow(/频繁/)
+  })
+
+  it('limits feedback per user, and per client address when signed out', async () => {
+    const app = await makeApp({ settings: { rateLimits: { feedbackPerTenMinutes: 2 } } })
+    const user = await signIn(app)
+    const send = (who: typeof user | ReturnType<typeof caller>) => who.json('/box/textCommonProblem/addUserProblem', { problem: '发货能再快一点吗' })
+    const mine = [await send(user), await send(user), await send(user)].map((r) => r.code)
+    expect(mine).toEqual([0, 0, 1003])
+    const anonymous = [await send(caller(app)), await send(caller(app)), await send(caller(app))].map((r) => r.code)
+    expect(anonymous).toEqual([0, 0, 1003])
   })
 })

@@ -9,7 +9,8 @@ export const DEFAULT_UPDATE = { currentVersion: '1.0.2', updateMode: 0, updateDe
 const bulk = (price1: number, count: number, discount: number) => Math.round((price1 * count * discount) / 10) * 10
 
 export function seedIfEmpty(ctx: Ctx): void {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }
+  // Only a new shop is seeded: a file with any boxes or users in it is the shop's data, however sparse.
+  const { n } = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM users) AS n').get() as { n: number }
   if (n > 0) return
   ctx.db.transaction(() => seed(ctx))()
 }

@@ -20,6 +20,8 @@ export interface BoxRow {
   weight3: number
   weight4: number
   recommended: number
+  /** Users who ever got a box of this kind. */
+  buyer_count: number
 }
 
 export interface ProductRow {
@@ -162,7 +164,7 @@ function wins(ctx: Ctx, where: string, args: unknown[]) {
     ctx,
     `SELECT p.grade, p.name AS product_name, p.pictures, u.nick, u.avatar, b.opened_at
      FROM user_boxes b JOIN products p ON p.id = b.product_id JOIN users u ON u.id = b.owner_id
-     WHERE b.state = 'opened' ${where} ORDER BY b.opened_at DESC, b.id DESC LIMIT ${RECORDS}`,
+     WHERE ${where} ORDER BY b.opened_at DESC, b.id DESC LIMIT ${RECORDS}`,
   ).all(...args)
   return rows.map((r) => ({
     grade: r.grade,
@@ -175,21 +177,22 @@ function wins(ctx: Ctx, where: string, args: unknown[]) {
 }
 
 export function latestWins(ctx: Ctx) {
-  return wins(ctx, '', [])
+  return wins(ctx, `b.state = 'opened'`, [])
 }
 
+/** A box's latest wins, big wins and buyers: each an indexed read of at most 20 rows, whatever the box's history. */
 export function bigPrizeRecords(ctx: Ctx, boxId: number) {
-  boxRow(ctx, boxId)
+  const box = boxRow(ctx, boxId)
   const buyers = sql<[number], { avatar: string }>(
     ctx,
-    `SELECT u.avatar FROM users u JOIN (SELECT buyer_id, MAX(gained_at) AS t FROM user_boxes WHERE box_id = ? GROUP BY buyer_id) b
-     ON b.buyer_id = u.id ORDER BY b.t DESC LIMIT 5`,
+    `SELECT u.avatar FROM box_buyers bb JOIN users u ON u.id = bb.buyer_id
+     WHERE bb.box_id = ? ORDER BY bb.last_at DESC, bb.buyer_id DESC LIMIT 5`,
   ).all(boxId)
-  const n = sql<[number], { n: number }>(ctx, 'SELECT COUNT(DISTINCT buyer_id) AS n FROM user_boxes WHERE box_id = ?').get(boxId)?.n ?? 0
   return {
-    buyRecords: wins(ctx, 'AND b.box_id = ?', [boxId]),
-    bitPrizeRecords: wins(ctx, 'AND b.box_id = ? AND p.grade >= 3', [boxId]),
-    userOrderInfo: { userList: buyers.map((b) => ({ userHeadUrl: pic(ctx, b.avatar) })), orderCount: n },
+    buyRecords: wins(ctx, `b.box_id = ? AND b.state = 'opened'`, [boxId]),
+    // big_prize is set only when a box is opened.
+    bitPrizeRecords: wins(ctx, 'b.box_id = ? AND b.big_prize = 1', [boxId]),
+    userOrderInfo: { userList: buyers.map((b) => ({ userHeadUrl: pic(ctx, b.avatar) })), orderCount: box.buyer_count },
   }
 }
 

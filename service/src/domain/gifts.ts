@@ -3,7 +3,7 @@ import { pic } from '../context.js'
 import { refuse } from '../http/envelope.js'
 import { firstPicture, productRow } from './catalogue.js'
 import { formatTime, newSerial, yuan } from './ids.js'
-import { ownBox, usablePrizes } from './inventory.js'
+import { ownBox, usablePrizes, voidPendingShipments } from './inventory.js'
 import { sql } from './sql.js'
 import { userRow } from './users.js'
 
@@ -93,6 +93,8 @@ export function giveBoxes(ctx: Ctx, userId: number, serials: string[]) {
 
 export function giveProducts(ctx: Ctx, userId: number, serials: string[]) {
   const prizes = usablePrizes(ctx, userId, serials, '赠送')
+  // A shipment still waiting for its freight can no longer be paid for these prizes.
+  voidPendingShipments(ctx, serials)
   const boxOf = new Map(prizes.map((p) => [p.serial_no, p.box_serial_no ?? p.serial_no]))
   const items = prizes.map((p) => {
     const product = productRow(ctx, p.product_id)

@@ -20,13 +20,16 @@ export function formatTime(ms: number): string {
   return `${p.y}-${p.mo}-${p.d} ${p.h}:${p.mi}:${p.s}`
 }
 
-let sequence = randomInt(0, 10_000)
+let sequence = randomInt(0, 1_000_000)
 
-/** Order and serial numbers: a prefix, the China-time stamp, a rolling sequence and random digits. */
+/**
+ * Order and serial numbers: a prefix, the China-time stamp, a rolling sequence and random digits. The sequence
+ * takes a million steps to come round, so one process never repeats a number within a second.
+ */
 export function newSerial(prefix: string, now: number): string {
   const p = chinaParts(now)
-  sequence = (sequence + 1) % 10_000
-  return `${prefix}${p.y}${p.mo}${p.d}${p.h}${p.mi}${p.s}${pad(sequence, 4)}${pad(randomInt(0, 1_000_000), 6)}`
+  sequence = (sequence + 1) % 1_000_000
+  return `${prefix}${p.y}${p.mo}${p.d}${p.h}${p.mi}${p.s}${pad(sequence, 6)}${pad(randomInt(0, 1_000_000), 6)}`
 }
 
 export function randomToken(bytes = 24): string {

@@ -59,7 +59,16 @@ export function createBoxes(ctx: Ctx, b: NewBoxes): string[] {
     insert.run(serial, b.orderNo, b.boxId, prize.id, b.userId, b.userId, b.currency, b.paidPerBox, ctx.now())
     serials.push(serial)
   }
+  noteBuyer(ctx, b.boxId, b.userId)
   return serials
+}
+
+/** Keeps the box's buyer summary: the latest buyers and how many there are. */
+function noteBuyer(ctx: Ctx, boxId: number, userId: number) {
+  const now = ctx.now()
+  const added = sql<[number, number, number]>(ctx, 'INSERT OR IGNORE INTO box_buyers (box_id, buyer_id, last_at) VALUES (?, ?, ?)').run(boxId, userId, now)
+  if (added.changes) sql<[number]>(ctx, 'UPDATE boxes SET buyer_count = buyer_count + 1 WHERE id = ?').run(boxId)
+  else sql<[number, number, number]>(ctx, 'UPDATE box_buyers SET last_at = MAX(last_at, ?) WHERE box_id = ? AND buyer_id = ?').run(now, boxId, userId)
 }
 
 export function createPrize(
@@ -77,7 +86,11 @@ export function createPrize(
 
 /** Opens a sealed box: the prize fixed at its creation moves into the owner's cabinet. */
 export function openBox(ctx: Ctx, box: UserBoxRow): void {
-  const changed = sql<[number, number]>(ctx, `UPDATE user_boxes SET state = 'opened', opened_at = ? WHERE id = ? AND state = 'sealed'`).run(
+  const changed = sql<[number, number]>(
+    ctx,
+    `UPDATE user_boxes SET state = 'opened', opened_at = ?, big_prize = (SELECT grade >= 3 FROM products WHERE id = user_boxes.product_id)
+     WHERE id = ? AND state = 'sealed'`,
+  ).run(
     ctx.now(),
     box.id,
   ).changes
@@ -111,6 +124,14 @@ export function ownBox(ctx: Ctx, userId: number, serial: string): UserBoxRow {
   return box ?? refuse('盲盒不存在')
 }
 
+/** A prize of this owner that is still held and in no gift. */
+export function prizeIsFree(ctx: Ctx, userId: number, serial: string): boolean {
+  return !!sql<[string, number]>(ctx, `SELECT 1 FROM user_prizes WHERE serial_no = ? AND owner_id = ? AND state = 'held' AND gift_order_no IS NULL`).get(
+    serial,
+    userId,
+  )
+}
+
 /** The caller's prizes that are free to use: held, not in a gift. All or nothing. */
 export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action: string): UserPrizeRow[] {
   const get = sql<[string, number], UserPrizeRow>(ctx, 'SELECT * FROM user_prizes WHERE serial_no = ? AND owner_id = ?')
@@ -124,9 +145,25 @@ export function usablePrizes(ctx: Ctx, userId: number, serials: string[], action
   })
 }
 
+/** Voids the requests still waiting for freight that hold any of these prizes (their payment serials too). */
+export function voidPendingShipments(ctx: Ctx, prizeSerials: string[]): void {
+  for (const serial of prizeSerials) {
+    const stale = sql<[string], { batch_no: string }>(
+      ctx,
+      'SELECT DISTINCT batch_no FROM shipments WHERE prize_serial_no = ? AND delivery_status = 0',
+    ).all(serial)
+    for (const { batch_no } of stale) {
+      sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = -1 WHERE batch_no = ? AND delivery_status = 0').run(batch_no)
+      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE kind = 'freight' AND ref = ? AND status = 'unpaid'`).run(batch_no)
+    }
+  }
+}
+
 /** Exchanges prizes for their gold beans, all or nothing. */
 export function exchangeForGold(ctx: Ctx, userId: number, serials: string[]) {
   const prizes = usablePrizes(ctx, userId, serials, '兑换积分')
+  // A shipment still waiting for its freight can no longer be paid for these prizes.
+  voidPendingShipments(ctx, serials)
   let gold = 0
   for (const p of prizes) {
     const product = productRow(ctx, p.product_id)

@@ -1,9 +1,9 @@
 import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
-import { Code, refuse } from '../http/envelope.js'
+import { Code, KeptRefusal, refuse } from '../http/envelope.js'
 import { boxRow, type BoxRow } from './catalogue.js'
 import { formatTime, newSerial, yuan } from './ids.js'
-import { boughtBoxRecord, createBoxes, openBox, ownBox, type UserBoxRow } from './inventory.js'
+import { boughtBoxRecord, createBoxes, openBox, ownBox, prizeIsFree, voidPendingShipments, type UserBoxRow } from './inventory.js'
 import { changeGold, ServiceType } from './ledger.js'
 import { payInfo, PayWay, type PaymentRow } from './payments.js'
 import { paged, sql, type PageArgs } from './sql.js'
@@ -70,6 +70,17 @@ export function startTransaction(ctx: Ctx, userId: number, input: { payWay: numb
   if (payment.status === 'void') refuse('支付单已失效，请重新下单')
   const fits = payment.kind === 'freight' ? input.payWay === PayWay.freight : input.payWay !== PayWay.freight
   if (!fits) refuse('该订单不支持此支付方式')
+  if (payment.kind === 'freight') {
+    // No payment description for prizes that have since been exchanged, given or shipped otherwise.
+    const parts = sql<[string], { prize_serial_no: string }>(ctx, 'SELECT prize_serial_no FROM shipments WHERE batch_no = ? AND delivery_status = 0').all(
+      payment.ref,
+    )
+    if (parts.length === 0 || !parts.every((p) => prizeIsFree(ctx, userId, p.prize_serial_no))) {
+      voidPendingShipments(ctx, parts.map((p) => p.prize_serial_no))
+      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE serial_no = ? AND status = 'unpaid'`).run(payment.serial_no)
+      return new KeptRefusal('商品状态已变化，请重新申请发货')
+    }
+  }
   sql<[number, string]>(ctx, 'UPDATE payments SET pay_way = ? WHERE serial_no = ?').run(input.payWay, payment.serial_no)
   const subject = payment.kind === 'freight' ? 'Vennaro 运费' : 'Vennaro 盲盒'
   return { serialNo: payment.serial_no, payInfo: payInfo(ctx, payment, input.payWay, subject) }

@@ -40,30 +40,43 @@ export function verifyWechat(ctx: Ctx, p: { accessToken: string; openId: string;
 }
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url')
+const HEADER = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))
+const INVALID = 'Apple 授权无效，请重新登录'
 
-function appleSignature(ctx: Ctx, payload: string): string {
-  return createHmac('sha256', ctx.settings.sandboxSecret).update(`apple:${payload}`).digest('base64url')
+function signature(ctx: Ctx, signedPart: string): string {
+  return createHmac('sha256', ctx.settings.sandboxSecret).update(signedPart).digest('base64url')
 }
 
+/** An identity token in the shape Apple issues (header.payload.signature), signed with the sandbox secret. */
 export function issueAppleToken(ctx: Ctx, subject: string | undefined) {
   const sub = subject ?? `sbx.${randomToken(10)}`
-  const payload = b64(JSON.stringify({ sub, iat: ctx.now(), exp: ctx.now() + APPLE_TOKEN_MS }))
-  return { identityToken: `${payload}.${appleSignature(ctx, payload)}`, subject: sub }
+  const signedPart = `${HEADER}.${b64(JSON.stringify({ sub, iat: ctx.now(), exp: ctx.now() + APPLE_TOKEN_MS }))}`
+  return { identityToken: `${signedPart}.${signature(ctx, signedPart)}`, subject: sub }
 }
 
-export function verifyAppleToken(ctx: Ctx, token: string): string {
-  const [payload, signature, extra] = token.split('.')
-  const expected = payload ? appleSignature(ctx, payload) : ''
-  const valid =
-    extra === undefined && !!signature && signature.length === expected.length && timingSafeEqual(Buffer.from(signature), Buffer.from(expected))
-  if (!valid) refuse('Apple 授权无效，请重新登录')
-  let claims: { sub?: unknown; exp?: unknown }
+function json(part: string): unknown {
+  if (!/^[A-Za-z0-9_-]+$/.test(part)) return undefined
   try {
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'))
   } catch {
-    refuse('Apple 授权无效，请重新登录')
+    return undefined
   }
-  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') refuse('Apple 授权无效，请重新登录')
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The subject of a valid, unexpired token; anything else is refused in the envelope. */
+export function verifyAppleToken(ctx: Ctx, token: string): string {
+  const parts = token.split('.')
+  if (parts.length !== 3) refuse(INVALID)
+  const [header = '', payload = '', sig = ''] = parts
+  const expected = signature(ctx, `${header}.${payload}`)
+  if (sig.length !== expected.length || !timingSafeEqual(Buffer.from(sig), Buffer.from(expected))) refuse(INVALID)
+  const head = json(header)
+  if (!isRecord(head) || head.alg !== 'HS256') refuse(INVALID)
+  const claims = json(payload)
+  if (!isRecord(claims) || typeof claims.sub !== 'string' || !claims.sub || claims.sub.length > 64) refuse(INVALID)
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) refuse(INVALID)
   if (claims.exp <= ctx.now()) refuse('Apple 授权已过期，请重新登录')
   return claims.sub
 }

@@ -3,7 +3,7 @@ import { GAME_SKIN } from '../db/seedData.js'
 import { refuse } from '../http/envelope.js'
 import { firstPicture, productRow } from './catalogue.js'
 import { formatTime, newSerial, yuan } from './ids.js'
-import { usablePrizes } from './inventory.js'
+import { usablePrizes, voidPendingShipments } from './inventory.js'
 import { paged, sql, type PageArgs } from './sql.js'
 import { ownAddress, type AddressRow } from './users.js'
 
@@ -58,20 +58,6 @@ export interface ShipRequest {
   productSerialNos: string[]
   receiveAddressId?: number
   orderVirtualProductShipParams?: { receiverPhone: string; receiverGameSystem: 'android' | 'ios'; receiverGameNick: string }
-}
-
-/** Voids the requests still waiting for freight that hold any of these prizes (their payment serials too). */
-export function voidPendingShipments(ctx: Ctx, prizeSerials: string[]): void {
-  for (const serial of prizeSerials) {
-    const stale = sql<[string], { batch_no: string }>(
-      ctx,
-      'SELECT DISTINCT batch_no FROM shipments WHERE prize_serial_no = ? AND delivery_status = 0',
-    ).all(serial)
-    for (const { batch_no } of stale) {
-      sql<[string]>(ctx, 'UPDATE shipments SET delivery_status = -1 WHERE batch_no = ? AND delivery_status = 0').run(batch_no)
-      sql<[string]>(ctx, `UPDATE payments SET status = 'void' WHERE kind = 'freight' AND ref = ? AND status = 'unpaid'`).run(batch_no)
-    }
-  }
 }
 
 export function ship(ctx: Ctx, userId: number, input: ShipRequest) {
@@ -137,41 +123,61 @@ export function shipmentDetail(ctx: Ctx, userId: number, orderShipId: number) {
   return s ? shipmentRecord(ctx, s) : refuse('发货订单不存在')
 }
 
-const HOUR = 3600_000
+const SECOND = 1000
 
-/** A courier document as a tracking service would return it, oldest step first. */
-function courierDocument(now: number, city: string, district: string, id: number, received: boolean) {
-  const steps = [
-    { at: now - 20 * HOUR, text: '【深圳市】Vennaro 仓库已发货，顺丰速运已揽收' },
-    { at: now - 18 * HOUR, text: '快件已到达【深圳转运中心】' },
-    { at: now - 8 * HOUR, text: `快件已从【深圳转运中心】发出，正在发往【${city || '目的地'}】` },
-    { at: now - 1 * HOUR, text: `【${city}${district}】快递员正在派件，请保持电话畅通` },
+/**
+ * A courier document as a tracking service would return it, oldest step first. The parcel's steps
+ * lie between the request and the moment it was shipped, each a second or more after the one
+ * before, so no step reads earlier than the request.
+ */
+function courierDocument(requestedAt: number, shippedAt: number, receivedAt: number | null, city: string, district: string, id: number) {
+  const texts = [
+    '【深圳市】Vennaro 仓库已发货，顺丰速运已揽收',
+    '快件已到达【深圳转运中心】',
+    `快件已从【深圳转运中心】发出，正在发往【${city || '目的地'}】`,
+    `【${city}${district}】快递员正在派件，请保持电话畅通`,
   ]
-  if (received) steps.push({ at: now, text: '快件已签收，感谢使用顺丰速运' })
+  const span = Math.max(shippedAt - requestedAt, 0)
+  let at = requestedAt
+  const steps = texts.map((text, i) => {
+    at = Math.max(at + SECOND, requestedAt + Math.round((span * (i + 1)) / texts.length))
+    return { at, text }
+  })
+  if (receivedAt !== null) steps.push({ at: Math.max(at + SECOND, receivedAt), text: '快件已签收，感谢使用顺丰速运' })
   return JSON.stringify({
     EBusinessID: 'sandbox',
     ShipperCode: 'SF',
     LogisticCode: `SF${String(1_000_000_000 + id)}`,
-    State: received ? '3' : '2',
+    State: receivedAt !== null ? '3' : '2',
     Success: true,
+    // Written like every other time the service sends (createTime and the rest): China time, to the second.
     Traces: steps.map((s) => ({ AcceptStation: s.text, AcceptTime: formatTime(s.at) })),
   })
 }
 
 /** The sandbox courier: advances a shipment to shipped (2) or received (4). */
 export function advanceShipment(ctx: Ctx, orderShipId: number, target: 2 | 4) {
-  const s = sql<[number], { id: number; delivery_status: number; category_id: number; receiver_city: string; receiver_district: string }>(
+  const s = sql<
+    [number],
+    { id: number; delivery_status: number; category_id: number; receiver_city: string; receiver_district: string; created_at: number; shipped_at: number | null }
+  >(
     ctx,
-    'SELECT id, delivery_status, category_id, receiver_city, receiver_district FROM shipments WHERE id = ?',
+    'SELECT id, delivery_status, category_id, receiver_city, receiver_district, created_at, shipped_at FROM shipments WHERE id = ?',
   ).get(orderShipId)
   if (!s || s.delivery_status < 1) refuse('发货订单不存在或运费未支付')
   if (s.delivery_status >= target) return { alreadyShipped: true, deliveryStatus: s.delivery_status }
+  const now = ctx.now()
+  // Received after being shipped keeps the steps already shown and adds the sign-off.
+  const shippedAt = s.shipped_at ?? now
   // Game skins go into a game account: there is no parcel to track.
-  const traces = s.category_id === GAME_SKIN ? '' : courierDocument(ctx.now(), s.receiver_city, s.receiver_district, s.id, target === 4)
+  const traces =
+    s.category_id === GAME_SKIN
+      ? ''
+      : courierDocument(s.created_at, shippedAt, target === 4 ? now : null, s.receiver_city, s.receiver_district, s.id)
   sql<[number, string, number, number]>(ctx, 'UPDATE shipments SET delivery_status = ?, traces = ?, shipped_at = ? WHERE id = ?').run(
     target,
     traces,
-    ctx.now(),
+    shippedAt,
     s.id,
   )
   return { alreadyShipped: false, deliveryStatus: target }

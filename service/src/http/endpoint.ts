@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
+import { isBusy } from '../db/database.js'
 import { expireGifts } from '../domain/gifts.js'
 import { findSession, type SessionUser } from '../domain/users.js'
 import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
@@ -46,7 +47,9 @@ function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: st
   if (Math.abs(ctx.now() - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
   const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
-  if (!ctx.nonces.use(random, SIGN_WINDOW_MS)) refuse('重复的请求', Code.badSign)
+  const seen = ctx.nonces.use(random, req.ip, SIGN_WINDOW_MS)
+  if (seen === 'repeat') refuse('重复的请求', Code.badSign)
+  if (seen === 'full') refuse('请求过于频繁，请稍后再试', Code.tooMany)
 }
 
 function rawInput(req: FastifyRequest): unknown {
@@ -59,20 +62,49 @@ function rawInput(req: FastifyRequest): unknown {
   return { ...query, ...(body as Record<string, unknown>) }
 }
 
+/** How long a request keeps retrying while another connection (a backup, a console) holds the database. */
+const BUSY_BUDGET_MS = 8000
+const BUSY = Symbol('busy')
+
+/** Runs a transaction; while the database is busy, retries it without blocking the other requests. */
+async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
+  const until = Date.now() + BUSY_BUDGET_MS
+  for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
+    try {
+      return work()
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > until) {
+        if (isBusy(err)) return BUSY
+        throw err
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause))
+  }
+}
+
 export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
-    const session = def.auth === 'none' ? null : findSession(ctx, token)
+    // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
+    const session = token ? findSession(ctx, token) : null
     if (def.auth === 'user' && !session) {
       return reply.code(401).send(fail('登录已失效，请重新登录', Code.unauthorized))
+    }
+    // Reads anyone may make: one client address cannot take the service from the others.
+    const publicLimit = ctx.settings.rateLimits.publicPerMinute
+    if (!session && def.method === 'GET' && publicLimit > 0 && !ctx.limiter.hit(`public:${req.ip}`, publicLimit, 60_000)) {
+      return fail('请求过于频繁，请稍后再试', Code.tooMany)
     }
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
       const input = def.input(rawInput(req), 'data')
-      const data = ctx.db.transaction(() => {
-        expireGifts(ctx)
-        return handle({ input, user: session as UserOf<A>, req })
-      })()
+      const data = await whenNotBusy(() =>
+        ctx.db.transaction(() => {
+          expireGifts(ctx)
+          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
+        })(),
+      )
+      if (data === BUSY) return fail('服务繁忙，请稍后再试')
       if (data instanceof KeptRefusal) return fail(data.msg, data.code)
       return ok(data ?? null)
     } catch (err) {

@@ -23,19 +23,72 @@ export class RateLimiter {
   }
 }
 
-/** Remembers the `random` header of signed calls for the replay window. */
+export interface NonceKeeper {
+  load(now: number): { random: string; client: string; expiresAt: number }[]
+  add(seen: { random: string; client: string; expiresAt: number }): void
+  forgetUntil(now: number): void
+}
+
+export interface NonceCaps {
+  perClient: number
+  total: number
+}
+
+/**
+ * Remembers the `random` header of signed calls for the replay window. Look-up is one map access; the map
+ * keeps insertion order, which is expiry order (one lifetime for all), so expiry pops from its front.
+ */
 export class NonceStore {
-  private seen = new Map<string, number>()
+  private seen = new Map<string, { until: number; client: string }>()
+  private perClient = new Map<string, number>()
+  private lastForget = 0
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly keeper?: NonceKeeper,
+    private readonly caps: NonceCaps = { perClient: Infinity, total: Infinity },
+  ) {
+    for (const s of keeper?.load(now()) ?? []) this.add(s.random, s.client, s.expiresAt)
+  }
 
-  /** False when the nonce was already used within its lifetime. */
-  use(nonce: string, lifetimeMs: number): boolean {
+  /** 'fresh' records the nonce; 'repeat' it was used within its lifetime; 'full' the client (or everyone) is at the cap. */
+  use(nonce: string, client: string, lifetimeMs: number): 'fresh' | 'repeat' | 'full' {
     const t = this.now()
-    const until = this.seen.get(nonce)
-    if (until !== undefined && until > t) return false
-    this.seen.set(nonce, t + lifetimeMs)
-    if (this.seen.size > 50_000) for (const [k, u] of this.seen) if (u <= t) this.seen.delete(k)
-    return true
+    this.expire(t)
+    const known = this.seen.get(nonce)
+    if (known && known.until > t) return 'repeat'
+    if (this.seen.size >= this.caps.total || (this.perClient.get(client) ?? 0) >= this.caps.perClient) return 'full'
+    if (known) this.remove(nonce, known.client)
+    this.add(nonce, client, t + lifetimeMs)
+    this.keeper?.add({ random: nonce, client, expiresAt: t + lifetimeMs })
+    return 'fresh'
+  }
+
+  get size(): number {
+    return this.seen.size
+  }
+
+  private add(nonce: string, client: string, until: number) {
+    this.seen.set(nonce, { until, client })
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1)
+  }
+
+  private remove(nonce: string, client: string) {
+    this.seen.delete(nonce)
+    const n = (this.perClient.get(client) ?? 1) - 1
+    if (n > 0) this.perClient.set(client, n)
+    else this.perClient.delete(client)
+  }
+
+  private expire(t: number) {
+    for (const [nonce, entry] of this.seen) {
+      if (entry.until > t) break
+      this.remove(nonce, entry.client)
+    }
+    // The kept copy is trimmed in one indexed statement, at most once a second.
+    if (this.keeper && t - this.lastForget >= 1000) {
+      this.lastForget = t
+      this.keeper.forgetUntil(t)
+    }
   }
 }

@@ -35,9 +35,21 @@ interface StrOptions {
   max: number
   pattern?: RegExp
   trim?: boolean
+  /** Line breaks and tabs are allowed (multi-line input). */
+  multiline?: boolean
 }
 
-export function str({ min = 1, max, pattern, trim = true }: StrOptions): Parser<string> {
+/** Control characters and the bidirectional embeddings, overrides and isolates, which can make shown text lie. */
+function unsafe(text: string, multiline: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (multiline && (c === 0x09 || c === 0x0a || c === 0x0d)) continue
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true
+  }
+  return false
+}
+
+export function str({ min = 1, max, pattern, trim = true, multiline = false }: StrOptions): Parser<string> {
   return (value, name) => {
     if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
     if (typeof value !== 'string') {
@@ -45,6 +57,7 @@ export function str({ min = 1, max, pattern, trim = true }: StrOptions): Parser<
       bad(name, '必须是文本')
     }
     const text = trim ? value.trim() : value
+    if (unsafe(text, multiline)) bad(name, '含有不允许的字符')
     // Characters as the user counts them: an emoji is one, as in the app's input fields.
     const length = [...text].length
     if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
@@ -57,6 +70,8 @@ export function str({ min = 1, max, pattern, trim = true }: StrOptions): Parser<
 export function oneOf<const T extends readonly (string | number)[]>(values: T): Parser<T[number]> {
   return (value, name) => {
     if (missing(value)) bad(name, '不能为空')
+    // A list or record would stringify to a match ([5] → "5"): only plain values are read.
+    if (typeof value !== 'string' && typeof value !== 'number') bad(name, '取值无效')
     const hit = values.find((v) => String(v) === String(value))
     if (hit === undefined) bad(name, '取值无效')
     return hit

@@ -13,7 +13,12 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, sandboxRoutes, demoRoutes, packageRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes]) {
     family(app, ctx)
+  }
+  // Stand-ins for the providers and the demo pictures: only where the sandbox is switched on.
+  if (ctx.settings.sandbox) {
+    sandboxRoutes(app, ctx)
+    demoRoutes(app, ctx)
   }
 }

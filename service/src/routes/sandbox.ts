@@ -4,7 +4,7 @@ import { setUpdateRecord } from '../domain/appSettings.js'
 import { completePayment, serialFromOrderInfo } from '../domain/payments.js'
 import { issueAppleToken, issueWechatToken } from '../domain/sandboxIdentity.js'
 import { advanceShipment } from '../domain/shipments.js'
-import { refuse } from '../http/envelope.js'
+import { Code, refuse } from '../http/envelope.js'
 import { endpoint } from '../http/endpoint.js'
 import { int, oneOf, optional, record, str, withDefault, type Parser } from '../http/validate.js'
 
@@ -13,14 +13,34 @@ const present: Parser<unknown> = (value, name) => {
   return value
 }
 
+/** An http(s) address with a host, written out in full. */
+const webAddress: Parser<string> = (value, name) => {
+  const text = str({ min: 0, max: 1000 })(value, name)
+  if (text === '') return text
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  const literal = /^https?:\/\/[^\s/?#@]+([/?#]\S*)?$/i.test(text)
+  if (!url || !literal || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) refuse(`参数${name}必须是 http 或 https 地址`, Code.badInput)
+  return text
+}
+
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const identityAllowed = (ip: string) => {
+    if (!ctx.limiter.hit(`sandbox:${ip}`, ctx.settings.rateLimits.sandboxPerMinute, 60_000)) refuse('请求过于频繁，请稍后再试', Code.tooMany)
+  }
+
   endpoint(app, ctx, {
     method: 'POST',
     url: '/sandbox/oauth/wechat',
     auth: 'none',
     input: record({ openid: optional(str({ max: 64 })) }),
   },
-  ({ input }) => {
+  ({ input, req }) => {
+    identityAllowed(req.ip)
     const t = issueWechatToken(ctx, input.openid)
     return { access_token: t.access_token, openid: t.openid, unionid: t.unionid }
   },
@@ -32,7 +52,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     auth: 'none',
     input: record({ subject: optional(str({ max: 64, pattern: /^[A-Za-z0-9._-]+$/ })) }),
   },
-  ({ input }) => issueAppleToken(ctx, input.subject),
+  ({ input, req }) => {
+    identityAllowed(req.ip)
+    return issueAppleToken(ctx, input.subject)
+  },
   )
 
   endpoint(app, ctx, {
@@ -65,7 +88,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
         currentVersion: str({ max: 40 }),
         updateMode: oneOf([0, 1, 2] as const),
         updateDescribe: withDefault(str({ min: 0, max: 1000 }), ''),
-        updateUrl: withDefault(str({ min: 0, max: 1000, pattern: /^https?:\/\/\S+$/ }), ''),
+        updateUrl: withDefault(webAddress, ''),
       }),
     }),
   },

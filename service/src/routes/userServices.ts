@@ -4,7 +4,7 @@ import { faqs } from '../domain/catalogue.js'
 import { redeemCode } from '../domain/exchangeCodes.js'
 import { goldHistory } from '../domain/ledger.js'
 import { addAddress, addFeedback, addresses, bindInviter, bindPhone, modifyAddress, removeAddress, sendSmsCode } from '../domain/users.js'
-import { refuse } from '../http/envelope.js'
+import { Code, refuse } from '../http/envelope.js'
 import { endpoint } from '../http/endpoint.js'
 import { int, mobile, oneOf, pageShape, record, str } from '../http/validate.js'
 import { inviteCode } from './user.js'
@@ -110,9 +110,13 @@ export function userServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: 'POST',
     url: '/box/textCommonProblem/addUserProblem',
     auth: 'optional',
-    input: record({ problem: str({ max: 500 }) }),
+    input: record({ problem: str({ max: 500, multiline: true }) }),
   },
-  ({ input, user }) => addFeedback(ctx, user?.id ?? null, input.problem),
+  ({ input, user, req }) => {
+    const who = user ? `user:${user.id}` : `ip:${req.ip}`
+    if (!ctx.limiter.hit(`feedback:${who}`, ctx.settings.rateLimits.feedbackPerTenMinutes, 10 * 60_000)) refuse('提交过于频繁，请稍后再试', Code.tooMany)
+    return addFeedback(ctx, user?.id ?? null, input.problem)
+  },
   )
 
   endpoint(app, ctx, {

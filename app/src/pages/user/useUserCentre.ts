@@ -5,6 +5,7 @@ import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, requireLogin } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { debounce, throttle } from '../../composables/timing'
+import { useTimers } from '../../composables/useTimers'
 import { getImgSrc } from '../../assetPath'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
@@ -18,6 +19,8 @@ const AGENT_THROTTLE_MS = 1000
 export function useUserCentre() {
   const { navigation, ui } = useHost()
   const store = useAppStore()
+  // A reply that arrives after the screen has ended (a sign-out relaunches the app) does nothing.
+  const { alive } = useTimers()
   const userInfo = shallowRef<UserInfo>({})
   const invitationCode = ref('')
   const exchangeCode = ref('')
@@ -31,7 +34,7 @@ export function useUserCentre() {
   /** Fetches the user record; the screen shows whatever the store holds afterwards. */
   async function init() {
     await store.get_userInfo({}).catch(ignoreRefusal)
-    userInfo.value = store.userInfo
+    if (alive()) userInfo.value = store.userInfo
   }
 
   function show() {
@@ -55,7 +58,7 @@ export function useUserCentre() {
     if (!verdict.ok) return toast(verdict.toast)
     inviteShow.value = false
     const reply = await userBindInviteCode({ inviteCode: text }).catch(ignoreRefusal)
-    if (!reply) return
+    if (!reply || !alive()) return
     if (isAccepted(reply)) {
       ui.toast({ title: '绑定成功', image: getImgSrc('/static/icon/bd.png'), duration: TOAST_MS })
       await init()
@@ -74,7 +77,7 @@ export function useUserCentre() {
     const verdict = checkExchangeCode(text)
     if (!verdict.ok) return toast(verdict.toast)
     const reply = await exchangeCodes({ exchange: text }).catch(ignoreRefusal)
-    if (!reply) return
+    if (!reply || !alive()) return
     if (isAccepted(reply)) {
       const granted = dataOf(reply)
       exchangeData.value = Array.isArray(granted) ? granted : []
@@ -103,7 +106,7 @@ export function useUserCentre() {
   const openAgency = throttle(
     guarded(async () => {
       const data = dataOf(await getAgentLoginToken({}).catch(ignoreRefusal))
-      if (data?.loginToken) await navigation.push(`${routePaths.agency}?loginToken=${encodeURIComponent(data.loginToken)}`)
+      if (data?.loginToken && alive()) await navigation.push(`${routePaths.agency}?loginToken=${encodeURIComponent(data.loginToken)}`)
     }),
     AGENT_THROTTLE_MS,
   )

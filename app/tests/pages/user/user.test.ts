@@ -335,8 +335,11 @@ describe('exchange code', () => {
     expect(wrapper.find('.code-result').exists()).toBe(false)
   })
 
-  it('an empty grant list still shows a result face, without the note', async () => {
-    app.fake.on(EXCHANGE, () => ok([]))
+  it.each([
+    ['an empty grant list', []],
+    ['only kinds the face does not draw', [{ goodsType: 202, boxName: '抱枕' }]],
+  ])('%s still shows a result face that says so, without the note', async (_, granted) => {
+    app.fake.on(EXCHANGE, () => ok(granted))
     const { wrapper } = await exchange('EMPTY1')
     expect(wrapper.get('.code-result-list').text()).toBe('兑换内容已发放到您的账户')
     expect(wrapper.find('.code-result-note').exists()).toBe(false)
@@ -367,6 +370,30 @@ describe('promotion back office entry', () => {
     app.fake.on(AGENT, () => refused('不是代理'))
     const { tap } = await open()
     await tap('代理后台')
+    expect(app.fake.pushed).toEqual([])
+  })
+})
+
+describe('replies that arrive after the screen has ended (a sign-out relaunches the app)', () => {
+  it.each([
+    ['an invite binding', '填写邀请码', BIND, '123', ok()],
+    ['an exchange', '兑换码', EXCHANGE, 'GOLD1000', ok([{ goodsType: 301, currentGold: 1000 }])],
+    ['a back-office token', '代理后台', AGENT, null, ok({ loginToken: 'tok' })],
+  ])('%s shows nothing, fetches nothing and opens nothing', async (_, label, path, text, reply) => {
+    vi.useFakeTimers()
+    let answer: (() => void) | undefined
+    app.fake.on(path, () => new Promise((resolve) => (answer = () => resolve(reply))))
+    const { wrapper, tap, typeAndConfirm } = await open()
+    await tap(label)
+    if (text !== null) await typeAndConfirm(text)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.fake.sent(path)).toHaveLength(1)
+    const toasts = app.fake.toasts.length
+    wrapper.unmount()
+    answer?.()
+    await later(20)
+    expect(app.fake.toasts.length).toBe(toasts)
+    expect(app.fake.sent(MY_INFO)).toHaveLength(1)
     expect(app.fake.pushed).toEqual([])
   })
 })
