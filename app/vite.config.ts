@@ -1,9 +1,11 @@
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { startupScreenChunk } from './buildPlugins/startupChunks.ts'
+import { vantComponents } from './buildPlugins/vantComponents.ts'
+import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
 
 // The version a build reports; a resource package is built with its own (scripts/package.mjs).
 const appVersion = process.env.VENNARO_APP_VERSION || (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -14,9 +16,11 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
+    vantSvgIcons(),
     vue(),
     // The Vant components the templates use, typed for vue-tsc; written by every build, committed.
-    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
+    startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home'),
     VitePWA({
       // Our own worker: it also serves installed resource packages (platform/web/worker).
       strategies: 'injectManifest',

@@ -5,21 +5,27 @@ import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
 
 /** The launch hook: restore what was kept, fetch the grades, check for an update. */
-export function onLaunch(host: Host, store: AppStore) {
+export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<unknown>) {
   host.storage.remove(storageKeys.chackAddress)
   if (String(host.storage.get(storageKeys.ydStatus)) === 'false') store.ydStatus = false
   const agreed = host.storage.get(storageKeys.stausss)
   if (agreed !== '') store.stausss = agreed === true
   const secret = host.storage.get(storageKeys.appSecret)
   if (typeof secret === 'string' && secret !== '') store.appSecret = secret
-  getGradeConfig().then(
-    (reply) => {
-      const grades = dataOf(reply)
-      if (Array.isArray(grades)) store.gradeList = grades
-    },
-    ignoreRefusal,
-  )
-  void fun(host)
+  const launchCalls = () => {
+    getGradeConfig().then(
+      (reply) => {
+        const grades = dataOf(reply)
+        if (Array.isArray(grades)) store.gradeList = grades
+      },
+      ignoreRefusal,
+    )
+    void fun(host)
+  }
+  // The grades and the update check wait for the first screen's own calls, so that they do not
+  // queue beside them on the browser's few connections to the service.
+  if (firstScreenData) void firstScreenData.then(launchCalls, launchCalls)
+  else launchCalls()
   // The end of start-up: a freshly installed resource package has proved itself.
   host.packages.launched()
 }

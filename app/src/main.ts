@@ -12,6 +12,7 @@ import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
 import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } from './platform/web'
 import { routes, HOME } from './routes'
+import { startFirstScreenData } from './startupData'
 import './styles/base.css'
 
 async function start() {
@@ -42,8 +43,9 @@ async function start() {
   app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
+  const firstScreenData = startFirstScreenData(stack.entryRoute().path, store)
   app.mount('#app')
-  onLaunch(host, store)
+  onLaunch(host, store, firstScreenData)
   stack.followAddressBar()
   await stack.start()
 }

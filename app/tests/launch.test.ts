@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../src/core/store'
 import { fun, onLaunch } from '../src/launch'
 import type { DownloadProgress, DownloadResult } from '../src/platform/types'
-import { later, ok, refused, setupApp, type FakeHost } from './support'
+import { deferred, later, ok, refused, setupApp, type Deferred, type FakeHost } from './support'
 
 const GRADES = [{ gradeName: '普通款', icon: 'g1.png' }]
 
@@ -55,6 +55,26 @@ describe('launch hook', () => {
     onLaunch(fake.host, store)
     await later()
     expect(store.gradeList).toEqual(expected)
+  })
+
+  it.each([
+    ['arrive', (d: Deferred<void>) => d.resolve()],
+    ['fail', (d: Deferred<void>) => d.reject(new Error('offline'))],
+  ])('the grades and the update check wait until the first screen’s calls %s', async (_n, settle) => {
+    fake.on('/box/boxGrade/getGradeConfig', () => ok(GRADES))
+    const firstScreen = deferred()
+    const store = useAppStore()
+    fake.host.storage.set('appSecret', 's3')
+    onLaunch(fake.host, store, firstScreen.promise)
+    // What was kept is back at once; nothing is asked of the service yet.
+    expect(store.appSecret).toBe('s3')
+    await later()
+    expect(fake.sent('/box/boxGrade/getGradeConfig')).toHaveLength(0)
+    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(0)
+    settle(firstScreen)
+    await later(10)
+    expect(store.gradeList).toEqual(GRADES)
+    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1)
   })
 })
 

@@ -1,15 +1,17 @@
 import type Swiper from 'swiper'
 import type { SwiperOptions } from 'swiper/types'
 import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { mainContentShown } from '../composables/mainContent'
 
 type SwiperModules = typeof import('./swiperModules')
 
-/** One carousel on an element, rebuilt on demand; Swiper's code is fetched on the first build. */
+/** One carousel on an element, rebuilt on demand; Swiper's code is fetched on the first build, once the screen's main content is shown. */
 export function useSwiper(root: Ref<HTMLElement | null>, options: (modules: SwiperModules, element: HTMLElement) => SwiperOptions) {
   const ready = ref(false)
   let swiper: Swiper | null = null
   let builds = 0
   let ended = false
+  const contentShown = mainContentShown()
 
   function destroy() {
     swiper?.destroy(true, false)
@@ -19,6 +21,7 @@ export function useSwiper(root: Ref<HTMLElement | null>, options: (modules: Swip
   async function build(): Promise<Swiper | null> {
     const mine = ++builds
     destroy()
+    await contentShown
     const modules = await import('./swiperModules')
     // Only the newest build of a live carousel counts.
     if (ended || mine !== builds || !root.value) return null

@@ -44,12 +44,25 @@ export const useAppStore = defineStore('app', () => {
 
   // Each action stores data only on code 0 and hands the caller the reply whatever its code.
   // A success without data stores nothing: readers of these fields expect a record or a list.
-  function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown) {
-    return async (payload: Payload = {}) => {
+  // With `shared`, a call made again while the same one is on its way shares it: start-up sends the
+  // home screen's catalogue calls before the screen asks for them. Never for the user's own records,
+  // which a caller may ask afresh after a change.
+  function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown, { shared = false } = {}) {
+    const pending = new Map<string, Promise<ServiceReply<T>>>()
+    async function fetchAndSet(payload: Payload) {
       const reply = await call(payload)
       const data = dataOf(reply)
       if (data !== undefined) set(data)
       return reply
+    }
+    return (payload: Payload = {}) => {
+      if (!shared) return fetchAndSet(payload)
+      const key = JSON.stringify(payload)
+      const known = pending.get(key)
+      if (known) return known
+      const started = fetchAndSet(payload).finally(() => pending.delete(key))
+      pending.set(key, started)
+      return started
     }
   }
 
@@ -63,8 +76,8 @@ export const useAppStore = defineStore('app', () => {
     if (data != null && storage.get(storageKeys.accessToken) === askedAs) setUserInfo(data)
     return reply
   }
-  const get_latestProduct = fetchInto(getLatestProductSku, setLatestProduct)
-  const get_homeList = fetchInto(getRecommendedBoxes, setHomeList)
+  const get_latestProduct = fetchInto(getLatestProductSku, setLatestProduct, { shared: true })
+  const get_homeList = fetchInto(getRecommendedBoxes, setHomeList, { shared: true })
   const bind_userBindInviteCode = (payload: Payload) => shareUserBindInviteCode(payload)
 
   return {

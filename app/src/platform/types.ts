@@ -210,12 +210,12 @@ export interface CacheFacility {
 export interface PreloadedPictures {
   /** Settles once every picture is fetched and decoded, or known not to decode. */
   ready: Promise<void>
-  /** Lets the held pictures go. */
+  /** Ends this preload's hold; the host may keep the decoded pictures for a later preload. */
   release(): void
 }
 
 export interface PicturesFacility {
-  /** Fetches and decodes pictures ahead of their first use and holds them until released. */
+  /** Fetches and decodes pictures ahead of their first use; a picture already decoded is not fetched or decoded again. */
   preload(paths: string[]): PreloadedPictures
 }
 

@@ -160,9 +160,14 @@ export function createPageStack(options: PageStackOptions) {
     })
   }
 
+  /** The route of the screen an address opens first. */
+  function entryRoute(hash: string = addressBar.hash()): RouteDef {
+    return resolve(hash.replace(/^#/, '') || options.homePath).route
+  }
+
   /** Starts fetching the screen an address opens, before the app is ready to show it. */
   function prefetch(hash: string = addressBar.hash()) {
-    void resolve(hash.replace(/^#/, '') || options.homePath).route.load().catch(() => undefined)
+    void entryRoute(hash).load().catch(() => undefined)
   }
 
   /** The browser's back button. */
@@ -190,7 +195,7 @@ export function createPageStack(options: PageStackOptions) {
   /** Follows the browser's history steps from now on; returns the unsubscribe. */
   const followAddressBar = () => addressBar.follow(onPopState)
 
-  return { stack, tabs, navigation, start, prefetch, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
+  return { stack, tabs, navigation, start, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

@@ -1,7 +1,7 @@
 import type { PackagesFacility } from '../types'
 import { addInstalled, confirmLaunch, takeDropped, VERSION_CACHE_PREFIX } from './appVersions'
 import { downloadedFrom } from './download'
-import { checkPackage, PackageRefused, packageErrors } from './packageInstaller'
+import { PackageRefused, packageErrors } from './packageErrors'
 import { workerScope } from './serviceWorker'
 
 export const DEFAULT_PACKAGE_MAX_BYTES = 20 * 1024 * 1024
@@ -52,6 +52,8 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
       const origin = source ? originOf(source) : null
       if (!origin || !allowed.has(origin)) throw new PackageRefused(packageErrors.origin, source ?? '')
       if (file.size > options.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
+      // The checks (and their unzipping code) are fetched with the first package, never at start-up.
+      const { checkPackage } = await import('./packageInstaller')
       const checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
       const cacheName = `${VERSION_CACHE_PREFIX}${checked.version}-${Date.now()}`
       try {

@@ -1,26 +1,40 @@
 import type { PicturesFacility } from '../types'
 
+interface Decoded {
+  picture: HTMLImageElement
+  decoded: Promise<void>
+}
+
+/**
+ * One decoded copy of each picture for the whole session, shared by every preload. The browser keeps
+ * a picture's decoded pixels (tens of megabytes for an opening's frames) until memory runs short,
+ * even once nothing refers to the picture: a fresh copy per opening would be decoded again and pile
+ * up beside the old ones, while the shared copy is decoded once and reused by every later opening.
+ */
 export function createWebPictures(): PicturesFacility {
+  const known = new Map<string, Decoded>()
+
+  function decodedCopy(path: string): Promise<void> {
+    const found = known.get(path)
+    if (found) return found.decoded
+    const picture = new Image()
+    picture.decoding = 'async'
+    picture.src = path
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve()
+    known.set(path, { picture, decoded })
+    // A picture that did not decode is tried afresh by the next preload.
+    decoded.catch(() => known.delete(path))
+    return decoded
+  }
+
   return {
     preload(paths) {
-      let held: HTMLImageElement[] = paths.map((path) => {
-        const picture = new Image()
-        picture.decoding = 'async'
-        picture.src = path
-        return picture
-      })
-      const decoded = held.map((picture) => (typeof picture.decode === 'function' ? picture.decode() : Promise.resolve()))
       // A picture that cannot be decoded still shows whatever the browser makes of it.
-      const ready = Promise.all(decoded).then(
+      const ready = Promise.all(paths.map(decodedCopy)).then(
         () => undefined,
         () => undefined,
       )
-      return {
-        ready,
-        release: () => {
-          held = []
-        },
-      }
+      return { ready, release: () => undefined }
     },
   }
 }

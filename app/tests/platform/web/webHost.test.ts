@@ -121,7 +121,7 @@ describe('sandbox share', () => {
 })
 
 describe('picture preload', () => {
-  it('fetches and decodes every picture; one that cannot be decoded still lets the overlay go on', async () => {
+  it('fetches and decodes every picture once per session; one that cannot be decoded still lets the overlay go on and is tried again', async () => {
     const fetched: string[] = []
     class FakeImage {
       decoding = ''
@@ -135,10 +135,16 @@ describe('picture preload', () => {
       }
     }
     vi.stubGlobal('Image', FakeImage)
-    const pictures = createWebPictures().preload(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    const host = createWebPictures()
+    const pictures = host.preload(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
     await expect(pictures.ready).resolves.toBeUndefined()
     expect(fetched).toEqual(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
     pictures.release()
+
+    // The next opening reuses the decoded copy; only the picture that failed is tried again.
+    const again = host.preload(['../../static/kaihe/1.png', '../../static/kaihe/broken.png'])
+    await expect(again.ready).resolves.toBeUndefined()
+    expect(fetched).toEqual(['../../static/kaihe/1.png', '../../static/kaihe/broken.png', '../../static/kaihe/broken.png'])
   })
 })
 

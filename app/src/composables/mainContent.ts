@@ -1,0 +1,23 @@
+import { inject, provide, type InjectionKey } from 'vue'
+import type { Timers } from './useTimers'
+
+/** A picture's load event comes before the frame that paints it, later still on a busy phone. */
+const PAINT_MS = 300
+const shownKey: InjectionKey<Promise<void>> = Symbol('main content shown')
+
+/**
+ * A screen's main content (home: the box picture) is shown: code its parts do not need for their
+ * first look (the carousels' Swiper) waits until then, so it does not share the network with it.
+ * The wait ends anyway after `maxWaitMs`.
+ */
+export function provideMainContent(timers: Timers, maxWaitMs: number) {
+  let release = () => undefined as void
+  const shown = new Promise<void>((resolve) => (release = resolve))
+  provide(shownKey, shown)
+  timers.after(maxWaitMs, release)
+  const markShown = () => timers.after(PAINT_MS, release)
+  return { shown, markShown }
+}
+
+/** Resolves when the screen's main content is shown; at once on a screen that names none. */
+export const mainContentShown = () => inject(shownKey, Promise.resolve())

@@ -1,0 +1,68 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { useSwiper } from '../../src/components/useSwiper'
+import { provideMainContent } from '../../src/composables/mainContent'
+import { useTimers } from '../../src/composables/useTimers'
+
+const built = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../../src/components/swiperModules', () => ({
+  Swiper: class {
+    constructor() {
+      built.count++
+    }
+    destroy() {}
+  },
+  Autoplay: {},
+}))
+
+/** A screen with a main picture and a carousel below it. */
+function screen(withMainContent: boolean) {
+  const Carousel = defineComponent({
+    setup() {
+      const root = ref<HTMLElement | null>(null)
+      const carousel = useSwiper(root, () => ({}))
+      void carousel.build()
+      return () => h('div', { ref: root })
+    },
+  })
+  let markShown = () => undefined as void
+  const Screen = defineComponent({
+    setup() {
+      if (withMainContent) markShown = provideMainContent(useTimers(), 3000).markShown
+      return () => h(Carousel)
+    },
+  })
+  return { wrapper: mount(Screen), markShown: () => markShown() }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  built.count = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('code that waits for the main content', () => {
+  it('builds the carousel only once the main picture is shown and has had a frame to paint', async () => {
+    const { markShown } = screen(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(built.count).toBe(0)
+    markShown()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(built.count).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(built.count).toBe(1)
+  })
+
+  it('builds it anyway once the longest wait is over, and at once on a screen that names no main content', async () => {
+    screen(true)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(built.count).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(built.count).toBe(1)
+
+    screen(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(built.count).toBe(2)
+  })
+})

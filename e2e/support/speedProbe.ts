@@ -1,0 +1,397 @@
+// Measures the speed figures of the real app (built, against a shop service) in Chromium through
+// the DevTools protocol. Shared by `npm run bench` (all figures, medians of several runs) and the
+// speed journey (the figures that do not depend on the machine, checked against their goals).
+import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+
+export const NETWORK = { latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
+// CPU_SLOWDOWN=6 (say) slows the emulated phone further, to find what would block on a slower one.
+export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
+
+/** The goals; `checked` marks the figures that do not depend on the machine, which the tests check. */
+export const GOALS = {
+  homeCodeKiB: { goal: 80, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
+  homeCodeFiles: { goal: 8, checked: true, label: 'Home first load JS+CSS files' },
+  requestsBeforeLcp: { goal: 20, checked: false, label: 'Requests before the box picture paints' },
+  lcpRatio: { goal: 1.3, checked: false, label: 'LCP / chain limit' },
+  tbtMs: { goal: 150, checked: false, label: 'Total blocking time to LCP + 5 s (ms)' },
+  cls: { goal: 0, checked: true, label: 'CLS' },
+  firstTapMs: { goal: 100, checked: false, label: 'First tap on 开盒 → buy popup painted (ms)' },
+  firstTapFetchedKiB: { goal: 0, checked: true, label: 'Code fetched by the first tap (KiB)' },
+  box10RevealLongTasks: { goal: 0, checked: false, label: 'Long tasks in the first box10 reveal' },
+  boxRevealLayouts: { goal: 1, checked: true, label: 'Layouts during a single box reveal' },
+  imageMiBHeldAfterClose: { goal: 0, checked: false, label: 'Decoded image memory after the openings closed (MiB above home)' },
+  imageMiBPerLaterOpening: { goal: 5, checked: true, label: 'Decoded image memory added by a later opening (MiB)' },
+} as const
+
+export type Figure = keyof typeof GOALS
+
+interface NetRequest {
+  id: string
+  url: string
+  type: string
+  start: number
+  end?: number
+  status?: number
+  /** The body as it travelled (compressed), without headers. */
+  bytes: number
+  headerBytes: number
+  preflight: boolean
+}
+
+/** Every request of a page as the network stack saw it, preflights included, times in ms from navigation. */
+async function recordNetwork(cdp: CDPSession) {
+  const requests = new Map<string, NetRequest>()
+  let origin = 0
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && !origin) origin = e.timestamp
+    const known = requests.get(e.requestId)
+    // A redirect reuses the id: keep the first start.
+    if (known) return
+    requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? 'Other', start: e.timestamp, bytes: 0, headerBytes: 0, preflight: e.type === 'Preflight' || e.request.method === 'OPTIONS' })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (!r) return
+    r.status = e.response.status
+    r.headerBytes = e.response.encodedDataLength
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) {
+      r.end = e.timestamp
+      r.bytes = Math.max(0, e.encodedDataLength - r.headerBytes)
+    }
+  })
+  return {
+    list: () => [...requests.values()].map((r) => ({ ...r, start: (r.start - origin) * 1000, end: r.end === undefined ? undefined : (r.end - origin) * 1000 })),
+    /** A CDP timestamp (s) on the same clock, in ms from navigation. */
+    sinceStart: (timestamp: number) => (timestamp - origin) * 1000,
+  }
+}
+
+async function throttle(cdp: CDPSession) {
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: NETWORK.latencyMs, downloadThroughput: NETWORK.downBytesPerS, uploadThroughput: NETWORK.upBytesPerS })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+interface Vitals {
+  lcp: number
+  lcpUrl: string
+  cls: number
+  longTasks: { start: number; duration: number }[]
+}
+
+declare global {
+  interface Window {
+    __vitals?: Vitals
+  }
+}
+
+function installVitals() {
+  // A returning shopper: the privacy prompt was accepted before.
+  if (!localStorage.getItem('vennaro-host:privacy')) localStorage.setItem('vennaro-host:privacy', '"1"')
+  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [] }
+  window.__vitals = vitals
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
+      vitals.lcp = entry.startTime
+      vitals.lcpUrl = entry.url ?? ''
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) vitals.cls += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) vitals.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask' })
+}
+
+const isCode = (url: string) => /\.(js|css)(\?|$)/.test(new URL(url).pathname)
+const kib = (bytes: number) => bytes / 1024
+
+export interface HomeLoad {
+  lcpMs: number
+  lcpUrl: string
+  chainLimitMs: number
+  chainSteps: string[]
+  lcpRatio: number
+  tbtMs: number
+  cls: number
+  homeCodeKiB: number
+  homeCodeFiles: number
+  requests: number
+  preflights: number
+  notFound: string[]
+  requestsBeforeLcp: number
+  requestsBeforeLcpList: string[]
+  firstTapMs: number
+  firstTapFetchedKiB: number
+  firstTapRequests: string[]
+}
+
+const pathOf = (url: string) => new URL(url).pathname
+
+/**
+ * One first load of the home screen on a throttled phone, then a first tap on "开盒" once it has
+ * settled. The chain's limit is what the network allows: the bytes of the chain (the page, its
+ * settings, the code fetched before the picture painted, the box list's call and the picture) at
+ * the emulated bandwidth, plus one round trip per step that cannot overlap another (the page, the
+ * code, each preflight of the box list's call, the call, the picture).
+ */
+export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000 } = {}): Promise<HomeLoad> {
+  const context = await browser.newContext({ ...devices['Pixel 5'] })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.addInitScript(installVitals)
+    const net = await recordNetwork(cdp)
+    await throttle(cdp)
+    await page.goto(`${appUrl}/#/pages/home/home`)
+    await page.locator('.page-frame[data-route="/pages/home/home"] .home-pager-picture img').first().waitFor({ timeout: 30000 })
+    await page.waitForTimeout(settleMs)
+    const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
+    const requests = net.list()
+    const before = requests.filter((r) => r.start <= vitals.lcp)
+    const code = requests.filter((r) => !r.preflight && isCode(r.url) && r.start <= vitals.lcp)
+    const boxCall = requests.filter((r) => r.url.includes('/box/box/getRecommendedBoxes'))
+    const steps = ['page', 'code', ...boxCall.filter((r) => r.preflight).map(() => 'preflight'), 'box list', 'picture']
+    const chain = [
+      ...requests.filter((r) => r.type === 'Document' || pathOf(r.url).endsWith('/config.json')),
+      ...code,
+      ...boxCall,
+      ...requests.filter((r) => vitals.lcpUrl && r.url === vitals.lcpUrl),
+    ]
+    const bytes = chain.reduce((sum, r) => sum + r.bytes + r.headerBytes, 0)
+    const chainLimitMs = (bytes / NETWORK.downBytesPerS) * 1000 + steps.length * NETWORK.latencyMs
+    const tbtMs = vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
+
+    const tap = await firstTap(page, net)
+    return {
+      lcpMs: vitals.lcp,
+      lcpUrl: vitals.lcpUrl ? pathOf(vitals.lcpUrl) : '',
+      chainLimitMs,
+      chainSteps: steps,
+      lcpRatio: vitals.lcp / chainLimitMs,
+      tbtMs,
+      cls: vitals.cls,
+      homeCodeKiB: kib(code.reduce((sum, r) => sum + r.bytes, 0)),
+      homeCodeFiles: code.length,
+      requests: requests.filter((r) => r.start <= vitals.lcp + settleMs).length,
+      preflights: requests.filter((r) => r.preflight).length,
+      notFound: requests.filter((r) => r.status === 404).map((r) => pathOf(r.url)),
+      requestsBeforeLcp: before.length,
+      requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? ' (preflight)' : ''}`),
+      ...tap,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** From the finger lifting off "开盒" to the frame that shows the buy popup, and what it fetched. */
+async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>) {
+  const button = page.locator('.page-frame[data-route="/pages/home/home"]').getByRole('button', { name: '开盒', exact: true })
+  const box = await button.boundingBox()
+  if (!box) throw new Error('no 开盒 button')
+  // A string, so that no build step renames what runs in the page.
+  await page.evaluate(`(() => {
+    const tap = (window.__tap = { at: 0, painted: 0 })
+    addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true })
+    // The popup is painted in the frame after the one its element first appears in.
+    const watch = () => {
+      if (document.querySelector('.van-popup .buy-popup')) requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now())))
+      else requestAnimationFrame(watch)
+    }
+    requestAnimationFrame(watch)
+  })()`)
+  const clock = await page.evaluate(() => performance.now())
+  const startedAt = net.list().length
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForFunction(() => (window as unknown as { __tap: { painted: number } }).__tap.painted > 0, undefined, { timeout: 20000 })
+  const { at, painted } = await page.evaluate(() => (window as unknown as { __tap: { at: number; painted: number } }).__tap)
+  await page.waitForTimeout(500)
+  const fetched = net.list().slice(startedAt).filter((r) => r.start >= clock)
+  return {
+    firstTapMs: painted - at,
+    firstTapFetchedKiB: kib(fetched.filter((r) => !r.preflight && isCode(r.url)).reduce((sum, r) => sum + r.bytes, 0)),
+    firstTapRequests: fetched.map((r) => pathOf(r.url)),
+  }
+}
+
+export interface OpeningFigures {
+  box10RevealLongTasks: number[]
+  boxRevealLayouts: number
+  imageMiB: { home: number; box10Open: number; box10Closed: number; boxOpen: number; boxClosed: number }
+  imageMiBHeldAfterClose: number
+  imageMiBPerLaterOpening: number
+}
+
+/** The renderer's decoded-image memory, from Chromium's memory dump, in MiB. */
+async function imageMemoryMiB(browser: Browser, page: Page): Promise<number> {
+  // Give the closed overlay's pictures a moment to be collected and purged.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.detach()
+  const session = await browser.newBrowserCDPSession()
+  try {
+    const done = new Promise<string>((resolve) => session.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')))
+    await session.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-memory-infra'] },
+      transferMode: 'ReturnAsStream',
+    })
+    await session.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' })
+    await session.send('Tracing.end')
+    const stream = await done
+    let text = ''
+    for (;;) {
+      const chunk = await session.send('IO.read', { handle: stream })
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+      if (chunk.eof) break
+    }
+    await session.send('IO.close', { handle: stream })
+    return decodedImageBytes(JSON.parse(text)) / 1024 / 1024
+  } finally {
+    await session.detach()
+  }
+}
+
+type TraceEvent = { ph: string; pid: number; name: string; args?: { dumps?: { process_totals?: unknown; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
+
+/** Decoded pictures live in the renderer's image caches; the largest renderer counts. */
+export function decodedImageBytes(trace: { traceEvents: TraceEvent[] }): number {
+  const perProcess = new Map<number, number>()
+  for (const event of trace.traceEvents) {
+    const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined
+    if (!allocators) continue
+    let bytes = 0
+    for (const [name, dump] of Object.entries(allocators)) {
+      // Top-level dumps only: their size already holds their children. (cc's image cache lives in
+      // discardable memory, which is not counted again.)
+      if (!/^(cc\/image_memory|web_cache\/Image_resources|skia\/sk_resource_cache)$/.test(name)) continue
+      bytes += parseInt(dump.attrs?.size?.value ?? '0', 16)
+    }
+    perProcess.set(event.pid, Math.max(perProcess.get(event.pid) ?? 0, bytes))
+  }
+  return Math.max(0, ...perProcess.values())
+}
+
+const layoutCount = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0
+
+async function pay(page: Page, count: '买1个' | '买10个') {
+  const home = page.locator('.page-frame[data-route="/pages/home/home"]')
+  const popup = page.locator('.buy-popup')
+  if (!(await popup.isVisible())) await home.getByRole('button', { name: '开盒', exact: true }).click()
+  await popup.getByRole('button', { name: new RegExp(`^${count}`) }).click()
+}
+
+async function signIn(page: Page) {
+  await pay(page, '买1个')
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '微信快捷登录' }).click()
+  await page.waitForURL(/#\/pages\/home\/home/)
+  // A fresh start, signed in, with nothing raised.
+  await page.reload()
+  await page.locator('.page-frame[data-route="/pages/home/home"] .home-pager-picture img').first().waitFor({ timeout: 30000 })
+}
+
+/** Buys with the sandbox Alipay (the run's settings pay at once) and waits for the overlay's frames. */
+async function buyAndWait(page: Page, count: '买1个' | '买10个') {
+  await pay(page, count)
+  const sheet = page.locator('.pay-comm-sheet')
+  await sheet.getByRole('radio', { name: '支付宝支付' }).click()
+  const agreement = sheet.getByRole('switch')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
+  await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
+  await page.locator('.opening[data-frames-ready="true"]').waitFor({ timeout: 30000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: 'test-results/speed-probe-failure.png' })
+    throw error
+  })
+  await page.waitForTimeout(500)
+}
+
+/** Swipes the lid to frame 33 with touch moves, so that the next move opens it. */
+async function swipeTo33(page: Page, cdp: CDPSession) {
+  const lid = page.getByRole('img', { name: '盒盖' })
+  const box = await lid.boundingBox()
+  if (!box) throw new Error('no lid')
+  const x = Math.round(box.x + box.width / 2)
+  let y = Math.round(box.y + box.height * 0.9)
+  const frame = async () => Number(/(\d+)\.png$/.exec((await lid.getAttribute('src')) ?? '')?.[1])
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  for (let guard = 0; guard < 200 && (await frame()) < 33; guard++) {
+    y -= 3
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] })
+    await page.waitForTimeout(16)
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 3, id: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+}
+
+const REVEAL_MS = 6000
+
+/**
+ * A session of a new shopper: the first box10 opening (long tasks of its reveal, under 4× CPU), then
+ * a single box (layouts of its reveal), with the decoded-image memory on the home screen, with each
+ * overlay open and after each closes.
+ */
+export async function measureOpenings(browser: Browser, appUrl: string, { throttleCpu = true, traceBox10RevealTo = '' } = {}): Promise<OpeningFigures> {
+  const context: BrowserContext = await browser.newContext({ ...devices['Pixel 5'] })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.addInitScript(installVitals)
+    await cdp.send('Performance.enable')
+    await page.goto(`${appUrl}/#/pages/home/home`)
+    await page.locator('.page-frame[data-route="/pages/home/home"] .home-pager-picture img').first().waitFor({ timeout: 30000 })
+    await signIn(page)
+    await page.waitForTimeout(1500)
+    const home = await imageMemoryMiB(browser, page)
+
+    await buyAndWait(page, '买10个')
+    if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const open10 = await swipeTo33(page, cdp)
+    const from = await page.evaluate(() => performance.now())
+    // A DevTools trace of the reveal, to see what a long task does.
+    if (traceBox10RevealTo) await browser.startTracing(page, { path: traceBox10RevealTo, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+    await open10()
+    await page.waitForTimeout(REVEAL_MS)
+    if (traceBox10RevealTo) await browser.stopTracing()
+    const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
+    const box10RevealLongTasks = vitals.longTasks.filter((t) => t.start >= from).map((t) => t.duration)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const box10Open = await imageMemoryMiB(browser, page)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.locator('.opening').waitFor({ state: 'detached' })
+    await page.waitForTimeout(1000)
+    const box10Closed = await imageMemoryMiB(browser, page)
+
+    await buyAndWait(page, '买1个')
+    if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const open1 = await swipeTo33(page, cdp)
+    const beforeReveal = await layoutCount(cdp)
+    await open1()
+    await page.waitForTimeout(REVEAL_MS)
+    const boxRevealLayouts = (await layoutCount(cdp)) - beforeReveal
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const boxOpen = await imageMemoryMiB(browser, page)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.locator('.opening').waitFor({ state: 'detached' })
+    await page.waitForTimeout(1000)
+    const boxClosed = await imageMemoryMiB(browser, page)
+    return {
+      box10RevealLongTasks,
+      boxRevealLayouts,
+      imageMiB: { home, box10Open, box10Closed, boxOpen, boxClosed },
+      imageMiBHeldAfterClose: Math.max(box10Closed, boxClosed) - home,
+      imageMiBPerLaterOpening: boxClosed - box10Closed,
+    }
+  } finally {
+    await context.close()
+  }
+}
