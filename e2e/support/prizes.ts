@@ -109,11 +109,6 @@ export async function pendingShipments(page: Page, request: APIRequestContext): 
   return data.records
 }
 
-/** Hands items to a delivery screen as the cabinet does. */
-export async function handOver(page: Page, items: CabinetRecord[]) {
-  await page.evaluate((text) => localStorage.setItem('vennaro:deliveryData', JSON.stringify(text)), JSON.stringify(items))
-}
-
 /** Adds an address for the signed-in shopper straight at the service. */
 export async function addAddressAtService(page: Page, request: APIRequestContext, values: Record<string, string | number>) {
   return call<{ id: number }>(request, await accessToken(page), 'POST', '/user/userReceiverAddress/setAddress', values)
