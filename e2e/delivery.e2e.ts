@@ -48,20 +48,10 @@ async function addAddress(page: Page, values: { name: string; mobile: string; st
 test('two prizes of free freight, picked in the cabinet, go to a new address added and chosen on the address list', async ({ page, request }) => {
   await signIn(page)
   const { free } = await winGoods(page, request, { free: 2, withFreight: 0 })
-  const names = [...new Set(free.map((f) => f.name))]
   const cabinet = await openCabinet(page, '商品')
-  const before = await cabinet.locator('.cabinet-row').count()
-
-  // Two rows of free goods: the first name twice when it is there twice.
-  const picked: string[] = []
-  for (const name of names) {
-    const rows = rowsNamed(cabinet, name)
-    for (let i = 0; i < (await rows.count()) && picked.length < 2; i++) {
-      await rows.nth(i).getByRole('checkbox', { name: '选择' }).click()
-      picked.push(name)
-    }
-    if (picked.length === 2) break
-  }
+  const rows = cabinet.locator('.cabinet-row')
+  await expect(rows).toHaveCount(2)
+  for (const i of [0, 1]) await rows.nth(i).getByRole('checkbox', { name: '选择' }).click()
   await cabinet.getByRole('button', { name: '发货', exact: true }).click()
 
   const delivery = screen(page, DELIVERY)
@@ -82,9 +72,9 @@ test('two prizes of free freight, picked in the cabinet, go to a new address add
   // Back in the cabinet, reloaded: the two prizes are gone from 商品.
   await expect(page).toHaveURL(/boxOfArk/)
   await expect(page.getByText('发货成功')).toBeVisible()
-  await expect(cabinet.locator('.cabinet-row')).toHaveCount(before - 2)
+  await expect(rows).toHaveCount(0)
   const shipped = await pendingShipments(page, request)
-  expect(shipped.map((s) => s.productName).sort()).toEqual(picked.sort())
+  expect(shipped.map((s) => s.productName).sort()).toEqual(free.map((f) => f.name).sort())
   expect(shipped.every((s) => s.receiverName === '王小五' && s.freightPrice === 0)).toBe(true)
 })
 
@@ -95,10 +85,8 @@ test('a prize with freight, sent from its goods sheet, ships once the freight is
   const prize = withFreight[0]
   if (!prize) throw new Error('no prize with freight')
   const cabinet = await openCabinet(page, '商品')
-  const before = await cabinet.locator('.cabinet-row').count()
-  const sameName = await rowsNamed(cabinet, prize.name).count()
-
-  await rowsNamed(cabinet, prize.name).first().click()
+  await expect(cabinet.locator('.cabinet-row')).toHaveCount(1)
+  await rowsNamed(cabinet, prize.name).click()
   await page.getByRole('dialog', { name: prize.name }).getByRole('button', { name: '发货订单' }).click()
 
   const delivery = screen(page, DELIVERY)
@@ -119,8 +107,7 @@ test('a prize with freight, sent from its goods sheet, ships once the freight is
   await sandbox.getByRole('button', { name: '确认支付' }).click()
   await expect(page).toHaveURL(/boxOfArk/)
   await expect(page.getByText('发货成功')).toBeVisible()
-  await expect(cabinet.locator('.cabinet-row')).toHaveCount(before - 1)
-  await expect(rowsNamed(cabinet, prize.name)).toHaveCount(sameName - 1)
+  await expect(cabinet.locator('.cabinet-row')).toHaveCount(0)
 
   const shipped = await pendingShipments(page, request)
   expect(shipped).toEqual([expect.objectContaining({ productName: prize.name, receiverName: '李小四' })])

@@ -70,14 +70,22 @@ async function winBoxes(request: APIRequestContext, token: string, boxId: number
   await call(request, token, 'POST', '/order/order/openByOrderNo', { orderNo })
 }
 
-/** Fills the signed-in shopper's cabinet until it holds at least this many goods without and with freight. */
+/**
+ * Fills the signed-in shopper's cabinet until it holds this many goods without and with freight,
+ * then exchanges the rest for gold beans, so 商品 lists exactly those.
+ */
 export async function winGoods(page: Page, request: APIRequestContext, need: { free: number; withFreight: number }) {
   const token = await accessToken(page)
   for (let round = 0; round < 40; round++) {
     const goods = await cabinetRecords(page, request)
-    const free = goods.filter((g) => Number(g.freightPrice) === 0)
-    const withFreight = goods.filter((g) => Number(g.freightPrice) > 0)
-    if (free.length >= need.free && withFreight.length >= need.withFreight) return { free, withFreight }
+    const free = goods.filter((g) => Number(g.freightPrice) === 0).slice(0, need.free)
+    const withFreight = goods.filter((g) => Number(g.freightPrice) > 0).slice(0, need.withFreight)
+    if (free.length === need.free && withFreight.length === need.withFreight) {
+      const kept = new Set([...free, ...withFreight].map((g) => g.productSerialNo))
+      const rest = goods.filter((g) => !kept.has(g.productSerialNo)).map((g) => g.productSerialNo)
+      if (rest.length) await request.post(`${serviceBase()}/order/order/skuBatchExchangeGold`, { headers: { 'Mh-Access-Token': token }, data: rest })
+      return { free, withFreight }
+    }
     await winBoxes(request, token, STATIONERY_BOX, 10)
   }
   throw new Error('no prizes of the kinds needed after 400 boxes')
