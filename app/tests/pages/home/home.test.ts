@@ -81,6 +81,9 @@ describe('when the boxes do not load', () => {
   ])('%s: says so in place of the boxes, and "重新加载" fetches them again', async (_n, failure) => {
     app.fake.on(RECOMMENDED, failure)
     const { wrapper } = await openHome()
+    // The failure panel's code is fetched only when it is needed.
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[role="status"]').text()).toContain('盲盒没有加载出来')
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
     await tap(getButton(wrapper, '重新加载'))
