@@ -288,4 +288,16 @@ describe('the share card of the cabinet', () => {
     card.fail?.()
     expect(app().fake.toasts.at(-1)).toEqual({ title: '分享失败', icon: 'none' })
   })
+
+  it('a row of 已赠送 opens nothing but leaves no earlier gift order on the card', async () => {
+    useAppStore().setUserInfo({ inviteCode: 'ME7' })
+    serve({ 2: [inGift(1)], 3: [row(5, { giveStatus: 2, giveOrderNo: 'GV5' })] })
+    const { wrapper, page } = await openCabinet('pushed', { index: '1' })
+    await tapRow(wrapper, 0)
+    await closeSheet(wrapper)
+    await switchTab(wrapper, '已赠送')
+    await tapRow(wrapper, 0)
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(page.hooks.share[0]!({ from: 'menu' })!.path).toBe('/pages/share/share?orderId=GV5&inviteCode=ME7')
+  })
 })
