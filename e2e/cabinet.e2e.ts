@@ -33,8 +33,8 @@ const OWN_PARTS = '.cabinet-list, .cabinet-footer, .item-sheet, .gift-popup, .ex
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((parts) => {
     const small: string[] = []
-    for (const part of document.querySelectorAll(parts)) {
-      for (const control of part.querySelectorAll<HTMLElement>('button, [role="checkbox"], a')) {
+    for (const part of Array.from(document.querySelectorAll(parts))) {
+      for (const control of Array.from(part.querySelectorAll('button, [role="checkbox"], a'))) {
         const box = control.getBoundingClientRect()
         const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
         if (shown && (box.width < 43.5 || box.height < 43.5)) {
