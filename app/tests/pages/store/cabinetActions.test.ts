@@ -181,6 +181,18 @@ describe('delivery', () => {
     expect(handed.map((it) => it.orderProductId)).toEqual([3, 1])
   })
 
+  it.each(['兑换积分', '赠送', '发货'])('"%s" with only rows in a gift selected asks for a selection and sends nothing', async (action) => {
+    serve({ 2: [inGift(1), inGift(2)] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await wrapper.get('[aria-label="全选"]').trigger('click')
+    expect(footerCount(wrapper)).toBe('已选中：0')
+    await tap(wrapper, action)
+    expect(toasts()).toEqual(['请选择商品'])
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(app().fake.pushed).toEqual([])
+    expect(app().fake.sent('/order/order/shareGiveProduct')).toEqual([])
+  })
+
   it('refuses a prize in a gift', async () => {
     serve({ 2: [inGift(1)] })
     const { wrapper } = await openCabinet('pushed', { index: '1' })
