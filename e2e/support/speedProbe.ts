@@ -49,8 +49,8 @@ async function recordNetwork(cdp: CDPSession) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && !origin) origin = e.timestamp
     const known = requests.get(e.requestId)
-    // A redirect reuses the id: keep the first start.
-    if (known) return
+    // A redirect reuses the id: keep the first start. A data: or blob: address is read in place.
+    if (known || /^(data|blob):/.test(e.request.url)) return
     requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? 'Other', start: e.timestamp, bytes: 0, headerBytes: 0, preflight: e.type === 'Preflight' || e.request.method === 'OPTIONS' })
   })
   cdp.on('Network.responseReceived', (e) => {
