@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     VanCollapse: typeof import('vant/es/collapse')['Collapse']
     VanCollapseItem: typeof import('vant/es/collapse-item')['CollapseItem']
+    VanCountDown: typeof import('vant/es/count-down')['CountDown']
     VanDialog: typeof import('vant/es/dialog')['Dialog']
     VanEmpty: typeof import('vant/es/empty')['Empty']
     VanField: typeof import('vant/es/field')['Field']

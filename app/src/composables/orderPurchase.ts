@@ -88,12 +88,17 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     drawStatus10.value = false
   }
 
-  /** One query; every listing reply, also one arriving after its poll ended, raises the opening. */
-  async function showByOrderNoFN(order: OrderRecord): Promise<boolean> {
+  /**
+   * One query; the first listing reply of a poll, also one arriving after the poll ended, raises the
+   * opening. Later listing replies of the same poll raise nothing: the user may have closed it already.
+   */
+  async function showByOrderNoFN(order: OrderRecord, poll: { raised: boolean }): Promise<boolean> {
     try {
       const reply = await showByOrderNo(order)
       const list = dataOf(reply)
       if (!Array.isArray(list) || list.length === 0) return false
+      if (poll.raised) return true
+      poll.raised = true
       boxList.value = list
       showOpening()
       timers.after(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
@@ -114,6 +119,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0
     let listed = false
+    const raised = { raised: false }
     const run: PollRun = {
       get tries() {
         return tries
@@ -125,7 +131,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
         tries++
       },
       send() {
-        void showByOrderNoFN(order).then((found) => (listed ||= found))
+        void showByOrderNoFN(order, raised).then((found) => (listed ||= found))
       },
       stop() {
         repeat.stop()

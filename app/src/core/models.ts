@@ -80,8 +80,40 @@ export interface Page<T> {
 
 /** A recipient of a gift. */
 export interface GiftRecipient {
+  giveStatus?: number
   userHeadImg?: string
   userName?: string
+  [field: string]: unknown
+}
+
+/** A claimant of a gift order; `receiveStatus` 0 has not claimed. */
+export interface GiftClaimant {
+  userHeadUrl?: string
+  userNick?: string
+  receiveStatus?: number
+  [field: string]: unknown
+}
+
+/** One gifted item as a gift order lists it. */
+export interface GiftOrderItem {
+  boxName?: string
+  boxPicture?: BoxPicture[]
+  currentPrice?: number | string
+  ownerId?: number | string
+  [field: string]: unknown
+}
+
+/** A gift order as `getGiveInfoByOrderNo` gives it. */
+export interface GiveInfo {
+  giveStatus?: number
+  /** 1 the gift holds prizes, 0 boxes. */
+  isShow?: number
+  ownerId?: number | string
+  ownerNick?: string
+  ownerHeadUrl?: string
+  boxList?: GiftOrderItem[]
+  totalPrice?: number | string
+  receiveUserList?: GiftClaimant[]
   [field: string]: unknown
 }
 

@@ -1,3 +1,4 @@
+import type { GiveInfo } from '../models'
 import { JSON_TYPE, get, post } from './define'
 
 export const shareGiveBox = post<{ orderNo: string }>('/order/order/shareGiveBox', 'data', JSON_TYPE)
@@ -8,4 +9,4 @@ export const receivedGiveUserBoxOk = post('/order/order/receivedGiveUserBoxOk')
 export const receivedGiveUserProductOk = post('/order/order/receivedGiveUserProductOk')
 export const cancelGiveBox = post('/order/order/cancelGiveBox')
 export const cancelGiveProduct = post('/order/order/cancelGiveProduct')
-export const getGiveInfoByOrderNo = get<Record<string, unknown>>('/order/order/getGiveInfoByOrderNo', 'data')
+export const getGiveInfoByOrderNo = get<GiveInfo>('/order/order/getGiveInfoByOrderNo', 'data')

@@ -1,4 +1,4 @@
-import type { Page } from '../models'
+import type { CabinetItem, Page } from '../models'
 import { FORM, JSON_TYPE, get, post } from './define'
 
 /** One shipment order, as the list and the details give it. */
@@ -33,4 +33,4 @@ export const getUserShipPageInfo = get<Page<ShipmentRecord>>('/order/order/getUs
 export const getUserShipDetail = get<ShipmentRecord>('/order/order/getUserShipDetail')
 /** The body is a bare JSON array of prize serial numbers. */
 export const skuBatchExchangeGold = post('/order/order/skuBatchExchangeGold', 'params', JSON_TYPE)
-export const getMyOrderBoxes = get<{ page: Page<Record<string, unknown>>; total: number }>('/order/order/getMyOrderBoxes', 'data', FORM)
+export const getMyOrderBoxes = get<{ page: Page<CabinetItem>; total: number }>('/order/order/getMyOrderBoxes', 'data', FORM)

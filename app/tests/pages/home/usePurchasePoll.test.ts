@@ -113,6 +113,19 @@ describe('purchase poll', () => {
     expect(wrapper.findComponent(box).exists()).toBe(false)
   })
 
+  it('a later listing reply of the same poll does not raise the opening the user closed', async () => {
+    const queries = scriptOrderQueries(app.fake, { listFrom: { A: 1 }, boxes: { A: boughtBoxes(5) }, held: [2] })
+    const { wrapper } = await openHome()
+    await buy(wrapper, 5, 'A')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.findComponent(box5).exists()).toBe(true)
+    wrapper.findComponent(box5).vm.$emit('callBackFn', false)
+    await settle()
+    queries.release(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findComponent(box5).exists()).toBe(false)
+  })
+
   it('raises the opening on a reply that arrives after the poll gave up', async () => {
     const queries = scriptOrderQueries(app.fake, { listFrom: { A: 11 }, boxes: { A: boughtBoxes(5) }, held: [11] })
     const { wrapper } = await openHome()

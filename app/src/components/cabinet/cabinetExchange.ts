@@ -1,0 +1,91 @@
+import { computed, ref, type Ref } from 'vue'
+import { skuBatchExchangeGold } from '../../core/api'
+import type { CabinetItem } from '../../core/models'
+import { ignoreRefusal, isAccepted } from '../../core/reply'
+import { throttle } from '../../composables/timing'
+import type { Timers } from '../../composables/useTimers'
+import { useHost } from '../../platform/host'
+import { routePaths } from '../../routePaths'
+import { sumFixed2 } from './cabinetTabs'
+import type { Selection } from './cabinetSelection'
+
+export const EXCHANGE_THROTTLE_MS = 2000
+const RELOAD_AFTER_MS = 500
+const AGREEMENT_TEXT = 8
+
+export interface ExchangeContext {
+  selection: Selection
+  goodsBoxStatus: Ref<boolean>
+  timers: Timers
+  /** After an exchange: the user record again and page 1 with nothing selected. */
+  exchanged: () => void
+}
+
+/** Prizes exchanged for gold beans: the popup over the working list, one request, a reload. */
+export function useCabinetExchange(ctx: ExchangeContext) {
+  const { ui, navigation } = useHost()
+  const conversionBoxStatus = ref(false)
+  /** Once ticked, the agreement stays ticked for the life of the screen. */
+  const chackStatus = ref(false)
+
+  const items = computed(() => ctx.selection.chackidArrData.value)
+  const goldTotal = computed(() => sumFixed2(items.value.map((it) => it.exChangeGold)))
+  const extraTotal = computed(() => sumFixed2(items.value.map((it) => it.exchangeRewardGold)))
+  const showExtra = computed(() => Number(extraTotal.value) > 0)
+
+  /** "积分兑换" in the goods sheet. */
+  function single(item: Partial<CabinetItem>) {
+    if (item.giveOrderNo) {
+      ui.toast({ title: '赠送中的商品不能兑换积分', icon: 'none' })
+      return
+    }
+    ctx.selection.chackidArrData.value = [item as CabinetItem]
+    ctx.goodsBoxStatus.value = false
+    conversionBoxStatus.value = true
+  }
+
+  /** "兑换积分" in the footer. */
+  function batch() {
+    if (ctx.selection.chackidArr.value.length === 0 || items.value.length === 0) {
+      ui.toast({ title: '请选择商品', icon: 'none', duration: 2000 })
+      return
+    }
+    conversionBoxStatus.value = true
+  }
+
+  async function exchange() {
+    if (!chackStatus.value) {
+      ui.toast({ title: '请阅读并同意《兑换积分服务协议》', icon: 'none', duration: 2000 })
+      return
+    }
+    const reply = await skuBatchExchangeGold(items.value.map((it) => it.productSerialNo ?? '')).catch(ignoreRefusal)
+    if (!isAccepted(reply)) return
+    conversionBoxStatus.value = false
+    ctx.timers.after(RELOAD_AFTER_MS, () => {
+      ctx.exchanged()
+      ui.toast({ title: '兑换成功', icon: 'none', duration: 2000 })
+    })
+  }
+
+  const confirm = throttle(exchange, EXCHANGE_THROTTLE_MS)
+
+  function openAgreement() {
+    ctx.timers.after(200, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_TEXT}`))
+  }
+
+  return {
+    conversionBoxStatus,
+    chackStatus,
+    items,
+    goldTotal,
+    extraTotal,
+    showExtra,
+    single,
+    batch,
+    confirm,
+    toggleAgreement: () => (chackStatus.value = !chackStatus.value),
+    openAgreement,
+  }
+}
+
+export type CabinetExchange = ReturnType<typeof useCabinetExchange>

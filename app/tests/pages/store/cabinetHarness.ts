@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import type { HttpRequest } from '../../../src/platform/types'
+import boxOfArk from '../../../src/pages/boxOfArk/boxOfArk.vue'
+import store from '../../../src/pages/store/store.vue'
+import type { CabinetItem } from '../../../src/core/models'
+import { mountPage, ok, setupApp, type TestApp } from '../../support'
+import { CABINET_PAGE, cabinetPage } from '../../components/cabinet/cabinetFixtures'
+
+const MY_INFO = '/user/user/getMyInfo'
+
+/** A fresh app per test with the cabinet's helpers; `app()` is the current test's. */
+export function useCabinetHarness() {
+  let current: TestApp
+  beforeEach(() => {
+    vi.useFakeTimers()
+    current = setupApp()
+    current.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7' }))
+  })
+  afterEach(() => vi.useRealTimers())
+  const app = () => current
+
+  const query = (r: HttpRequest) => r.data as { pageNum: number; pageSize: number; boxType: number }
+  const pagesSent = () => current.fake.sent(CABINET_PAGE).map((r) => `${query(r).boxType}:${query(r).pageNum}`)
+
+  /** Answers the cabinet pages: `byType[boxType]` is the kind's whole list, served by pages. */
+  function serve(byType: Record<number, CabinetItem[]>) {
+    current.fake.on(CABINET_PAGE, (r) => {
+      const { boxType, pageNum, pageSize } = query(r)
+      const all = byType[boxType] ?? []
+      return ok(cabinetPage(all.slice((pageNum - 1) * pageSize, pageNum * pageSize), all.length))
+    })
+  }
+
+  async function openCabinet(variant: 'tab' | 'pushed' = 'pushed', q: Record<string, string> = {}) {
+    const mounted = mountPage(variant === 'tab' ? store : boxOfArk, current, {
+      route: variant === 'tab' ? '/pages/store/store' : '/pages/boxOfArk/boxOfArk',
+      global: { stubs: { TabBar: true } },
+    })
+    mounted.page.load(q)
+    mounted.page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    return mounted
+  }
+
+  return { app, query, pagesSent, serve, openCabinet }
+}
+
+export type Wrapper = Awaited<ReturnType<ReturnType<typeof useCabinetHarness>['openCabinet']>>['wrapper']
+export const names = (w: Wrapper) => w.findAll('.cabinet-row-name').map((n) => n.text())
+export const checks = (w: Wrapper) => w.findAll('[aria-label="选择"]')
+export const selectAll = (w: Wrapper) => w.get('[aria-label="全选"]')
+export const footerCount = (w: Wrapper) => w.get('.cabinet-sum p').text()
+export const rowsOf = (w: Wrapper) => w.findAll('.cabinet-row')
+
+/** Not hidden by a closed popup or sheet (the wrapper is not attached, so styles are read by hand). */
+export function isShown(el: { element: Element }) {
+  for (let node: Element | null = el.element; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false
+  }
+  return true
+}
+
+/** The popups and sheets shown. */
+export const shownDialogs = (w: Wrapper) => w.findAll('[role="dialog"]').filter(isShown).map((d) => d.attributes('aria-label'))
+
+/** The last visible button with exactly this text (popups and sheets keep their closed content). */
+export function button(w: Wrapper, text: string) {
+  const found = w.findAll('button').filter((b) => b.text() === text && isShown(b))
+  const last = found[found.length - 1]
+  if (!last) throw new Error(`no visible button ${text}`)
+  return last
+}
+
+export async function switchTab(w: Wrapper, name: string) {
+  await w.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+  await vi.advanceTimersByTimeAsync(200)
+}
