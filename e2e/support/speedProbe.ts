@@ -121,6 +121,8 @@ export interface HomeLoad {
   chainSteps: string[]
   lcpRatio: number
   tbtMs: number
+  /** Long tasks to LCP + 5 s, start and duration in ms. */
+  longTasks: { start: number; duration: number }[]
   cls: number
   homeCodeKiB: number
   homeCodeFiles: number
@@ -178,6 +180,7 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       chainSteps: steps,
       lcpRatio: vitals.lcp / chainLimitMs,
       tbtMs,
+      longTasks: vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).map((t) => ({ start: Math.round(t.start), duration: Math.round(t.duration) })),
       cls: vitals.cls,
       homeCodeKiB: kib(code.reduce((sum, r) => sum + r.bytes, 0)),
       homeCodeFiles: code.length,
