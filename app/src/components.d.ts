@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    VanActionSheet: typeof import('vant/es/action-sheet')['ActionSheet']
+    VanArea: typeof import('vant/es/area')['Area']
     VanCollapse: typeof import('vant/es/collapse')['Collapse']
     VanCollapseItem: typeof import('vant/es/collapse-item')['CollapseItem']
     VanCountDown: typeof import('vant/es/count-down')['CountDown']
@@ -25,6 +27,7 @@ declare module 'vue' {
     VanStep: typeof import('vant/es/step')['Step']
     VanSteps: typeof import('vant/es/steps')['Steps']
     VanSwipe: typeof import('vant/es/swipe')['Swipe']
+    VanSwipeCell: typeof import('vant/es/swipe-cell')['SwipeCell']
     VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
     VanSwitch: typeof import('vant/es/switch')['Switch']
   }

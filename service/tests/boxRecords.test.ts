@@ -1,7 +1,4 @@
-import { performance } from 'node:perf_hooks'
-import { describe, expect, it } from 'vitest'
-import { createBoxes, openBox, type UserBoxRow } from '../src/domain/inventory.js'
-import { createUser } from '../src/domain/users.js'
+import { describe, expect, it, vi } from 'vitest'
 import { caller, goldBuy, makeApp, manualClock, signIn } from './support.js'
 
 type Records = { buyRecords: { userNick: string; grade: number }[]; bitPrizeRecords: { userNick: string; grade: number }[]; userOrderInfo: { userList: { userHeadUrl: string }[]; orderCount: number } }
@@ -45,30 +42,26 @@ describe('the box records of the box details', () => {
     expect(res.bitPrizeRecords.map((r) => [r.userNick, r.grade])).toEqual(big.map((r) => [r.nick, r.grade]))
   })
 
-  it('cost the same for a box with a long history as for a new one', async () => {
+  // Timings belong to the bench (scripts/bench-load.ts); here the plan shows that no read grows with the box's history.
+  it('read only through indexes, with no scan and no sort of the box history', async () => {
     const app = await makeApp()
-    const ctx = app.ctx
-    // 30,000 boxes of box 1 bought by 3,000 players, four in five of them opened.
-    ctx.db.transaction(() => {
-      for (let u = 0; u < 3000; u++) {
-        const userId = createUser({ ...ctx, settings: { ...ctx.settings, newUserGold: 0 } }, `玩家${u}`, {})
-        const serials = createBoxes(ctx, { orderNo: null, boxId: 1, userId, count: 10, currency: 0, paidPerBox: 0 })
-        for (const serial of serials.slice(0, 8)) openBox(ctx, ctx.db.prepare('SELECT * FROM user_boxes WHERE serial_no = ?').get(serial) as UserBoxRow)
-      }
-    })()
-    const median = async (boxId: number) => {
-      const times: number[] = []
-      for (let i = 0; i < 25; i++) {
-        const start = performance.now()
-        await app.inject({ method: 'GET', url: `/order/order/getBigPrizeRecords?boxId=${boxId}` })
-        times.push(performance.now() - start)
-      }
-      return times.sort((a, b) => a - b)[12]!
-    }
-    await median(1)
-    await median(3)
-    const long = await median(1)
-    const short = await median(3)
-    expect(long / short).toBeLessThan(3)
-  }, 60_000)
+    const db = app.ctx.db
+    const prepare = db.prepare.bind(db)
+    const texts: string[] = []
+    const spy = vi.spyOn(db, 'prepare').mockImplementation(((text: string) => {
+      texts.push(text)
+      return prepare(text)
+    }) as typeof db.prepare)
+    await caller(app).get('/order/order/getBigPrizeRecords', { boxId: 1 })
+    spy.mockRestore()
+
+    const plans = texts.map((text) => {
+      const params = Array<number>((text.match(/\?/g) ?? []).length).fill(1)
+      return (prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]).map((row) => row.detail)
+    })
+    const steps = plans.flat()
+    expect(steps.some((s) => s.includes('user_boxes'))).toBe(true)
+    expect(steps.some((s) => s.includes('box_buyers'))).toBe(true)
+    expect(steps.filter((s) => /^SCAN\b|TEMP B-TREE/.test(s))).toEqual([])
+  })
 })

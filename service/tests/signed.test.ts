@@ -1,7 +1,6 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
 import { NonceStore } from '../src/http/limits.js'
 import { caller, makeApp, manualClock, signedHeaders, signIn } from './support.js'
@@ -106,18 +105,22 @@ describe('the replay store', () => {
     expect([await send('10.0.0.1'), await send('10.0.0.2'), await send('10.0.0.3')]).toEqual([0, 0, 1003])
   })
 
-  it('look-up and expiry stay cheap with many live values', () => {
+  // How fast it stays is the bench's figure (scripts/bench-replay.ts); here: many live values, then all expire at once.
+  it('keeps many live values apart and lets them all expire with their window', () => {
     let t = 0
     const store = new NonceStore(() => t)
     const random = (i: number) => `R${String(i).padStart(11, '0')}`
     for (let i = 0; i < 60_000; i++) store.use(random(i), `10.0.${i % 250}.1`, 5 * 60_000)
-    const start = performance.now()
     for (let i = 60_000; i < 100_000; i++) {
       t += 5
       expect(store.use(random(i), `10.1.${i % 250}.1`, 5 * 60_000)).toBe('fresh')
     }
     expect(store.use(random(99_999), 'x', 5 * 60_000)).toBe('repeat')
-    expect(performance.now() - start).toBeLessThan(2000)
+    expect(store.use(random(0), 'x', 5 * 60_000)).toBe('repeat')
+    expect(store.size).toBe(100_000)
+    t += 5 * 60_000
+    expect(store.use(random(0), 'x', 5 * 60_000)).toBe('fresh')
+    expect(store.size).toBe(1)
   })
 
   it('a request refused as a repeat is still refused after a restart', async () => {

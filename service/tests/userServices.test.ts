@@ -30,6 +30,18 @@ describe('addresses', () => {
     expect((await addresses(user)).map((a) => a.id)).toEqual([first])
   })
 
+  it('keeps address text as sent: emoji count one character each, markup and quotes are plain text', async () => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const street = `<script>alert("x")</script> '号' ${'🏠'.repeat(18)}`
+    expect([...street].length).toBe(50)
+    const { id } = (await user.post('/user/userReceiverAddress/setAddress', address({ receiverAddress: street }))).data
+    expect((await addresses(user)).find((a) => a.id === id)).toMatchObject({ receiverAddress: street })
+    const tooLong = await user.post('/user/userReceiverAddress/setAddress', address({ receiverAddress: `${street}路` }))
+    expect(tooLong.code).not.toBe(0)
+    expect(tooLong.msg).toContain('最多50个字')
+  })
+
   it('the only address stays the default when edited as ordinary', async () => {
     const app = await makeApp()
     const user = await signIn(app)

@@ -73,6 +73,20 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
+/** A postal address of the user's address book, as getAddress lists it (kept whole). */
+export interface AddressRecord {
+  id?: number | string
+  receiverName?: string
+  receiverPhone?: string
+  receiverProvince?: string
+  receiverCity?: string
+  receiverDistrict?: string
+  receiverAddress?: string
+  /** 2 = the default address, 1 = an ordinary one. */
+  status?: number | string
+  [field: string]: unknown
+}
+
 export interface Page<T> {
   records: T[]
   total: number

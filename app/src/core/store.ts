@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
 import type { Payload } from './api/define'
 import { isAccepted } from './reply'
-import type { BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
+import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
 import { dataOf } from './reply'
 import type { ServiceReply } from './serviceClient'
 import { storageKeys } from './storageKeys'
@@ -29,7 +29,7 @@ export const useAppStore = defineStore('app', () => {
   /** Mirror of the payment-agreement switch. */
   const stausss = ref(false)
   /** The user's addresses, at most the first 20. */
-  const addressList = shallowRef<Record<string, unknown>[]>([])
+  const addressList = shallowRef<AddressRecord[]>([])
   /** The invite code a screen was opened with. */
   const inviteCodes = ref('')
   /** 1 when an opening sent the user to the cabinet's prizes tab. */

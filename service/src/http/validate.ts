@@ -58,8 +58,10 @@ export function str({ min = 1, max, pattern, trim = true, multiline = false }: S
     }
     const text = trim ? value.trim() : value
     if (unsafe(text, multiline)) bad(name, '含有不允许的字符')
-    if (text.length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
-    if (text.length > max) bad(name, `过长（最多${max}个字）`)
+    // Characters as the user counts them: an emoji is one, as in the app's input fields.
+    const length = [...text].length
+    if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
+    if (length > max) bad(name, `过长（最多${max}个字）`)
     if (pattern && !pattern.test(text)) bad(name, '格式不正确')
     return text
   }

@@ -8,4 +8,5 @@ export const showByOrderNo = get<BoughtBox[]>('/order/order/showByOrderNo')
 export const showByBoxSerialNo = get<BoughtBox[]>('/order/order/showByBoxSerialNo')
 export const openByOrderNo = post('/order/order/openByOrderNo')
 export const openByBoxSerialNo = post('/order/order/openByBoxSerialNo')
-export const ship = post<{ serialNo?: string }>('/order/order/ship', 'data', JSON_TYPE)
+/** `serialNo` names the freight payment still due; it is empty when the shipment is free. */
+export const ship = post<{ serialNo?: string | null; freightPrice?: number | string }>('/order/order/ship', 'data', JSON_TYPE)

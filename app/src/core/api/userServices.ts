@@ -1,11 +1,11 @@
-import type { Page } from '../models'
+import type { AddressRecord, Page } from '../models'
 import { FORM, get, post } from './define'
 
 export const bindPhone = post('/user/user/bindPhone', 'data', FORM)
 export const sendCodeToPhone = post('/user/user/sendCodeToPhone', 'data', FORM)
-export const setAddress = post('/user/userReceiverAddress/setAddress', 'data', FORM)
+export const setAddress = post<{ id: number }>('/user/userReceiverAddress/setAddress', 'data', FORM)
 export const modify = post('/user/userReceiverAddress/modify', 'data', FORM)
-export const getAddress = get<Record<string, unknown>[]>('/user/userReceiverAddress/getAddress', 'params', FORM)
+export const getAddress = get<AddressRecord[]>('/user/userReceiverAddress/getAddress', 'params', FORM)
 export const remove = post('/user/userReceiverAddress/remove', 'data', FORM)
 export const userBindInviteCode = post('/agent/invite/userBindInviteCode', 'data', FORM)
 /** One box purchase of the play records. */
