@@ -32,9 +32,10 @@ export default defineConfig({
   },
   webServer: [
     {
-      // A fresh in-memory shop for every run.
+      // A fresh in-memory shop for every run. It serves the built app from its own origin too, for
+      // the speed journey's deployment form; the other journeys use the app's own server.
       command: 'npx tsx service/src/main.ts',
-      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', PACKAGES_DIR: process.env.E2E_PACKAGES_DIR, CORS_ORIGINS: `http://127.0.0.1:${appPort}`, SANDBOX: '1' },
+      env: { PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', PACKAGES_DIR: process.env.E2E_PACKAGES_DIR, CORS_ORIGINS: `http://127.0.0.1:${appPort}`, SANDBOX: '1', SERVE_APP: 'app/dist' },
       url: `${serviceBase}/box/boxGrade/getGradeConfig`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -3,25 +3,29 @@ import { writeFileSync } from 'node:fs'
 import { GOALS, measureHomeLoad, measureOpenings } from './support/speedProbe'
 
 // The speed figures that do not depend on the machine, measured in this run on the built app and
-// checked against their goals. Timings are reported by `npm run bench`, never checked here.
+// checked against their goals. Timings are reported by `npm run bench`, never checked here. The app
+// is served from the service's origin, as deployed (no CORS).
+const sameOrigin = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT}`
 const report: Record<string, unknown> = {}
 test.afterAll(() => writeFileSync('test-results/speed-report.json', JSON.stringify(report, null, 2)))
 
-test('the home screen loads in few small files and nothing moves; the first tap fetches nothing', async ({ browser, baseURL }) => {
+test('the home screen loads in few small files and requests, and nothing moves; the first tap fetches nothing', async ({ browser }) => {
   test.setTimeout(120_000)
-  const home = await measureHomeLoad(browser, baseURL ?? '')
+  const home = await measureHomeLoad(browser, sameOrigin)
   report.home = home
   expect.soft(home.homeCodeKiB, 'JS and CSS of the first load, KiB gzip').toBeLessThanOrEqual(GOALS.homeCodeKiB.goal)
   expect.soft(home.homeCodeFiles, 'JS and CSS files of the first load').toBeLessThanOrEqual(GOALS.homeCodeFiles.goal)
+  expect.soft(home.requestsBeforeLcp, `requests before the box picture paints: ${home.requestsBeforeLcpList.join(', ')}`).toBeLessThanOrEqual(GOALS.requestsBeforeLcp.goal)
   expect.soft(home.cls, 'layout shift').toBe(GOALS.cls.goal)
   expect.soft(home.notFound, 'missing files').toEqual([])
   expect.soft(home.firstTapFetchedKiB, 'code fetched by the first tap').toBe(GOALS.firstTapFetchedKiB.goal)
 })
 
-test('a single reveal lays out once, and a later opening adds no decoded pictures', async ({ browser, baseURL }) => {
+test('a single reveal lays out once; closed openings hold no locked pictures, and a later one adds none', async ({ browser }) => {
   test.setTimeout(180_000)
-  const openings = await measureOpenings(browser, baseURL ?? '', { throttleCpu: false })
+  const openings = await measureOpenings(browser, sameOrigin, { throttleCpu: false })
   report.openings = openings
   expect.soft(openings.boxRevealLayouts, 'layouts during a single box reveal').toBeLessThanOrEqual(GOALS.boxRevealLayouts.goal)
+  expect.soft(openings.imageMiBLockedAfterClose, 'decoded pictures locked after the openings closed, MiB').toBeLessThanOrEqual(GOALS.imageMiBLockedAfterClose.goal)
   expect.soft(openings.imageMiBPerLaterOpening, 'decoded image memory added by a later opening, MiB').toBeLessThanOrEqual(GOALS.imageMiBPerLaterOpening.goal)
 })

@@ -7,3 +7,6 @@ export interface Artwork {
 }
 
 export function buildArtwork(): Artwork[]
+
+/** The first view's icons as SVG; `path` is relative to src/assets/icons, e.g. "tabbar-home.svg". */
+export function buildInlineIcons(): { path: string; svg: string }[]

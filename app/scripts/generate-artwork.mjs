@@ -7,8 +7,13 @@ import { Resvg } from '@resvg/resvg-js'
 
 const SELF = fileURLToPath(import.meta.url)
 const OUT = join(dirname(SELF), '..', 'public', 'static')
+// The icons of the home screen's first view, also kept as SVG in the code (inlined by the build),
+// so that they cost no request before the box picture.
+const INLINE_OUT = join(dirname(SELF), '..', 'src', 'assets', 'icons')
+const INLINED = new Set(['icon/hegui.png', 'icon/jifen.png', 'icon/kefu.png', 'icon/wx.png', 'tabbar/home.png', 'tabbar/home-active.png', 'tabbar/store.png', 'tabbar/store-active.png', 'tabbar/user.png', 'tabbar/user-active.png'])
 
 let written = []
+let inlined = []
 
 function svgDoc(w, h, body, defs = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
@@ -280,6 +285,7 @@ const ACCENT = '#FF7A1A'
 
 function icon(rel, body, size = 96, defs) {
   emit(rel, size, size, body, defs)
+  if (INLINED.has(rel)) inlined.push({ path: rel.replace('/', '-').replace(/\.png$/, '.svg'), svg: svgDoc(size, size, body, defs) })
 }
 
 const chevronLeft = (color, w) => `<path d="M60 16L28 48L60 80" fill="none" stroke="${color}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`
@@ -462,12 +468,19 @@ function buildAppIcons() {
 /** Renders every picture in memory; paths are relative to public/static. */
 export function buildArtwork() {
   written = []
+  inlined = []
   buildKaihe()
   buildIcons()
   buildButtons()
   buildBackgrounds()
   buildAppIcons()
   return written
+}
+
+/** The first view's icons as SVG documents; paths are relative to src/assets/icons. */
+export function buildInlineIcons() {
+  buildArtwork()
+  return inlined
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === SELF) {
@@ -477,4 +490,6 @@ if (process.argv[1] && resolve(process.argv[1]) === SELF) {
     writeFileSync(file, png)
     if (!process.argv.includes('--quiet')) console.log(`${path}\t${width}x${height}\t${png.length} B`)
   }
+  mkdirSync(INLINE_OUT, { recursive: true })
+  for (const { path, svg } of buildInlineIcons()) writeFileSync(join(INLINE_OUT, path), svg)
 }

@@ -22,8 +22,8 @@ export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<
     )
     void fun(host)
   }
-  // The grades and the update check wait for the first screen's own calls, so that they do not
-  // queue beside them on the browser's few connections to the service.
+  // The grades and the update check wait for the first screen's own calls (on home, for its box
+  // picture), so that they do not queue beside them on the browser's few connections.
   if (firstScreenData) void firstScreenData.then(launchCalls, launchCalls)
   else launchCalls()
   // The end of start-up: a freshly installed resource package has proved itself.

@@ -12,7 +12,7 @@ import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
 import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } from './platform/web'
 import { routes, HOME } from './routes'
-import { startFirstScreenData } from './startupData'
+import { firstScreenSettled, startFirstScreenData } from './startupData'
 import './styles/base.css'
 
 async function start() {
@@ -43,9 +43,10 @@ async function start() {
   app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
-  const firstScreenData = startFirstScreenData(stack.entryRoute().path, store)
+  const firstScreen = stack.entryRoute().path
+  const firstScreenData = startFirstScreenData(firstScreen, store)
   app.mount('#app')
-  onLaunch(host, store, firstScreenData)
+  onLaunch(host, store, firstScreenSettled(firstScreen, firstScreenData))
   stack.followAddressBar()
   await stack.start()
 }

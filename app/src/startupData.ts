@@ -1,3 +1,4 @@
+import { firstMainContentShown } from './composables/mainContent'
 import type { AppStore } from './core/store'
 import { routePaths } from './routePaths'
 
@@ -10,4 +11,13 @@ export function startFirstScreenData(firstScreen: string, store: AppStore): Prom
   if (firstScreen !== routePaths.home) return Promise.resolve()
   const calls = [store.get_latestProduct({}), store.get_homeList({})]
   return Promise.allSettled(calls).then(() => undefined)
+}
+
+/**
+ * What the launch's own calls (the grades, the update check) wait for: the first screen's calls,
+ * and on home its box picture shown, so that they do not share the network with it.
+ */
+export function firstScreenSettled(firstScreen: string, data: Promise<void>): Promise<void> {
+  if (firstScreen !== routePaths.home) return data
+  return data.then(() => firstMainContentShown)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../src/core/store'
 import home from '../src/pages/home/home.vue'
 import { routePaths } from '../src/routePaths'
-import { startFirstScreenData } from '../src/startupData'
+import { firstScreenSettled, startFirstScreenData } from '../src/startupData'
 import { deferred, mountPage, ok, setupApp, type TestApp } from './support'
 import { boxRecord, overlayStubs } from './support/shop'
 
@@ -46,6 +46,25 @@ describe('the first screen’s data from start-up', () => {
     app.fake.on(RECOMMENDED, () => 'timeout')
     app.fake.on(LATEST, () => ok([]))
     await expect(startFirstScreenData(routePaths.home, useAppStore())).resolves.toBeUndefined()
+  })
+
+  it('the launch’s own calls wait on home for the box picture too, elsewhere only for the calls', async () => {
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
+    app.fake.on(LATEST, () => ok([]))
+    const store = useAppStore()
+    const settled = vi.fn()
+    void firstScreenSettled(routePaths.home, startFirstScreenData(routePaths.home, store)).then(settled)
+    const elsewhere = vi.fn()
+    void firstScreenSettled(routePaths.moreBlindBox, Promise.resolve()).then(elsewhere)
+    const { page, wrapper } = mountPage(home, app, { route: routePaths.home, global: { stubs: { WinTicker: true, ThumbPager: true, ...overlayStubs } } })
+    page.load({})
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(elsewhere).toHaveBeenCalled()
+    expect(settled).not.toHaveBeenCalled()
+    await wrapper.find('[aria-label^="盲盒1"] img').trigger('load')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(settled).toHaveBeenCalled()
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // the DevTools protocol. Shared by `npm run bench` (all figures, medians of several runs) and the
 // speed journey (the figures that do not depend on the machine, checked against their goals).
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { withSettings } from './app'
 
 export const NETWORK = { latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 // CPU_SLOWDOWN=6 (say) slows the emulated phone further, to find what would block on a slower one.
@@ -11,7 +12,7 @@ export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
 export const GOALS = {
   homeCodeKiB: { goal: 80, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
   homeCodeFiles: { goal: 8, checked: true, label: 'Home first load JS+CSS files' },
-  requestsBeforeLcp: { goal: 20, checked: false, label: 'Requests before the box picture paints' },
+  requestsBeforeLcp: { goal: 20, checked: true, label: 'Requests before the box picture paints' },
   lcpRatio: { goal: 1.3, checked: false, label: 'LCP / chain limit' },
   tbtMs: { goal: 150, checked: false, label: 'Total blocking time to LCP + 5 s (ms)' },
   cls: { goal: 0, checked: true, label: 'CLS' },
@@ -19,7 +20,9 @@ export const GOALS = {
   firstTapFetchedKiB: { goal: 0, checked: true, label: 'Code fetched by the first tap (KiB)' },
   box10RevealLongTasks: { goal: 0, checked: false, label: 'Long tasks in the first box10 reveal' },
   boxRevealLayouts: { goal: 1, checked: true, label: 'Layouts during a single box reveal' },
-  imageMiBHeldAfterClose: { goal: 0, checked: false, label: 'Decoded image memory after the openings closed (MiB above home)' },
+  imageMiBHeldAfterClose: { goal: 0, checked: false, label: 'Decoded image cache after the openings closed (MiB above home)' },
+  imageMiBLockedAfterClose: { goal: 1, checked: true, label: 'Of it, locked (not purgeable) after they closed (MiB above home)' },
+  imageMiBResidentUnderPressure: { goal: 0, checked: false, label: 'Decoded pictures resident after a memory-pressure signal (MiB)' },
   imageMiBPerLaterOpening: { goal: 5, checked: true, label: 'Decoded image memory added by a later opening (MiB)' },
 } as const
 
@@ -46,8 +49,8 @@ async function recordNetwork(cdp: CDPSession) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && !origin) origin = e.timestamp
     const known = requests.get(e.requestId)
-    // A redirect reuses the id: keep the first start.
-    if (known) return
+    // A redirect reuses the id: keep the first start. A data: or blob: address is read in place.
+    if (known || /^(data|blob):/.test(e.request.url)) return
     requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? 'Other', start: e.timestamp, bytes: 0, headerBytes: 0, preflight: e.type === 'Preflight' || e.request.method === 'OPTIONS' })
   })
   cdp.on('Network.responseReceived', (e) => {
@@ -118,6 +121,8 @@ export interface HomeLoad {
   chainSteps: string[]
   lcpRatio: number
   tbtMs: number
+  /** Long tasks to LCP + 5 s, start and duration in ms. */
+  longTasks: { start: number; duration: number }[]
   cls: number
   homeCodeKiB: number
   homeCodeFiles: number
@@ -175,6 +180,7 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       chainSteps: steps,
       lcpRatio: vitals.lcp / chainLimitMs,
       tbtMs,
+      longTasks: vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).map((t) => ({ start: Math.round(t.start), duration: Math.round(t.duration) })),
       cls: vitals.cls,
       homeCodeKiB: kib(code.reduce((sum, r) => sum + r.bytes, 0)),
       homeCodeFiles: code.length,
@@ -223,18 +229,40 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
 export interface OpeningFigures {
   box10RevealLongTasks: number[]
   boxRevealLayouts: number
-  imageMiB: { home: number; box10Open: number; box10Closed: number; boxOpen: number; boxClosed: number }
+  imageMiB: { home: ImageMemory; box10Open: ImageMemory; box10Closed: ImageMemory; boxOpen: ImageMemory; boxClosed: ImageMemory; boxClosedUnderPressure: ImageMemory }
+  /** cc's cache and Blink's, after the overlays closed, above the home screen's. */
   imageMiBHeldAfterClose: number
+  /** Of it, what is locked (not purgeable) after the overlays closed, above the home screen's. */
+  imageMiBLockedAfterClose: number
+  /** What the browser still keeps resident after a critical memory-pressure signal, above the home screen's. */
+  imageMiBResidentUnderPressure: number
   imageMiBPerLaterOpening: number
 }
 
-/** The renderer's decoded-image memory, from Chromium's memory dump, in MiB. */
-async function imageMemoryMiB(browser: Browser, page: Page): Promise<number> {
+/** Decoded-image memory from Chromium's memory dump, in MiB. */
+export interface ImageMemory {
+  /** The renderer's image caches (cc's decode cache, Blink's image resources, Skia's cache). */
+  cached: number
+  /** Of the discardable memory that cc's cache lives in: the part locked (in use, not purgeable). */
+  locked: number
+  /** The discardable memory the browser still keeps for its renderers, locked or not. */
+  resident: number
+}
+
+/**
+ * The decoded-image memory, from Chromium's memory dump. With `pressure`, after a critical
+ * memory-pressure signal: what is left once the browser gives back what it may.
+ */
+async function imageMemory(browser: Browser, page: Page, { pressure = false } = {}): Promise<ImageMemory> {
   // Give the closed overlay's pictures a moment to be collected and purged.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await page.waitForTimeout(500)
   await cdp.send('HeapProfiler.collectGarbage')
+  if (pressure) {
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' })
+    await page.waitForTimeout(500)
+  }
   await cdp.detach()
   const session = await browser.newBrowserCDPSession()
   try {
@@ -253,7 +281,7 @@ async function imageMemoryMiB(browser: Browser, page: Page): Promise<number> {
       if (chunk.eof) break
     }
     await session.send('IO.close', { handle: stream })
-    return decodedImageBytes(JSON.parse(text)) / 1024 / 1024
+    return decodedImageMemory(JSON.parse(text))
   } finally {
     await session.detach()
   }
@@ -261,22 +289,33 @@ async function imageMemoryMiB(browser: Browser, page: Page): Promise<number> {
 
 type TraceEvent = { ph: string; pid: number; name: string; args?: { dumps?: { process_totals?: unknown; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
 
-/** Decoded pictures live in the renderer's image caches; the largest renderer counts. */
-export function decodedImageBytes(trace: { traceEvents: TraceEvent[] }): number {
-  const perProcess = new Map<number, number>()
+const MIB = 1024 * 1024
+
+/**
+ * Decoded pictures live in the renderer's image caches; the largest renderer counts. cc's cache sits
+ * in discardable shared memory, which the browser process lends out in segments: its own view of
+ * them (`discardable/process_*`) tells what is resident and what is locked.
+ */
+export function decodedImageMemory(trace: { traceEvents: TraceEvent[] }): ImageMemory {
+  const cachedPerProcess = new Map<number, number>()
+  let locked = 0
+  let resident = 0
   for (const event of trace.traceEvents) {
     const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined
     if (!allocators) continue
     let bytes = 0
     for (const [name, dump] of Object.entries(allocators)) {
-      // Top-level dumps only: their size already holds their children. (cc's image cache lives in
-      // discardable memory, which is not counted again.)
-      if (!/^(cc\/image_memory|web_cache\/Image_resources|skia\/sk_resource_cache)$/.test(name)) continue
-      bytes += parseInt(dump.attrs?.size?.value ?? '0', 16)
+      const size = parseInt(dump.attrs?.size?.value ?? '0', 16)
+      // Top-level dumps only: their size already holds their children.
+      if (/^(cc\/image_memory|web_cache\/Image_resources|skia\/sk_resource_cache)$/.test(name)) bytes += size
+      if (/^discardable\/process_[^/]+\/segment_[^/]+$/.test(name)) {
+        resident += size
+        locked += parseInt(dump.attrs?.locked_size?.value ?? '0', 16)
+      }
     }
-    perProcess.set(event.pid, Math.max(perProcess.get(event.pid) ?? 0, bytes))
+    cachedPerProcess.set(event.pid, Math.max(cachedPerProcess.get(event.pid) ?? 0, bytes))
   }
-  return Math.max(0, ...perProcess.values())
+  return { cached: Math.max(0, ...cachedPerProcess.values()) / MIB, locked: locked / MIB, resident: resident / MIB }
 }
 
 const layoutCount = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0
@@ -334,6 +373,8 @@ async function swipeTo33(page: Page, cdp: CDPSession) {
 }
 
 const REVEAL_MS = 6000
+/** The sandbox signs in and pays at once, whatever the served settings say. */
+const SANDBOX_YES = { signIn: 'allow', payment: 'succeed', share: 'send', wechat: true }
 
 /**
  * A session of a new shopper: the first box10 opening (long tasks of its reveal, under 4× CPU), then
@@ -346,12 +387,13 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.addInitScript(installVitals)
+    await withSettings(page, { sandbox: SANDBOX_YES })
     await cdp.send('Performance.enable')
     await page.goto(`${appUrl}/#/pages/home/home`)
     await page.locator('.page-frame[data-route="/pages/home/home"] .home-pager-picture img').first().waitFor({ timeout: 30000 })
     await signIn(page)
     await page.waitForTimeout(1500)
-    const home = await imageMemoryMiB(browser, page)
+    const home = await imageMemory(browser, page)
 
     await buyAndWait(page, '买10个')
     if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -365,11 +407,11 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
     const box10RevealLongTasks = vitals.longTasks.filter((t) => t.start >= from).map((t) => t.duration)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const box10Open = await imageMemoryMiB(browser, page)
+    const box10Open = await imageMemory(browser, page)
     await page.getByRole('button', { name: '返回' }).click()
     await page.locator('.opening').waitFor({ state: 'detached' })
     await page.waitForTimeout(1000)
-    const box10Closed = await imageMemoryMiB(browser, page)
+    const box10Closed = await imageMemory(browser, page)
 
     await buyAndWait(page, '买1个')
     if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -379,17 +421,20 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     await page.waitForTimeout(REVEAL_MS)
     const boxRevealLayouts = (await layoutCount(cdp)) - beforeReveal
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const boxOpen = await imageMemoryMiB(browser, page)
+    const boxOpen = await imageMemory(browser, page)
     await page.getByRole('button', { name: '返回' }).click()
     await page.locator('.opening').waitFor({ state: 'detached' })
     await page.waitForTimeout(1000)
-    const boxClosed = await imageMemoryMiB(browser, page)
+    const boxClosed = await imageMemory(browser, page)
+    const boxClosedUnderPressure = await imageMemory(browser, page, { pressure: true })
     return {
       box10RevealLongTasks,
       boxRevealLayouts,
-      imageMiB: { home, box10Open, box10Closed, boxOpen, boxClosed },
-      imageMiBHeldAfterClose: Math.max(box10Closed, boxClosed) - home,
-      imageMiBPerLaterOpening: boxClosed - box10Closed,
+      imageMiB: { home, box10Open, box10Closed, boxOpen, boxClosed, boxClosedUnderPressure },
+      imageMiBHeldAfterClose: Math.max(box10Closed.cached, boxClosed.cached) - home.cached,
+      imageMiBLockedAfterClose: Math.max(box10Closed.locked, boxClosed.locked) - home.locked,
+      imageMiBResidentUnderPressure: Math.max(0, boxClosedUnderPressure.resident - home.resident),
+      imageMiBPerLaterOpening: boxClosed.cached - box10Closed.cached,
     }
   } finally {
     await context.close()

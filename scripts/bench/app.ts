@@ -1,12 +1,14 @@
 // Every figure of the speed table, measured in the real app (built) against a fresh local shop
-// service: medians of RUNS home loads and one shopper session of openings. Prints each figure beside
+// service: medians of RUNS home loads and one shopper session of openings, with the app served from
+// the service's origin (the deployment form); one more home load with the app on its own origin
+// shows what CORS adds. Prints each figure beside
 // its goal and writes bench-report.json. Needs a built app (npm run build).
 // Run: npx tsx scripts/bench/app.ts   (RUNS=5; OPENINGS=0 measures the home screen only; CPU_SLOWDOWN=4;
 // TRACE=1 saves a DevTools trace of the first box10 reveal in test-results/box10-reveal-trace.json)
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { GOALS, measureHomeLoad, measureOpenings, type Figure, type HomeLoad } from '../../e2e/support/speedProbe'
+import { GOALS, measureHomeLoad, measureOpenings, type Figure, type HomeLoad, type ImageMemory, type OpeningFigures } from '../../e2e/support/speedProbe'
 import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
 import { median, startServers } from './servers.mjs'
 
@@ -17,10 +19,13 @@ const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.
 const servers = await startServers()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 const homeRuns: HomeLoad[] = []
-const emptyOpenings = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: NaN, box10Open: NaN, box10Closed: NaN, boxOpen: NaN, boxClosed: NaN }, imageMiBHeldAfterClose: NaN, imageMiBPerLaterOpening: NaN }
+let crossOrigin: HomeLoad | undefined
+const none = { cached: NaN, locked: NaN, resident: NaN }
+const emptyOpenings: OpeningFigures = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: none, box10Open: none, box10Closed: none, boxOpen: none, boxClosed: none, boxClosedUnderPressure: none }, imageMiBHeldAfterClose: NaN, imageMiBLockedAfterClose: NaN, imageMiBResidentUnderPressure: NaN, imageMiBPerLaterOpening: NaN }
 let openings = emptyOpenings
 try {
   for (let run = 0; run < RUNS; run++) homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
+  crossOrigin = await measureHomeLoad(browser, servers.crossOriginAppUrl)
   openings = process.env.OPENINGS === '0' ? emptyOpenings : await measureOpenings(browser, servers.appUrl, { traceBox10RevealTo: process.env.TRACE ? traceFile : '' })
 } finally {
   await browser.close()
@@ -40,6 +45,8 @@ const figures: Record<Figure, number> = {
   box10RevealLongTasks: openings.box10RevealLongTasks.length,
   boxRevealLayouts: openings.boxRevealLayouts,
   imageMiBHeldAfterClose: openings.imageMiBHeldAfterClose,
+  imageMiBLockedAfterClose: openings.imageMiBLockedAfterClose,
+  imageMiBResidentUnderPressure: openings.imageMiBResidentUnderPressure,
   imageMiBPerLaterOpening: openings.imageMiBPerLaterOpening,
 }
 const first = homeRuns[0]
@@ -54,6 +61,7 @@ const details = {
   firstTapRequests: first?.firstTapRequests,
   box10RevealLongTasksMs: openings.box10RevealLongTasks,
   imageMiB: openings.imageMiB,
+  crossOrigin: crossOrigin && { requestsBeforeLcp: crossOrigin.requestsBeforeLcp, preflights: crossOrigin.preflights, lcpMs: crossOrigin.lcpMs, lcpRatio: crossOrigin.lcpRatio },
 }
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(value < 1 ? 4 : 2))
@@ -65,9 +73,12 @@ for (const [name, value] of Object.entries(figures) as [Figure, number][]) {
 }
 console.log(`  LCP ${shown(details.lcpMs)} ms, chain limit ${shown(details.chainLimitMs)} ms (${details.chainSteps?.join(' → ')}); LCP element ${details.lcpUrl}`)
 console.log(`  requests to LCP + 5 s ${details.requests} (preflights ${details.preflights}; 404: ${details.notFound?.join(', ') || 'none'})`)
+const cross = details.crossOrigin
+if (cross) console.log(`  cross-origin app (one load): requests before the picture ${cross.requestsBeforeLcp} (preflights ${cross.preflights}), LCP ${shown(cross.lcpMs)} ms, ${shown(cross.lcpRatio)}x its chain limit`)
 console.log(`  first tap fetched: ${details.firstTapRequests?.join(', ') || 'nothing'}`)
 console.log(`  box10 reveal long tasks: ${details.box10RevealLongTasksMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`)
 const mem = details.imageMiB
-console.log(`  decoded images (MiB): home ${mem.home.toFixed(1)}, box10 open ${mem.box10Open.toFixed(1)}, closed ${mem.box10Closed.toFixed(1)}, box open ${mem.boxOpen.toFixed(1)}, closed ${mem.boxClosed.toFixed(1)}`)
-writeFileSync(reportFile, JSON.stringify({ measuredAt: new Date().toISOString(), runs: RUNS, figures, goals: GOALS, details, homeRuns, openings }, null, 2))
+const memory = (m: ImageMemory) => `${m.cached.toFixed(1)} (locked ${m.locked.toFixed(1)}, resident ${m.resident.toFixed(1)})`
+console.log(`  decoded images, MiB of cache (locked, resident): home ${memory(mem.home)}; box10 open ${memory(mem.box10Open)}, closed ${memory(mem.box10Closed)}; box open ${memory(mem.boxOpen)}, closed ${memory(mem.boxClosed)}, then under memory pressure ${memory(mem.boxClosedUnderPressure)}`)
+writeFileSync(reportFile, JSON.stringify({ measuredAt: new Date().toISOString(), runs: RUNS, figures, goals: GOALS, details, homeRuns, crossOrigin, openings }, null, 2))
 console.log(`report: bench-report.json`)

@@ -1,4 +1,6 @@
 // Starts a fresh in-memory shop service and the built app on free local ports, for the benchmarks.
+// The service also serves the built app from its own origin (the deployment form, no CORS); the
+// app's own server beside it gives the cross-origin form.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -42,7 +44,7 @@ export async function startServers() {
   const servicePort = await freePort()
   const appPort = await freePort()
   const serviceBase = `http://127.0.0.1:${servicePort}`
-  const env = { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', CORS_ORIGINS: `http://127.0.0.1:${appPort}`, APP_PORT: String(appPort), SERVICE_BASE: serviceBase }
+  const env = { ...process.env, PORT: String(servicePort), HOST: '127.0.0.1', DB_PATH: ':memory:', SANDBOX: '1', SERVE_APP: 'app/dist', CORS_ORIGINS: `http://127.0.0.1:${appPort}`, APP_PORT: String(appPort), SERVICE_BASE: serviceBase }
   // Each server in its own process group, so that stopping it also ends what npx started.
   const children = [
     spawn('npx', ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: 'ignore', detached: true }),
@@ -56,7 +58,7 @@ export async function startServers() {
     stop()
     throw error
   }
-  return { serviceBase, appUrl: `http://127.0.0.1:${appPort}`, stop }
+  return { serviceBase, appUrl: serviceBase, crossOriginAppUrl: `http://127.0.0.1:${appPort}`, stop }
 }
 
 export function median(values) {

@@ -1,9 +1,13 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, provide, type InjectionKey } from 'vue'
 import type { Timers } from './useTimers'
 
 /** A picture's load event comes before the frame that paints it, later still on a busy phone. */
 const PAINT_MS = 300
 const shownKey: InjectionKey<Promise<void>> = Symbol('main content shown')
+
+let firstShown = () => undefined as void
+/** Resolves once the first screen that names a main content has shown it, or has ended. */
+export const firstMainContentShown = new Promise<void>((resolve) => (firstShown = resolve))
 
 /**
  * A screen's main content (home: the box picture) is shown: code its parts do not need for their
@@ -15,6 +19,8 @@ export function provideMainContent(timers: Timers, maxWaitMs: number) {
   const shown = new Promise<void>((resolve) => (release = resolve))
   provide(shownKey, shown)
   timers.after(maxWaitMs, release)
+  void shown.then(firstShown)
+  onScopeDispose(firstShown)
   const markShown = () => timers.after(PAINT_MS, release)
   return { shown, markShown }
 }

@@ -60,8 +60,11 @@ describe('TabBar', () => {
     const items = wrapper.findAll('.tab-bar-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '盒柜', '我的'])
     expect(items.map((i) => i.classes().includes('selected'))).toEqual([false, true, false])
-    expect(items[1]!.find('img').attributes('src')).toBe('../../static/tabbar/store-active.png')
-    expect(items[0]!.find('img').attributes('src')).toBe('../../static/tabbar/home.png')
+    const picture = (item: number) => decodeURIComponent(items[item]!.find('img').attributes('src') ?? '')
+    // The selected tab's icon is drawn in the brand yellow, the others in grey.
+    expect(picture(1)).toMatch(/^data:image\/svg\+xml.*#FDC235/)
+    expect(picture(0)).toMatch(/^data:image\/svg\+xml/)
+    expect(picture(0)).not.toContain('#FDC235')
     await items[1]!.trigger('click')
     await items[2]!.trigger('click')
     expect(app.fake.navigationLog).toEqual(['switchTab /pages/store/store', 'switchTab /pages/user/user'])

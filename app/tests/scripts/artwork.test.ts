@@ -2,10 +2,11 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { buildArtwork } from '../../scripts/generate-artwork.mjs'
+import { buildArtwork, buildInlineIcons } from '../../scripts/generate-artwork.mjs'
 
 // Not `new URL(..., import.meta.url)`: Vite would rewrite that into an asset URL.
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static') + '/'
+const ICONS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'assets', 'icons') + '/'
 const FRAMES = 34
 const MAX_W = 582
 const MAX_H = 532
@@ -116,5 +117,12 @@ describe('generator', () => {
     const stale = first.filter((a) => !existsSync(STATIC + a.path) || !readFileSync(STATIC + a.path).equals(a.png)).map((a) => a.path)
     expect(stale).toEqual([])
     expect(first.filter((a) => /^kaihe\/\d+\.png$/.test(a.path))).toHaveLength(FRAMES)
+  })
+
+  it('keeps the inlined icons as the committed SVGs', () => {
+    const icons = buildInlineIcons()
+    expect(icons.map((i) => i.path)).toContain('tabbar-home-active.svg')
+    const stale = icons.filter((i) => !existsSync(ICONS + i.path) || readFileSync(ICONS + i.path, 'utf8') !== i.svg).map((i) => i.path)
+    expect(stale).toEqual([])
   })
 })

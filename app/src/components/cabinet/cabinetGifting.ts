@@ -65,10 +65,15 @@ export function useCabinetGifting(ctx: GiftingContext) {
     ctx.goodsBoxStatus.value = false
   }
 
-  /** A row was tapped: the gift state starts again from its item. */
-  function forItem(item: CabinetItem) {
+  /** Any row was tapped: the gift state starts again from its item, so no earlier order is acted on. */
+  function resetFor(item: CabinetItem) {
     continueData.value = {}
     orderNo.value = item.giveOrderNo ?? ''
+  }
+
+  /** A row with a sheet was tapped: its gift state, its share card, and a watch for a claim. */
+  function forItem(item: CabinetItem) {
+    resetFor(item)
     imageName.value = firstPicture(item)
     titleName.value = boxTab() ? '送你1个惊喜礼物，快快领取吧！' : `送你1个${item.name ?? ''}，快快领取吧！`
     watchForClaim(item)
@@ -284,6 +289,7 @@ export function useCabinetGifting(ctx: GiftingContext) {
     zsContinue,
     zsBoxStatus,
     giveOrderNoS,
+    resetFor,
     forItem,
     startGift,
     batchGift,

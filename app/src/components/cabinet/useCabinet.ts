@@ -93,7 +93,10 @@ export function useCabinet(variant: CabinetVariant) {
   function itemFn(item: CabinetItem) {
     itemData.value = {}
     itemData.value = item
-    if (index.value === 2 || index.value === 3) return
+    if (index.value === 2 || index.value === 3) {
+      gifting.resetFor(item)
+      return
+    }
     gifting.forItem(item)
     if (index.value === 0) mysteryBoxStatus.value = true
     else goodsBoxStatus.value = true

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef, watch } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
 import { useTimers } from '../../composables/useTimers'
 import { dataOf, ignoreRefusal } from '../../core/reply'
@@ -22,6 +22,14 @@ export function useBoxDetails(measureSections: () => void) {
   const dataContStatus = ref(true)
   const descList = shallowRef<LatestWin[]>([])
   const gradeList = shallowRef<GradeConfig[]>([])
+  // The grades come with the launch, after the home screen's picture: a box opened before they
+  // were in takes them on arrival.
+  watch(
+    () => store.gradeList,
+    (grades) => {
+      if (gradeList.value.length === 0) gradeList.value = grades
+    },
+  )
   const inviteCode = ref('')
   const pagecallStatus = ref(true)
   const autoplay = ref(true)

@@ -111,6 +111,17 @@ describe('the box shown', () => {
     expect(wrapper.findAll('.details-chance img').map((i) => i.attributes('src'))).toEqual(grades.map((g) => g.icon))
   })
 
+  it('takes the grades when they arrive after the box was opened', async () => {
+    const store = useAppStore()
+    const known = store.gradeList
+    store.gradeList = []
+    const { wrapper } = await openDetails()
+    expect(wrapper.findAll('.details-chance')).toHaveLength(0)
+    store.gradeList = known
+    await settle()
+    expect(wrapper.find('.details-chances').text()).toBe('概率：等级165%等级225%等级38.5%等级41.5%')
+  })
+
   it('draws each prize in its grade colour, with the placeholder for one without pictures', async () => {
     const { wrapper } = await openDetails()
     const tiles = wrapper.findAll('.details-prize')

@@ -51,6 +51,18 @@ describe('what the home screen shows', () => {
     expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
   })
 
+  it('shows only the current box picture until it has loaded; the other pages follow 300 ms later', async () => {
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2)]))
+    const { wrapper } = await openHome()
+    const picture = (name: string) => getButton(wrapper, name, { prefix: true }).find('img')
+    expect(picture('盲盒2').exists()).toBe(false)
+    await picture('盲盒1').trigger('load')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(picture('盲盒2').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(picture('盲盒2').attributes('src')).toBe('https://cdn.test/box2.png')
+  })
+
   it('draws neither ticker nor thumbnails while their lists are empty, and "开盒" says so', async () => {
     app.fake.on(RECOMMENDED, () => ok([]))
     app.fake.on(LATEST, () => ok([]))

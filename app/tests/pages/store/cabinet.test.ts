@@ -70,6 +70,22 @@ describe('the two routes', () => {
   })
 })
 
+describe('the query key index', () => {
+  it.each([
+    ['7', 0, 1],
+    ['-1', 0, 1],
+    ['x', 0, 1],
+    ['1.5', 0, 1],
+    ['', 0, 1],
+    ['2', 2, 5],
+  ])('index=%s starts on position %d, listing boxType %d', async (index, position, boxType) => {
+    serve({})
+    const { wrapper } = await openCabinet('pushed', { index })
+    expect(wrapper.findAll('[role="tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')).toBe(position)
+    expect(pagesSent()).toEqual([`${boxType}:1`])
+  })
+})
+
 describe('rows', () => {
   it('draws the new badge, the check control or a blank, the gift line or the gain time, and the empty picture', async () => {
     serve({ 2: [row(1, { new: true, pictureList: [] }), inGift(2), row(3, { giveStatus: 1, giveOrderNo: 'GV3' })] })
@@ -86,6 +102,16 @@ describe('rows', () => {
       expect(gifted.text()).toContain('赠送中...')
       expect(gifted.find('[aria-label="取消赠送"]').exists()).toBe(true)
     }
+  })
+
+  it('a row without pictures still opens its sheet, with the empty picture', async () => {
+    serve({ 2: [row(1, { pictureList: undefined })] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await wrapper.get('.cabinet-row').trigger('click')
+    const sheet = wrapper.get('.item-sheet')
+    expect(sheet.get('.item-sheet-picture img').attributes('src')).toBe('../../static/img/empty.png')
+    expect(sheet.text()).toContain('奖品1')
+    expect(sheet.text()).toContain('发起赠送')
   })
 
   it('rows of 已赠送 and 已领取 open nothing and carry no check control', async () => {

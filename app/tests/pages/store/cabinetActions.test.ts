@@ -181,6 +181,18 @@ describe('delivery', () => {
     expect(handed.map((it) => it.orderProductId)).toEqual([3, 1])
   })
 
+  it.each(['兑换积分', '赠送', '发货'])('"%s" with only rows in a gift selected asks for a selection and sends nothing', async (action) => {
+    serve({ 2: [inGift(1), inGift(2)] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await wrapper.get('[aria-label="全选"]').trigger('click')
+    expect(footerCount(wrapper)).toBe('已选中：0')
+    await tap(wrapper, action)
+    expect(toasts()).toEqual(['请选择商品'])
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(app().fake.pushed).toEqual([])
+    expect(app().fake.sent('/order/order/shareGiveProduct')).toEqual([])
+  })
+
   it('refuses a prize in a gift', async () => {
     serve({ 2: [inGift(1)] })
     const { wrapper } = await openCabinet('pushed', { index: '1' })
@@ -287,5 +299,17 @@ describe('the share card of the cabinet', () => {
     expect(JSON.parse(app().fake.stored.get('shraeShow')!)).toBe(true)
     card.fail?.()
     expect(app().fake.toasts.at(-1)).toEqual({ title: '分享失败', icon: 'none' })
+  })
+
+  it('a row of 已赠送 opens nothing but leaves no earlier gift order on the card', async () => {
+    useAppStore().setUserInfo({ inviteCode: 'ME7' })
+    serve({ 2: [inGift(1)], 3: [row(5, { giveStatus: 2, giveOrderNo: 'GV5' })] })
+    const { wrapper, page } = await openCabinet('pushed', { index: '1' })
+    await tapRow(wrapper, 0)
+    await closeSheet(wrapper)
+    await switchTab(wrapper, '已赠送')
+    await tapRow(wrapper, 0)
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(page.hooks.share[0]!({ from: 'menu' })!.path).toBe('/pages/share/share?orderId=GV5&inviteCode=ME7')
   })
 })

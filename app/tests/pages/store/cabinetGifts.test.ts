@@ -53,6 +53,17 @@ describe('starting a gift and its share card', () => {
     expect(pagesSent()).toEqual(['1:1', '1:1'])
   })
 
+  it('a user record that arrives after the screen loaded still gives the card the giver’s invite code', async () => {
+    app().fake.on(GIVE_BOX, () => ok({ orderNo: 'GV9' }))
+    serve({ 1: [row(1)] })
+    const { wrapper } = await openCabinet()
+    useAppStore().setUserInfo({ inviteCode: 'LATE3' })
+    await tapRow(wrapper, 0)
+    await tap(wrapper, '发起赠送')
+    await tap(wrapper, '确认')
+    expect(app().fake.sharedCards[0]).toMatchObject({ path: '/pages/share/share?orderId=GV9&inviteCode=LATE3' })
+  })
+
   it('sets the key before the share starts, so a failed share still reloads on return', async () => {
     app().fake.on(GIVE_PRODUCT, () => ok({ orderNo: 'GV9' }))
     vi.mocked(app().fake.weixin.shareMiniProgram).mockImplementationOnce(async () => {
