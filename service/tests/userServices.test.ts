@@ -42,6 +42,34 @@ describe('addresses', () => {
     expect(tooLong.msg).toContain('最多50个字')
   })
 
+  it.each([
+    ['receiverName', 20, '收货人过长（最多20个字）'],
+    ['receiverProvince', 20, '省份过长（最多20个字）'],
+    ['receiverCity', 20, '城市过长（最多20个字）'],
+    ['receiverDistrict', 20, '区县过长（最多20个字）'],
+    ['receiverAddress', 50, '详细地址过长（最多50个字）'],
+  ])('a %s longer than %i characters is refused in words the shopper knows', async (field, max, msg) => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const fits = await user.post('/user/userReceiverAddress/setAddress', address({ [field]: '字'.repeat(max) }))
+    expect(fits.code).toBe(0)
+    for (const url of ['/user/userReceiverAddress/setAddress', '/user/userReceiverAddress/modify']) {
+      const res = await user.post(url, address({ id: fits.data.id, [field]: '字'.repeat(max + 1) }))
+      expect(res.code).not.toBe(0)
+      expect(res.msg).toBe(msg)
+    }
+  })
+
+  it.each([
+    ['/box/textCommonProblem/addUserProblem', { problem: '长'.repeat(501) }, '反馈内容过长（最多500个字）'],
+    ['/activity/exchangeCode/exchange', { exchange: 'A'.repeat(33) }, '兑换码过长（最多32个字）'],
+  ])('other typed fields name themselves too: %s', async (url, body, msg) => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const res = await user.post(url, body)
+    expect(res.msg).toBe(msg)
+  })
+
   it('the only address stays the default when edited as ordinary', async () => {
     const app = await makeApp()
     const user = await signIn(app)

@@ -37,6 +37,8 @@ interface StrOptions {
   trim?: boolean
   /** Line breaks and tabs are allowed (multi-line input). */
   multiline?: boolean
+  /** The field as the shopper knows it: a length refusal is read by people, never by the wire name. */
+  label?: string
 }
 
 /** Control characters and the bidirectional embeddings, overrides and isolates, which can make shown text lie. */
@@ -49,7 +51,7 @@ function unsafe(text: string, multiline: boolean): boolean {
   return false
 }
 
-export function str({ min = 1, max, pattern, trim = true, multiline = false }: StrOptions): Parser<string> {
+export function str({ min = 1, max, pattern, trim = true, multiline = false, label = '输入内容' }: StrOptions): Parser<string> {
   return (value, name) => {
     if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
     if (typeof value !== 'string') {
@@ -61,7 +63,7 @@ export function str({ min = 1, max, pattern, trim = true, multiline = false }: S
     // Characters as the user counts them: an emoji is one, as in the app's input fields.
     const length = [...text].length
     if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
-    if (length > max) bad(name, `过长（最多${max}个字）`)
+    if (length > max) throw new BizError(`${label}过长（最多${max}个字）`, Code.badInput)
     if (pattern && !pattern.test(text)) bad(name, '格式不正确')
     return text
   }

@@ -16,7 +16,7 @@ const shipInput = record({
     record({
       receiverPhone: mobile,
       receiverGameSystem: oneOf(['android', 'ios'] as const),
-      receiverGameNick: str({ max: 30 }),
+      receiverGameNick: str({ max: 30, label: '游戏昵称' }),
     }),
   ),
 })

@@ -9,7 +9,7 @@ export function pointsShopRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: 'GET',
     url: '/box/mail/searchMailShop',
     auth: 'none',
-    input: record({ productName: withDefault(str({ max: 50 }), '') }),
+    input: record({ productName: withDefault(str({ max: 50, label: '商品名称' }), '') }),
   },
   ({ input }) => searchGoods(ctx, input.productName),
   )

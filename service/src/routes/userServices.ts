@@ -10,12 +10,12 @@ import { int, mobile, oneOf, pageShape, record, str } from '../http/validate.js'
 import { inviteCode } from './user.js'
 
 const addressShape = {
-  receiverName: str({ max: 20 }),
+  receiverName: str({ max: 20, label: '收货人' }),
   receiverPhone: mobile,
-  receiverProvince: str({ max: 20 }),
-  receiverCity: str({ max: 20 }),
-  receiverDistrict: str({ max: 20 }),
-  receiverAddress: str({ max: 50 }),
+  receiverProvince: str({ max: 20, label: '省份' }),
+  receiverCity: str({ max: 20, label: '城市' }),
+  receiverDistrict: str({ max: 20, label: '区县' }),
+  receiverAddress: str({ max: 50, label: '详细地址' }),
   status: oneOf([1, 2] as const),
 }
 
@@ -33,7 +33,7 @@ export function userServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: 'POST',
     url: '/user/user/bindPhone',
     auth: 'user',
-    input: record({ phone: mobile, verifyCode: str({ max: 10, pattern: /^\d+$/ }) }),
+    input: record({ phone: mobile, verifyCode: str({ max: 10, pattern: /^\d+$/, label: '验证码' }) }),
   },
   ({ input, user }) => bindPhone(ctx, user.id, input.phone, input.verifyCode),
   )
@@ -110,7 +110,7 @@ export function userServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: 'POST',
     url: '/box/textCommonProblem/addUserProblem',
     auth: 'optional',
-    input: record({ problem: str({ max: 500, multiline: true }) }),
+    input: record({ problem: str({ max: 500, multiline: true, label: '反馈内容' }) }),
   },
   ({ input, user, req }) => {
     const who = user ? `user:${user.id}` : `ip:${req.ip}`
@@ -123,7 +123,7 @@ export function userServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: 'POST',
     url: '/activity/exchangeCode/exchange',
     auth: 'user',
-    input: record({ exchange: str({ max: 32, pattern: /^[A-Za-z0-9]+$/ }) }),
+    input: record({ exchange: str({ max: 32, pattern: /^[A-Za-z0-9]+$/, label: '兑换码' }) }),
   },
   ({ input, user }) => redeemCode(ctx, user.id, input.exchange),
   )

@@ -11,6 +11,8 @@ import { MAX_ROWS } from './useAddressBook'
 
 const SAVE_WINDOW_MS = 3000
 const BACK_DELAY_MS = 500
+// What the service keeps of each text field.
+export const NAME_MAX = 20
 export const STREET_MAX = 50
 export const REGION_PROMPT = '请选择收货地址'
 

@@ -91,7 +91,7 @@ export function useDelivery() {
   }
 
   async function payFreight(serialNo: string) {
-    const paid = await transaction({ channelId: 3001, payWay: 102, serialNo })
+    const paid = await transaction({ channelId: '3001', payWay: '102', serialNo })
     if (!isAccepted(paid)) return
     const payInfo = dataOf(paid)?.payInfo
     if (!payInfo) return toast(PAYMENT_UNFINISHED)

@@ -21,6 +21,9 @@ export const actions: SystemChoice[] = [
   { name: '安卓', key: 'android' },
 ]
 
+// What the service keeps of a nickname.
+export const NICK_MAX = 30
+
 export const gameRules = {
   name: [
     { required: true, message: '请填写游戏昵称' },

@@ -92,6 +92,28 @@ describe('the request record', () => {
   })
 })
 
+it.each([
+  [['浙江省', '杭州市', '西湖区'], ['浙江省', '杭州市', '西湖区']],
+  [['北京市', '北京市', '朝阳区'], ['北京市', '北京市', '朝阳区']],
+  [['火星', '某市', '某区'], ['北京市', '北京市', '东城区']],
+  [[], ['北京市', '北京市', '东城区']],
+])('the region picker given %j opens at %j', async (current, shown) => {
+  const picker = mount(RegionPicker, { props: { current }, slots: { default: '选择' }, attachTo: document.body })
+  await picker.get('.region-picker').trigger('click')
+  await later()
+  document.body.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+  await later()
+  expect(picker.emitted('change')).toEqual([[{ data: shown }]])
+  picker.unmount()
+})
+
+it('editing, the region picker opens at the saved region', async () => {
+  const record = saved(7, { receiverProvince: '四川省', receiverCity: '成都市', receiverDistrict: '武侯区' })
+  const { wrapper } = open({ positionResult: JSON.stringify(record) }, [saved(1, { status: 2 }), record])
+  await nextTick()
+  expect(wrapper.findComponent(RegionPicker).props('current')).toEqual(['四川省', '成都市', '武侯区'])
+})
+
 describe('the default switch', () => {
   it.each([
     { list: [], first: '2' },
@@ -265,12 +287,15 @@ describe('saving', () => {
     expect(app.fake.sent(SET)).toHaveLength(1)
   })
 
-  it('the street holds 50 characters, emoji counting one each, as typed or pasted', async () => {
+  it.each([
+    ['name', 'receiverName', 20],
+    ['address', 'receiverAddress', 50],
+  ] as const)('the %s field holds the %s the service keeps (%i characters, emoji counting one each), as typed or pasted', async (field, wire, max) => {
     const { wrapper, fill, save } = open()
-    const street = `${'🏠'.repeat(10)}${'路'.repeat(45)}`
-    await fill({ ...complete, address: street })
-    expect((wrapper.get('input[name="address"]').element as HTMLInputElement).value).toBe(`${'🏠'.repeat(10)}${'路'.repeat(40)}`)
+    await fill({ ...complete, [field]: `${'🏠'.repeat(10)}${'路'.repeat(max)}` })
+    const held = `${'🏠'.repeat(10)}${'路'.repeat(max - 10)}`
+    expect((wrapper.get(`input[name="${field}"]`).element as HTMLInputElement).value).toBe(held)
     await save()
-    expect(app.fake.sent(SET)[0]?.data).toMatchObject({ receiverAddress: `${'🏠'.repeat(10)}${'路'.repeat(40)}` })
+    expect(app.fake.sent(SET)[0]?.data).toMatchObject({ [wire]: held })
   })
 })

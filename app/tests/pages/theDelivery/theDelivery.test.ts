@@ -209,10 +209,10 @@ describe('"支付": the freight payment', () => {
   const withFee = () => [item(1, { freightPrice: 8 }), item(2)]
   beforeEach(() => app.fake.on(SHIP, () => ok({ serialNo: 'PAY1', freightPrice: 8 })))
 
-  it('ships, opens the transaction with payWay 102 and pays with WeChat Pay the five values; success goes back', async () => {
+  it('ships, opens the transaction with channelId "3001" and payWay "102" as text and pays with WeChat Pay the five values; success goes back', async () => {
     const { tap } = open(withFee(), { defaultAddress: home })
     await tap()
-    expect(app.fake.sent(TRANSACTION).map((r) => r.data)).toEqual([{ channelId: 3001, payWay: 102, serialNo: 'PAY1' }])
+    expect(app.fake.sent(TRANSACTION).map((r) => r.data)).toEqual([{ channelId: '3001', payWay: '102', serialNo: 'PAY1' }])
     expect(app.fake.payments.map(({ provider, orderInfo }) => ({ provider, orderInfo }))).toEqual([
       { provider: 'wxpay', orderInfo: { timeStamp: '1700000000', nonceStr: 'nonce', package: 'prepay_id=wxsbxPAY1', signType: 'MD5', paySign: 'signed' } },
     ])

@@ -92,6 +92,15 @@ describe('the form rules', () => {
 })
 
 describe('"确认发货"', () => {
+  it('the nickname holds the 30 characters the service keeps, emoji counting one each', async () => {
+    const { wrapper, fill, confirm } = open()
+    await fill(`${'🎮'.repeat(5)}${'峡'.repeat(30)}`, '13800138000')
+    await confirm()
+    const nick = `${'🎮'.repeat(5)}${'峡'.repeat(25)}`
+    expect((wrapper.get('input[name="name"]').element as HTMLInputElement).value).toBe(nick)
+    expect(app.fake.sent(SHIP)[0]?.data).toMatchObject({ orderVirtualProductShipParams: { receiverGameNick: nick } })
+  })
+
   it('says "发货成功" at once, sets shraeShow, and goes back 500 ms later', async () => {
     const { fill, confirm } = open()
     await fill('峡谷之巅', '13800138000')
