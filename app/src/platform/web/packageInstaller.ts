@@ -40,14 +40,16 @@ export async function checkPackage(bytes: Uint8Array, expected: { version: strin
   entries.delete('manifest.json')
   const listed = Object.keys(manifest.files)
   const missing = listed.filter((path) => !entries.has(path))
-  const unlisted = [...entries.keys()].filter((path) => !(path in manifest.files))
+  // Own keys only: a file named like an object property ("constructor") is not listed by it.
+  const unlisted = [...entries.keys()].filter((path) => !Object.hasOwn(manifest.files, path))
   if (missing.length || unlisted.length) throw new PackageRefused(packageErrors.fileList, [...missing, ...unlisted][0])
   if (!entries.has('index.html')) throw new PackageRefused(packageErrors.manifest, '缺少入口页面 index.html')
 
   const files = new Map<string, Uint8Array>()
   for (const [path, entry] of entries) files.set(path, inflate(entry))
   for (const [path, data] of files) {
-    if ((await sha256(data)) !== manifest.files[path]?.toLowerCase()) throw new PackageRefused(packageErrors.hash, path)
+    const listedHash = Object.hasOwn(manifest.files, path) ? manifest.files[path] : undefined
+    if (typeof listedHash !== 'string' || (await sha256(data)) !== listedHash.toLowerCase()) throw new PackageRefused(packageErrors.hash, path)
   }
   return { version: manifest.version, files }
 }

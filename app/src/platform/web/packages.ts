@@ -53,8 +53,15 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
       if (!origin || !allowed.has(origin)) throw new PackageRefused(packageErrors.origin, source ?? '')
       if (file.size > options.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
       // The checks (and their unzipping code) are fetched with the first package, never at start-up.
-      const { checkPackage } = await import('./packageInstaller')
-      const checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
+      let checked
+      try {
+        const { checkPackage } = await import('./packageInstaller')
+        checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
+      } catch (error) {
+        // The alert names a code: a file that cannot be read is a damaged package, not "undefined".
+        if (error instanceof PackageRefused) throw error
+        throw new PackageRefused(packageErrors.damaged, error instanceof Error ? error.name : '')
+      }
       const cacheName = `${VERSION_CACHE_PREFIX}${checked.version}-${Date.now()}`
       try {
         const cache = await caches.open(cacheName)

@@ -58,6 +58,13 @@ describe('web host resource packages', () => {
     expect((await readState(memory.storage, SCOPE)).versions).toEqual([])
   })
 
+  it('reports a downloaded file that cannot be read as a damaged package, with its code', async () => {
+    const file = await downloaded(`${SERVICE}/packages/vennaro-1.0.3.zip`)
+    Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new DOMException('gone', 'NotReadableError')) })
+    await expect(packages().install(file, { force: true, version: '1.0.3' })).rejects.toMatchObject({ code: -1204, message: expect.stringMatching(/^资源包/) })
+    expect(memory.names()).toEqual([])
+  })
+
   it('says the browser cannot install without an active service worker', async () => {
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
     await expect(packages().install(await downloaded(`${SERVICE}/p.zip`), { force: true, version: '1.0.3' })).rejects.toMatchObject({
