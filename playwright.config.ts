@@ -1,12 +1,21 @@
 import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium.mjs'
 
+// Two ports the system has just handed out as free (a guessed one can be taken by any connection).
+function freePorts(): [string, string] {
+  const script = `const n=require('net');const a=n.createServer().listen(0,'127.0.0.1',()=>{const b=n.createServer().listen(0,'127.0.0.1',()=>{console.log(a.address().port,b.address().port);a.close();b.close()})})`
+  const [first = '', second = ''] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim().split(' ')
+  return [first, second]
+}
+
 // Fixed per run and inherited by the workers, so every worker talks to the same servers.
-process.env.E2E_SERVICE_PORT ??= String(40000 + Math.floor(Math.random() * 10000))
-process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_SERVICE_PORT) + 1)
+if (!process.env.E2E_SERVICE_PORT || !process.env.E2E_APP_PORT) {
+  ;[process.env.E2E_SERVICE_PORT, process.env.E2E_APP_PORT] = freePorts()
+}
 // The resource packages that this run's service serves (the offline journeys build them).
 process.env.E2E_PACKAGES_DIR ??= mkdtempSync(join(tmpdir(), 'vennaro-e2e-packages-'))
 const servicePort = Number(process.env.E2E_SERVICE_PORT)

@@ -82,6 +82,9 @@ export const sweepStates: SweepState[] = [
   signedInAt('shipment orders', '/pages/order/order', (s) => s.locator('.top-tab')),
   signedInAt('settings', '/pages/setUp/setUp', (s) => s.locator('.top-tab')),
   signedInAt('questions and feedback', '/pages/issue/issue', (s) => s.locator('.top-tab')),
+  signedInAt('address list', '/pages/address/address', (s) => s.getByText('新增地址')),
+  signedInAt('address form', '/pages/address/addAddress', (s) => s.getByRole('button', { name: '保存地址' })),
+  signedInAt('delivery, nothing to ship', '/pages/theDelivery/theDelivery', (s) => s.getByText('没有需要发货的商品')),
   {
     name: 'home: buy popup',
     scope: topmost('.buy-popup'),

@@ -48,7 +48,8 @@ async function appFile(path: string, request: Request): Promise<Response> {
 /** The deployment's settings change without a build: the network first, the last copy offline. */
 async function deploymentSettings(request: Request): Promise<Response> {
   try {
-    const response = await fetch(request)
+    // Revalidated with the server, so the browser's HTTP cache never hands back an old copy while online.
+    const response = await fetch(request, { cache: 'no-cache' })
     if (response.ok) await (await caches.open(SETTINGS_CACHE)).put(scope + 'config.json', response.clone())
     return response
   } catch (error) {
