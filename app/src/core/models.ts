@@ -73,15 +73,19 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-/** A postal address of the user's address book, as getAddress lists it (kept whole). */
-export interface AddressRecord {
-  id?: number | string
+/** Who receives a parcel and where: the fields an address and a shipment share. */
+export interface Receiver {
   receiverName?: string
   receiverPhone?: string
   receiverProvince?: string
   receiverCity?: string
   receiverDistrict?: string
   receiverAddress?: string
+}
+
+/** A postal address of the user's address book, as getAddress lists it (kept whole). */
+export interface AddressRecord extends Receiver {
+  id?: number | string
   /** 2 = the default address, 1 = an ordinary one. */
   status?: number | string
   [field: string]: unknown

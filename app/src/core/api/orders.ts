@@ -1,8 +1,8 @@
-import type { CabinetItem, Page } from '../models'
+import type { CabinetItem, Page, Receiver } from '../models'
 import { FORM, JSON_TYPE, get, post } from './define'
 
 /** One shipment order, as the list and the details give it. */
-export interface ShipmentRecord {
+export interface ShipmentRecord extends Receiver {
   orderNo?: string
   orderShipId?: number | string
   /** 1 waiting for shipment, 2 shipped, 4 received. */
@@ -11,12 +11,6 @@ export interface ShipmentRecord {
   categoryId?: number | string
   /** JSON text of the courier's tracking document, or empty. */
   traces?: string
-  receiverName?: string
-  receiverPhone?: string
-  receiverProvince?: string
-  receiverCity?: string
-  receiverDistrict?: string
-  receiverAddress?: string
   receiverGameNick?: string
   receiverGameSystem?: string
   mainPicture?: string
