@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { withSettings } from './support/app'
+import { shotAtTwoSizes } from './support/screenshots'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
 
 const HOME = '/pages/home/home'
@@ -29,35 +30,7 @@ async function openTab(cabinet: Locator, name: string) {
 // The cabinet's and the gift screen's own parts, where every control must take a finger.
 const OWN_PARTS = '.cabinet-list, .cabinet-footer, .item-sheet, .gift-popup, .exchange-popup, .gift-receipt-card'
 
-/** Visible controls of those parts smaller than 44×44 CSS px, by their text or label. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((parts) => {
-    const small: string[] = []
-    for (const part of Array.from(document.querySelectorAll(parts))) {
-      for (const control of Array.from(part.querySelectorAll('button, [role="checkbox"], a'))) {
-        const box = control.getBoundingClientRect()
-        const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
-        if (shown && (box.width < 43.5 || box.height < 43.5)) {
-          small.push(`${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''} ${Math.round(box.width)}×${Math.round(box.height)}`)
-        }
-      }
-    }
-    return small
-  }, OWN_PARTS)
-}
-
-/** Screenshots at the Pixel 5's size and at a small phone's, once popups have settled; no control too small for a finger. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/cabinet/${name}.png` })
-  expect(await smallTargets(page), name).toEqual([])
-  const size = page.viewportSize()
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.waitForTimeout(200)
-  await page.screenshot({ path: `test-results/cabinet/${name}-360.png` })
-  expect(await smallTargets(page), `${name} at 360`).toEqual([])
-  if (size) await page.setViewportSize(size)
-}
+const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'cabinet', OWN_PARTS, name)
 
 async function buyFiveWithGold(page: Page) {
   const popup = page.locator('.buy-popup')

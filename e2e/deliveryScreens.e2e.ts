@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { acceptedPrivacy } from './support/app'
+import { shotAtTwoSizes } from './support/screenshots'
 import { addAddressAtService, winGoods, winSkin } from './support/prizes'
 import { screen, signInWithWechat } from './support/shopper'
 import { swipeLeft } from './support/touch'
@@ -16,36 +17,7 @@ const OWN_PARTS = '.delivery, .game-delivery, .address-book, .address-form, .van
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
-/** Visible controls of those parts smaller than 44×44 CSS px, by their text or label. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((parts) => {
-    const small: string[] = []
-    for (const part of Array.from(document.querySelectorAll(parts))) {
-      for (const control of Array.from(part.querySelectorAll('button, [role="button"], a'))) {
-        if (control.closest('.top-tab')) continue
-        const box = control.getBoundingClientRect()
-        const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-        if (shown && (box.width < 43.5 || box.height < 43.5)) {
-          small.push(`${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''} ${Math.round(box.width)}×${Math.round(box.height)}`)
-        }
-      }
-    }
-    return small
-  }, OWN_PARTS)
-}
-
-/** Screenshots at the Pixel 5's size and at a small phone's, once popups have settled; no control too small for a finger. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/delivery-screens/${name}.png` })
-  expect(await smallTargets(page), name).toEqual([])
-  const size = page.viewportSize()
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.waitForTimeout(200)
-  await page.screenshot({ path: `test-results/delivery-screens/${name}-360.png` })
-  expect(await smallTargets(page), `${name} at 360`).toEqual([])
-  if (size) await page.setViewportSize(size)
-}
+const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'delivery-screens', OWN_PARTS, name)
 
 test('every state of the delivery screen and the address book at two phone sizes: the hand-off, the list in both modes, the form and its picker', async ({ page, request }) => {
   test.setTimeout(180_000)
