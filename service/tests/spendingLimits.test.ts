@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply bodies loosely */
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { beijingDayStart, beijingMonthStart } from '../src/domain/spendingLimits.js'
