@@ -12,6 +12,11 @@ export interface RequestDescription {
   data?: HttpBody
   params?: HttpBody
   contentType?: string
+  /**
+   * A probe of an endpoint family the shop service may not offer: the reply comes back whatever it says and
+   * nothing is shown; a transport failure still rejects.
+   */
+  quiet?: boolean
 }
 
 export interface ResponseEnvelope<T = unknown> {
@@ -90,7 +95,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     try {
       return await send(description, extra, token)
     } catch (failure) {
-      toast('请求超时')
+      if (!description.quiet) toast('请求超时')
       throw failure
     }
   }
@@ -99,6 +104,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
   async function request<T = unknown>(description: RequestDescription): Promise<ServiceReply<T>> {
     const token = readToken()
     const reply = await transport(description, {}, token)
+    if (description.quiet) return reply as ServiceReply<T>
     if (reply.statusCode === 401 && token !== '') {
       deps.session().clearAccessToken()
       deps.host().storage.clear()
@@ -118,6 +124,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     const nonce = randomText(12, random)
     const sign = signatureOf(timestamp, nonce, token, deps.session().appSecret)
     const reply = await transport(description, { timestamp, random: nonce, sign }, token)
+    if (description.quiet) return reply as ServiceReply<T>
     if (reply.statusCode === 401 && token !== '') {
       toast('登录异常请重新登录')
       deps.session().clearAccessToken()
