@@ -53,12 +53,12 @@ beforeEach(() => {
   received = []
   prizeTab = []
   app.fake.host.storage.set('accessToken', 'token-1')
-  app.fake.on(ALL_BOXES, () => answer(() => ok({ records: NAMES.map((_, i) => box(i)), total: NAMES.length }))() as never)
-  app.fake.on(DETAILS, (r) => answer(() => ok({ ...box(params(r).boxId! - 1), productList: productsOf(params(r).boxId!) }))() as never)
-  app.fake.on(PLAYS, (r) => answer(() => ok(plays(params(r).pageNum!)))() as never)
+  app.fake.on(ALL_BOXES, () => answer(() => ok({ records: NAMES.map((_, i) => box(i)), total: NAMES.length }))())
+  app.fake.on(DETAILS, (r) => answer(() => ok({ ...box(params(r).boxId! - 1), productList: productsOf(params(r).boxId!) }))())
+  app.fake.on(PLAYS, (r) => answer(() => ok(plays(params(r).pageNum!)))())
   app.fake.on(CABINET, (r) => {
     const rows = params(r).boxType === 4 ? received : prizeTab
-    return answer(() => ok({ page: { records: rows, total: rows.length }, total: rows.length }))() as never
+    return answer(() => ok({ page: { records: rows, total: rows.length }, total: rows.length }))()
   })
 })
 
