@@ -25,6 +25,7 @@ export const routePaths = {
   textExplain: '/pages/textExplain/textExplain',
   bindBoxSpecificDetails: '/pages/bindBoxSpecificDetails/bindBoxSpecificDetails',
   limits: '/pages/limits/limits',
+  album: '/pages/album/album',
 } as const
 
 export type RoutePath = (typeof routePaths)[keyof typeof routePaths]
