@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { setUpdateRecord } from '../domain/appSettings.js'
-import { completePayment, serialFromOrderInfo } from '../domain/payments.js'
+import { completePayment, paymentQuote, serialFromOrderInfo } from '../domain/payments.js'
 import { issueAppleToken, issueWechatToken } from '../domain/sandboxIdentity.js'
 import { formatTime } from '../domain/ids.js'
 import { advanceShipment } from '../domain/shipments.js'
@@ -69,6 +69,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const serialNo = serialFromOrderInfo(ctx, input.provider, input.orderInfo)
     return { serialNo, ...completePayment(ctx, serialNo) }
   },
+  )
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    url: '/sandbox/quote',
+    auth: 'none',
+    input: record({ provider: oneOf(['alipay', 'wxpay'] as const), orderInfo: present }),
+  },
+  ({ input }) => paymentQuote(ctx, serialFromOrderInfo(ctx, input.provider, input.orderInfo)),
   )
 
   endpoint(app, ctx, {
