@@ -29,7 +29,7 @@ test('a seeded exchange code grants boxes and gold beans: the cabinet badge and 
   await expect(result.getByText('萌宠星球')).toBeVisible()
   await expect(result.getByText('x2')).toBeVisible()
   await expect(result.getByText('888')).toBeVisible()
-  await expect(result.getByText('请到"我的盒柜"开盲盒')).toBeVisible()
+  await expect(result.getByText('请到“我的盒柜”开盲盒')).toBeVisible()
   expect(sent).toHaveLength(1)
   await page.screenshot({ path: 'test-results/user-shots/exchange-result.png' })
   await result.getByRole('button', { name: '确定' }).click()
@@ -54,7 +54,7 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
   const list = screen(page, '/pages/order/order')
   await expect(list.getByText('暂无订单')).toBeVisible()
   await list.getByRole('tab', { name: '已发货' }).click()
-  await expect(list.getByText('数量*1')).toBeVisible()
+  await expect(list.getByText('数量×1')).toBeVisible()
   // The shipment's own number, the same in the list and the details (not the purchase order's, nor an internal id).
   const shipNo = /^订单号：(SH\d+)/.exec((await list.locator('.order-no').first().textContent()) ?? '')?.[1]
   expect(shipNo).toBeTruthy()

@@ -54,6 +54,12 @@ export function signatureOf(timestamp: string, random: string, token: string, se
   return md5(timestamp + random + token + secret)
 }
 
+/** A request that got no answer in time, as opposed to one the network refused at once (offline, no route, connection refused). */
+function isTimeout(failure: unknown): boolean {
+  const errMsg = typeof failure === 'object' && failure !== null ? (failure as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg !== 'string' || /timeout/i.test(errMsg)
+}
+
 function codeOf(body: unknown): unknown {
   return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
 }
@@ -95,7 +101,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     try {
       return await send(description, extra, token)
     } catch (failure) {
-      if (!description.quiet) toast('请求超时')
+      if (!description.quiet) toast(isTimeout(failure) ? '请求超时' : '网络连接失败')
       throw failure
     }
   }

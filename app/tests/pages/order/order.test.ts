@@ -41,7 +41,7 @@ describe('shipment list', () => {
     const first = wrapper.get('.order-row')
     expect(first.get('.order-no').text()).toBe('订单号：NO100')
     expect(first.get('.order-name').text()).toBe('奖品100')
-    expect(first.get('.order-count').text()).toBe('数量*1')
+    expect(first.get('.order-count').text()).toBe('数量×1')
     expect(first.get('.order-freight').text()).toBe('运费¥8')
   })
 

@@ -93,7 +93,7 @@ describe('details', () => {
     expect(wrapper.get('.ship-status-title').text()).toBe('已发货')
     expect(wrapper.get('.ship-receiver-who').text()).toBe('王五 13900139000')
     expect(wrapper.get('.ship-receiver-address').text()).toBe('浙江省杭州市西湖区文三路100号')
-    expect(wrapper.get('.ship-goods-count').text()).toBe('数量：*1')
+    expect(wrapper.get('.ship-goods-count').text()).toBe('数量×1')
     expect(lines()).toEqual([
       '订单编号：41复制',
       '运费：¥8',
