@@ -1,5 +1,5 @@
+import { expect, test } from './support/test'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '@playwright/test'
 import { acceptedPrivacy } from './support/app'
 import { sweepStates } from './support/sweep'
 

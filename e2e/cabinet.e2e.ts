@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'

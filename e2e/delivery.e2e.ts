@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy, withSettings } from './support/app'
 import { cabinetRecords, pendingShipments, winGoods, winSkin } from './support/prizes'
 import { screen, signInWithWechat } from './support/shopper'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy, withSettings } from './support/app'
 import { screen } from './support/shopper'
 

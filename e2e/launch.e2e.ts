@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 
 test.describe('first start on an Android phone', () => {
   test('refusing the privacy prompt twice ends the app', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,12 +12,11 @@ import { screen, serviceBase } from './support/shopper'
 test.use({ serviceWorkers: 'allow' })
 test.describe.configure({ mode: 'serial', timeout: 120_000 })
 
-const packages = process.env.E2E_PACKAGES_DIR ?? ''
 const GOOD = 'vennaro-1.0.3.zip'
 const BROKEN = 'vennaro-1.0.3-broken.zip'
 const NO_START = 'vennaro-1.0.3-nostart.zip'
 
-test.beforeAll(() => {
+test.beforeAll(({ shop: { packagesDir: packages } }) => {
   // A real package, built the way a release is: a 1.0.3 build of this code.
   execFileSync(process.execPath, ['scripts/package.mjs', '--version', '1.0.3', '--out', packages], { stdio: 'pipe' })
   // The same package with one file changed after its hash was taken.
@@ -31,7 +31,7 @@ test.beforeAll(() => {
   writeFileSync(join(packages, NO_START), zipSync({ ...files, [entry]: failing, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) }))
 })
 
-test.afterAll(() => {
+test.afterAll(({ shop: { packagesDir: packages } }) => {
   for (const file of [GOOD, BROKEN, NO_START]) rmSync(join(packages, file), { force: true })
 })
 
