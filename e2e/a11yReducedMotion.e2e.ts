@@ -38,7 +38,7 @@ test('with reduced motion the reveal fades instead of spinning, and its final bu
     }
   })
   expect(looks).toEqual({ spin: 'none', turning: 0, back: '1' })
-  await page.screenshot({ path: 'test-results/polish/reduced-motion-reveal.png' })
+  await page.screenshot({ path: 'test-results/reduced-motion/reduced-motion-reveal.png' })
   expect(Math.abs(still - moving)).toBeLessThan(600)
 })
 
@@ -58,5 +58,5 @@ test('with reduced motion five boxes deal and reveal to the same final button', 
   await expect(page.locator('.deal-name.on')).toHaveCount(5)
   const moving = await page.evaluate(() => Array.from(document.querySelectorAll('.deal-card')).map((c) => getComputedStyle(c).transitionDuration))
   expect(new Set(moving)).toEqual(new Set(['0s']))
-  await page.screenshot({ path: 'test-results/polish/reduced-motion-deal.png' })
+  await page.screenshot({ path: 'test-results/reduced-motion/reduced-motion-deal.png' })
 })

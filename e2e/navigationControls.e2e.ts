@@ -13,7 +13,7 @@ test('sign-in opened alone offers home and lands there; phone binding opened alo
   const signIn = screen(page, SIGN_IN)
   await expect(signIn.getByRole('button', { name: '首页' })).toBeVisible()
   await expect(signIn.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/polish/sign-in-alone.png' })
+  await page.screenshot({ path: 'test-results/navigation/sign-in-alone.png' })
   await signIn.getByRole('checkbox', { name: '同意协议' }).click()
   await signIn.getByRole('button', { name: '微信快捷登录' }).click()
   // Nothing beneath: the sign-in's back leads home.

@@ -38,7 +38,7 @@ test('the win ticker steps through the service\'s twenty latest wins, one line e
   // the texts may repeat, since earlier journeys leave one shopper winning the same prizes.
   const seen = await watchTicker(ticker, 4)
   expect(seen.length).toBeGreaterThanOrEqual(2)
-  await page.screenshot({ path: 'test-results/polish/ticker-home.png' })
+  await page.screenshot({ path: 'test-results/ticker/ticker-home.png' })
 
   // Hidden behind box details and shown again, it still steps.
   const boxes = (await (await request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()).data
@@ -46,7 +46,7 @@ test('the win ticker steps through the service\'s twenty latest wins, one line e
   const detailsTicker = screen(page, DETAILS).getByRole('marquee', { name: '最新开出' })
   await expect(detailsTicker).toBeVisible()
   await watchTicker(detailsTicker, 3)
-  await page.screenshot({ path: 'test-results/polish/ticker-details.png' })
+  await page.screenshot({ path: 'test-results/ticker/ticker-details.png' })
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`#${HOME}`))
   await watchTicker(ticker, 3)
