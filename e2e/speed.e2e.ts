@@ -20,11 +20,10 @@ test('the home screen loads in few small files and requests, and nothing moves; 
   expect.soft(home.firstTapFetchedKiB, 'code fetched by the first tap').toBe(GOALS.firstTapFetchedKiB.goal)
 })
 
-test('a single reveal lays out once; closed openings hold no locked pictures, and a later one adds none', async ({ browser, shop }) => {
+test('closed openings hold no locked pictures, and a later one adds none', async ({ browser, shop }) => {
   test.setTimeout(180_000)
   const openings = await measureOpenings(browser, shop.serviceBase, { throttleCpu: false })
   report.openings = openings
-  expect.soft(openings.boxRevealLayouts, 'layouts during a single box reveal').toBeLessThanOrEqual(GOALS.boxRevealLayouts.goal)
   expect.soft(openings.imageMiBLockedAfterClose, 'decoded pictures locked after the openings closed, MiB').toBeLessThanOrEqual(GOALS.imageMiBLockedAfterClose.goal)
   expect.soft(openings.imageMiBPerLaterOpening, 'decoded image memory added by a later opening, MiB').toBeLessThanOrEqual(GOALS.imageMiBPerLaterOpening.goal)
 })
