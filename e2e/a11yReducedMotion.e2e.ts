@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -45,7 +46,7 @@ test('with reduced motion the reveal fades instead of spinning, and its final bu
 test('with reduced motion five boxes deal and reveal to the same final button', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.goto('/')
-  const home = screen(page, '/pages/home/home')
+  const home = screen(page, routePaths.home)
   await home.getByRole('button', { name: '开盒', exact: true }).click()
   await page.locator('.buy-popup').getByRole('button', { name: /^买5个/ }).click()
   await signInWithWechat(page)

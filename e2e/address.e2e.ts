@@ -4,9 +4,10 @@ import { addAddressAtService, serviceAddresses } from './support/prizes'
 import { screen } from './support/shopper'
 import { swipeLeft } from './support/touch'
 import { openMyScreenSignedIn, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 

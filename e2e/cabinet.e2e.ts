@@ -3,10 +3,11 @@ import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const SHARE = '/pages/share/share'
+const HOME = routePaths.home
+const CABINET = routePaths.boxOfArk
+const SHARE = routePaths.share
 const SANDBOX = { signIn: 'allow', payment: 'ask', share: 'ask', wechat: true }
 
 /** A phone of its own: its own sandbox WeChat identity, so a second shopper. */
@@ -197,7 +198,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await expect(cabinet.getByRole('tab', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
   await cabinet.getByRole('button', { name: '首页' }).click()
   await screen(a, HOME).locator('.tab-bar').getByRole('button', { name: '盒柜' }).click()
-  const tabCabinet = screen(a, '/pages/store/store')
+  const tabCabinet = screen(a, routePaths.store)
   await expect(tabCabinet.getByRole('heading', { name: '盒柜' })).toBeVisible()
   await expect(tabCabinet.getByText('暂无内容')).toBeVisible()
   await openTab(tabCabinet, '商品')
@@ -211,7 +212,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
 
 test('a gift link with an unknown order shows the service’s message on a usable screen', async ({ page }) => {
   await withSettings(page, { sandbox: SANDBOX })
-  await page.goto('/#/pages/share/share?orderId=GV0000&inviteCode=')
+  await page.goto(`/#${routePaths.share}?orderId=GV0000&inviteCode=`)
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await signInWithWechat(page)
   const receipt = screen(page, SHARE)

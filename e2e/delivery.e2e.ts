@@ -3,12 +3,13 @@ import { expect, test } from './support/test'
 import { acceptedPrivacy, withSettings } from './support/app'
 import { cabinetRecords, pendingShipments, winGoods, winSkin } from './support/prizes'
 import { screen, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const DELIVERY = '/pages/theDelivery/theDelivery'
-const GAME_DELIVERY = '/pages/theDelivery1/theDelivery1'
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const CABINET = routePaths.boxOfArk
+const DELIVERY = routePaths.theDelivery
+const GAME_DELIVERY = routePaths.theDelivery1
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 

@@ -5,12 +5,13 @@ import { shotAtTwoSizes } from './support/screenshots'
 import { addAddressAtService, winGoods, winSkin } from './support/prizes'
 import { screen, signInWithWechat } from './support/shopper'
 import { swipeLeft } from './support/touch'
+import { routePaths } from '../app/src/routePaths'
 
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const DELIVERY = '/pages/theDelivery/theDelivery'
-const GAME_DELIVERY = '/pages/theDelivery1/theDelivery1'
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const CABINET = routePaths.boxOfArk
+const DELIVERY = routePaths.theDelivery
+const GAME_DELIVERY = routePaths.theDelivery1
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
 // The delivery and address screens' own parts, where every control must take a finger (the shared
 // top bar is not theirs; Vant's switch keeps its standard size).

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -91,8 +92,8 @@ test('empty records say "暂无记录"', async ({ page }) => {
 test('goods details with the service down says why and recovers with "重新加载"', async ({ page }) => {
   const goods = (await (await page.request.get(`${serviceBase()}/box/mail/searchMailShop?productName=`)).json()).data[0]
   const serviceBack = await networkDownFor(page, '/box/mail/getMailShopDetail')
-  await page.goto(`/#/pages/goodsDetails/goodsDetails?id=${goods.productId}`)
-  const details = screen(page, '/pages/goodsDetails/goodsDetails')
+  await page.goto(`/#${routePaths.goodsDetails}?id=${goods.productId}`)
+  const details = screen(page, routePaths.goodsDetails)
   await expect(details.getByRole('status')).toContainText('网络不给力')
   await serviceBack()
   await details.getByRole('button', { name: '重新加载' }).click()
@@ -101,8 +102,8 @@ test('goods details with the service down says why and recovers with "重新加�
 
 test('a service text with the service down says why and recovers with "重新加载"', async ({ page }) => {
   const serviceBack = await networkDownFor(page, '/box/box/getBoxAppText')
-  await page.goto('/#/pages/textExplain/textExplain?keyIds=4')
-  const text = screen(page, '/pages/textExplain/textExplain')
+  await page.goto(`/#${routePaths.textExplain}?keyIds=4`)
+  const text = screen(page, routePaths.textExplain)
   await expect(text.getByRole('status')).toContainText('网络不给力')
   await serviceBack()
   await text.getByRole('button', { name: '重新加载' }).click()

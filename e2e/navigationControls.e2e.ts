@@ -1,10 +1,11 @@
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const SIGN_IN = '/pages/wxLogin/wxLogin'
-const BINDING = '/pages/bindingPhone/bindingPhone'
+const HOME = routePaths.home
+const SIGN_IN = routePaths.wxLogin
+const BINDING = routePaths.bindingPhone
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -41,8 +42,8 @@ test('the sign-in screen pushed from home shows back and home', async ({ page })
 })
 
 for (const [tab, path] of [
-  ['盒柜', '/pages/store/store'],
-  ['我的', '/pages/user/user'],
+  ['盒柜', routePaths.store],
+  ['我的', routePaths.user],
 ] as const) {
   // A tab screen (or its placeholder) offers the tab bar, never a back with nothing beneath.
   test(`the ${tab} tab shows the tab bar and no back control`, async ({ page }) => {

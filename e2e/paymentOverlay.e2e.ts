@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy, withSettings } from './support/app'
 import { screen, serviceBase, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 

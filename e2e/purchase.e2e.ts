@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat, swipeLidOpen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
+const HOME = routePaths.home
 
 interface BoxRecord {
   boxName: string

@@ -2,6 +2,7 @@ import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
 import { openMyScreenSignedIn, shipOnePrize, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -40,7 +41,7 @@ test('a seeded exchange code grants boxes and gold beans: the cabinet badge and 
 
   // The ledger shows the grant.
   await my.getByRole('button', { name: /我的积分/ }).click()
-  const ledger = screen(page, '/pages/QLbean/QLbean')
+  const ledger = screen(page, routePaths.QLbean)
   await expect(ledger.getByText('兑换码兑换为积分')).toBeVisible()
   await expect(ledger.getByText('+888')).toBeVisible()
 })
@@ -51,14 +52,14 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
 
   const my = userScreen(page)
   await my.getByRole('button', { name: '发货订单' }).click()
-  const list = screen(page, '/pages/order/order')
+  const list = screen(page, routePaths.order)
   await expect(list.getByText('暂无订单')).toBeVisible()
   await list.getByRole('tab', { name: '已发货' }).click()
   await expect(list.getByText('数量*1')).toBeVisible()
   await page.screenshot({ path: 'test-results/user-shots/orders.png' })
   await list.getByRole('button', { name: '订单详情' }).click()
 
-  const details = screen(page, '/pages/orderDetails/orderDetails')
+  const details = screen(page, routePaths.orderDetails)
   await expect(details.getByRole('heading', { name: '已发货' })).toBeVisible()
   await expect(details.getByText(`订单编号：${orderShipId}`)).toBeVisible()
   await expect(details.getByText('发货时间：')).toBeVisible()
@@ -84,7 +85,7 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
 test('signing out leaves the home screen alone, "点击登录" on the My screen and no key of the app', async ({ page }) => {
   await openMyScreenSignedIn(page)
   await userScreen(page).getByRole('button', { name: '设置' }).click()
-  const settings = screen(page, '/pages/setUp/setUp')
+  const settings = screen(page, routePaths.setUp)
   await expect(settings.getByText('版本号')).toBeVisible()
   await expect(settings.getByText('绑定')).toBeVisible()
   await page.screenshot({ path: 'test-results/user-shots/settings.png' })
@@ -96,7 +97,7 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
 
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
-  await expect(page.locator('.page-frame[data-route="/pages/home/home"]')).toBeVisible()
+  await expect(page.locator(`.page-frame[data-route="${routePaths.home}"]`)).toBeVisible()
   const keys = await page.evaluate(() => Object.keys(localStorage))
   expect(keys.filter((k) => k.startsWith('vennaro:'))).toEqual([])
   expect(keys).toContain('vennaro-host:privacy')
@@ -112,7 +113,7 @@ test('questions and feedback: numbered answers, the length rule, then the succes
   await page.goto('/')
   await page.getByRole('button', { name: '我的' }).click()
   await userScreen(page).getByRole('button', { name: '常见问题' }).click()
-  const help = screen(page, '/pages/issue/issue')
+  const help = screen(page, routePaths.issue)
   await expect(help.getByText(/^1\./).first()).toBeVisible()
   const box = help.getByRole('textbox', { name: '问题反馈' })
   await box.fill('十个字的问题描述呀')

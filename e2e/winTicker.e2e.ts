@@ -3,9 +3,10 @@ import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
 import { tickerEntriesInView, watchTicker } from './support/ticker'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 interface Win {
   userNick: string

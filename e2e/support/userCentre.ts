@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { accessToken, screen, serviceBase, signInWithWechat } from './shopper'
+import { routePaths } from '../../app/src/routePaths'
 
-export const userScreen = (page: Page) => screen(page, '/pages/user/user')
+export const userScreen = (page: Page) => screen(page, routePaths.user)
 
 /** From the home screen: the My tab, signed in with the sandbox WeChat. */
 export async function openMyScreenSignedIn(page: Page) {
