@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { acceptedPrivacy } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { addAddressAtService, winGoods, winSkin } from './support/prizes'
-import { screen, signInWithWechat } from './support/shopper'
+import { screen } from './support/shopper'
 import { swipeLeft } from './support/touch'
 import { routePaths } from '../app/src/routePaths'
 
@@ -17,15 +16,12 @@ const ADD_ADDRESS = routePaths.addAddress
 // top bar is not theirs; Vant's switch keeps its standard size).
 const OWN_PARTS = '.delivery, .game-delivery, .address-book, .address-form, .van-popup, .van-action-sheet'
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
 const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'delivery-screens', OWN_PARTS, name)
 
 test('every state of the delivery screen and the address book at two phone sizes: the hand-off, the list in both modes, the form and its picker', async ({ page, request }) => {
   test.setTimeout(180_000)
-  await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
   await page.goto(`/#${DELIVERY}`)
   await expect(page.getByText('没有需要发货的商品')).toBeVisible()
   await shot(page, 'empty')
@@ -80,8 +76,6 @@ test('every state of the delivery screen and the address book at two phone sizes
 test('the delivery screen with freight and the game-account form with its sheet at two phone sizes', async ({ page, request }) => {
   test.setTimeout(180_000)
   await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
   await winGoods(page, request, { free: 0, withFreight: 1 })
   await page.locator('.home-top-item[aria-label="盒柜"]').click()
   const cabinet = screen(page, CABINET)

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { acceptedPrivacy, withSettings } from './support/app'
-import { screen, serviceBase, signInWithWechat } from './support/shopper'
+import { withSettings } from './support/app'
+import { screen, serviceBase } from './support/shopper'
 import { routePaths } from '../app/src/routePaths'
 
 const HOME = routePaths.home
 const DETAILS = routePaths.blindBoxDetails
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
 /** Pays the open payment sheet with the sandbox Alipay; "ask" confirms in the sandbox sheet with a finger's tap. */
 async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed') {
@@ -46,8 +46,6 @@ for (const payment of ['ask', 'succeed'] as const) {
       const home = screen(page, HOME)
       await home.getByRole('button', { name: '开盒', exact: true }).click()
       await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
-      await signInWithWechat(page)
-      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
       await payWithSandboxAlipay(page, payment)
       await overlayStaysUntouched(page)
     })
@@ -57,8 +55,6 @@ for (const payment of ['ask', 'succeed'] as const) {
       await page.goto('/')
       await screen(page, HOME).getByRole('button', { name: boxes[0].boxName }).first().click()
       const details = screen(page, DETAILS)
-      await details.getByRole('button', { name: /^买1个/ }).click()
-      await signInWithWechat(page)
       await details.getByRole('button', { name: /^买1个/ }).click()
       await payWithSandboxAlipay(page, payment)
       await overlayStaysUntouched(page)

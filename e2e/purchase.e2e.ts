@@ -62,27 +62,28 @@ test('a new shopper on an Android phone buys one box with gold beans and swipes 
   await expect.poll(() => headerGold(page)).toBe(10000 - box.currentGold)
 })
 
-test('five boxes paid with the sandbox Alipay open at once', async ({ page, request }) => {
-  await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await buy(page, '买5个')
-  await signInWithWechat(page)
-  await buy(page, '买5个')
+test.describe('signed in', () => {
+  test.use({ signedIn: true })
 
-  const sheet = page.locator('.pay-comm-sheet')
-  await sheet.getByRole('radio', { name: '支付宝支付' }).click()
-  await sheet.getByRole('switch').click()
-  await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
+  test('five boxes paid with the sandbox Alipay open at once', async ({ page, request }) => {
+    await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
+    await page.goto('/')
+    await buy(page, '买5个')
 
-  const sandbox = page.getByRole('dialog', { name: '支付宝（沙盒支付）' })
-  await expect(sandbox.getByText('沙盒 · 模拟宿主')).toBeVisible()
-  await sandbox.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.locator('.pay-comm-sheet')
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click()
+    await sheet.getByRole('switch').click()
+    await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
 
-  await page.getByRole('button', { name: '一键开盒' }).click()
-  await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
-  const names = await cabinetPrizeNames(page, request)
-  expect(names).toHaveLength(5)
-  const shown = await page.locator('.deal-name.on').allInnerTexts()
-  expect(shown.sort()).toEqual([...names].sort())
+    const sandbox = page.getByRole('dialog', { name: '支付宝（沙盒支付）' })
+    await expect(sandbox.getByText('沙盒 · 模拟宿主')).toBeVisible()
+    await sandbox.getByRole('button', { name: '确认支付' }).click()
+
+    await page.getByRole('button', { name: '一键开盒' }).click()
+    await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
+    const names = await cabinetPrizeNames(page, request)
+    expect(names).toHaveLength(5)
+    const shown = await page.locator('.deal-name.on').allInnerTexts()
+    expect(shown.sort()).toEqual([...names].sort())
+  })
 })

@@ -9,17 +9,26 @@ export interface HitArea {
   height: number
 }
 
-const CONTROLS = 'button, a, input, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"], [tabindex="0"]'
+/** Everything a finger can hit. */
+export const CONTROLS = 'button, a, input, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"], [tabindex="0"]'
+
+export interface HitAreaOptions {
+  /** The elements that count as controls. */
+  controls?: string
+  /** Controls inside these are left out (a part that is not the screen's own). */
+  skip?: string
+  /** A control covered at its centre (by a bar or a popup) counts by its own box instead of being left out. */
+  measureCovered?: boolean
+}
 
 /**
  * The area a finger can hit for every control in view inside the elements of `scope` (one or many):
  * from the control's centre outwards, as far as a touch still lands on the control (padding and
- * pseudo-elements count). A control cut by the screen's edge, or covered at its centre, counts by its
- * own box. Controls inside `skip` are left out.
+ * pseudo-elements count). A control cut by the screen's edge counts by its own box.
  */
-export async function hitAreas(scope: Locator, { skip = '' } = {}): Promise<HitArea[]> {
+export async function hitAreas(scope: Locator, { controls = CONTROLS, skip = '', measureCovered = false }: HitAreaOptions = {}): Promise<HitArea[]> {
   return scope.evaluateAll(
-    (roots, { selector, skip }) => {
+    (roots, { selector, skip, measureCovered }) => {
       const found: { name: string; width: number; height: number }[] = []
       const lands = (el: Element, x: number, y: number) => {
         // The screen's edge stops a finger as well as the control's edge would.
@@ -35,6 +44,8 @@ export async function hitAreas(scope: Locator, { skip = '' } = {}): Promise<HitA
       const controls = new Set(roots.flatMap((root) => [...(root.matches(selector) ? [root] : []), ...Array.from(root.querySelectorAll(selector))]))
       for (const el of controls) {
         if (el.closest('[aria-hidden="true"]') || (skip && el.closest(skip))) continue
+        // A popup or toast takes focus as a whole; its surface is no control.
+        if (el.matches('.van-popup, [role="dialog"]')) continue
         const box = el.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) continue
         if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue
@@ -42,7 +53,10 @@ export async function hitAreas(scope: Locator, { skip = '' } = {}): Promise<HitA
         const cx = box.left + box.width / 2
         const cy = box.top + box.height / 2
         const whole = box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth
-        if (!whole || !lands(el, cx, cy)) {
+        const reachable = lands(el, cx, cy)
+        // Covered by something else (a bar, a popup): not a control the shopper can reach here.
+        if (!reachable && !measureCovered) continue
+        if (!whole || !reachable) {
           found.push({ name, width: box.width, height: box.height })
           continue
         }
@@ -53,12 +67,12 @@ export async function hitAreas(scope: Locator, { skip = '' } = {}): Promise<HitA
       }
       return found
     },
-    { selector: CONTROLS, skip },
+    { selector: controls, skip, measureCovered },
   )
 }
 
 /** The controls in view inside `scope` that a fingertip cannot hit well, as "name W×H". */
-export async function smallHitAreas(scope: Locator, options: { skip?: string } = {}): Promise<string[]> {
+export async function smallHitAreas(scope: Locator, options: HitAreaOptions = {}): Promise<string[]> {
   return (await hitAreas(scope, options))
     .filter((area) => Math.round(area.width) < MIN_PX || Math.round(area.height) < MIN_PX)
     .map((area) => `${area.name} ${Math.round(area.width)}×${Math.round(area.height)}`)

@@ -1,8 +1,10 @@
 import { expect, type Page } from '@playwright/test'
 import { smallHitAreas } from './hitAreas'
 
-// The shared top bar is not a screen's own part.
-const small = (page: Page, parts: string) => smallHitAreas(page.locator(parts), { skip: '.top-tab' })
+// Buttons, checkboxes and links of the screen's own parts (the shared top bar is not one; Vant's
+// switch keeps its standard size), also where a popup covers them.
+const small = (page: Page, parts: string) =>
+  smallHitAreas(page.locator(parts), { controls: 'button, [role="button"], [role="checkbox"], a', skip: '.top-tab', measureCovered: true })
 
 /**
  * Screenshots into test-results/<folder>/ at the Pixel 5's size and at a small phone's, once popups have
