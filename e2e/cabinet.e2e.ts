@@ -45,6 +45,8 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   test.setTimeout(180_000)
   const pixel = playwright.devices['Pixel 5']
   const a = await phone(browser, pixel)
+  // A's clock is run forward past the exchange's throttle window.
+  await a.clock.install()
   await a.goto('/')
   await a.getByRole('button', { name: '同意', exact: true }).click()
   await buyFiveWithGold(a)
@@ -182,7 +184,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await popup.getByRole('checkbox', { name: '同意兑换协议' }).click()
   const goldBefore = await serviceGold(a, request)
   // The first tap's throttle window has to pass.
-  await a.waitForTimeout(2100)
+  await a.clock.runFor(2100)
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(a.getByText('兑换成功')).toBeVisible()
   await expect(prizeRows).toHaveCount(prizeCount - 3)

@@ -27,7 +27,11 @@ async function latestWins(page: Page, lists: Win[][]) {
   })
 }
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.beforeEach(async ({ page }) => {
+  await acceptedPrivacy(page)
+  // The ticker's steps come on the page's clock, run forward by the journeys.
+  await page.clock.install()
+})
 
 test('the win ticker steps through the service\'s twenty latest wins, one line each, on home and box details', async ({ page, request }) => {
   const latest = (await (await request.get(`${serviceBase()}/order/order/getLatestProductSku`)).json()).data as Win[]
@@ -64,7 +68,7 @@ for (const count of [1, 2, 3, 100]) {
     if (count === 1) {
       for (let look = 0; look < 6; look++) {
         expect(await tickerEntriesInView(ticker)).not.toEqual([])
-        await page.waitForTimeout(1000)
+        await page.clock.runFor(1000)
       }
     } else await watchTicker(ticker, 3)
   })
