@@ -14,6 +14,8 @@ for (const size of [
 ]) {
   test(`the user centre at ${size.width}x${size.height}`, async ({ page, request }) => {
     await acceptedPrivacy(page)
+    // The toast's two seconds are run forward on the page's clock.
+    await page.clock.install()
     await page.setViewportSize(size)
     const shot = (name: string) => page.screenshot({ path: `test-results/user-shots/${size.width}x${size.height}/${name}.png` })
     const settle = (p: Page) => p.waitForTimeout(400)
@@ -36,7 +38,7 @@ for (const size of [
     await page.getByRole('dialog', { name: '填写邀请码' }).getByRole('button', { name: '确定' }).click()
     await shot('04-invite-empty-toast')
     await page.mouse.click(5, 5)
-    await page.waitForTimeout(2200)
+    await page.clock.runFor(2200)
 
     await my.getByRole('button', { name: '兑换码' }).click()
     await settle(page)
