@@ -22,4 +22,9 @@ export default defineConfig({
     // The app's service worker would answer requests before page.route sees them; the offline journeys allow it.
     serviceWorkers: 'block',
   },
+  // The speed journey is the longest: handed out first, it runs beside the others instead of after them.
+  projects: [
+    { name: 'speed', testMatch: 'speed.e2e.ts' },
+    { name: 'journeys', testIgnore: 'speed.e2e.ts' },
+  ],
 })
