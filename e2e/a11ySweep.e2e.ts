@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { MIN_PX, smallHitAreas } from './support/hitAreas'
+import { accessToken } from './support/shopper'
 import { sweepStates } from './support/sweep'
 
 // What a shopper with a screen reader, low vision or a switch cannot get past.
@@ -49,6 +50,7 @@ for (const state of sweepStates) {
     test.use({ signedIn: !!state.signedIn })
     test(`${state.name}: no serious or critical accessibility violation; every control a finger can hit is at least ${MIN_PX}×${MIN_PX} on both phones`, async ({ page }) => {
       await state.open(page)
+      expect((await accessToken(page)) !== '', 'signed in').toBe(!!state.signedIn)
       // Entrance animations settle first: half-faded text would read as low contrast.
       await page.waitForTimeout(600)
       expect.soft(await blockingViolations(page, state.name), 'accessibility violations').toEqual([])
