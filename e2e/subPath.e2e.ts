@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 
 // A server that hands the build out of a folder: every file of it lives under /vennaro/ only.
