@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
 import { deferred, ok, refused } from '../../support'
-import { CABINET_PAGE, cabinetPage, inGift, row, rows } from '../../components/cabinet/cabinetFixtures'
+import { CABINET_PAGE, cabinetPage, inGift, row, rows } from './cabinetFixtures'
 import { button, checks, footerCount, names, selectAll, switchTab, useCabinetHarness } from './cabinetHarness'
 
 const { app, query, pagesSent, serve, openCabinet } = useCabinetHarness()

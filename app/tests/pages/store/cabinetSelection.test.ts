@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { selectAllPositions, togglePosition, workingList } from '../../../src/components/cabinet/cabinetSelection'
-import { sumFixed2 } from '../../../src/components/cabinet/cabinetTabs'
+import { selectAllPositions, togglePosition, workingList } from '../../../src/pages/store/cabinetSelection'
+import { sumFixed2 } from '../../../src/pages/store/cabinetTabs'
 import { inGift, row } from './cabinetFixtures'
 
 // Three rows, the middle one in a gift.
