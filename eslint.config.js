@@ -15,8 +15,9 @@ const hostOnly = [
   { name: 'addEventListener', message: 'Use the platform layer.' },
 ]
 
-// Screens and their parts get delays and repeats from useTimers, which clears them with their scope.
-const timerOwnerOnly = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use useTimers() from composables/useTimers.' }))
+// Screens and their parts get delays and repeats from useTimers, which clears them with their scope;
+// a delay that must outlive them takes the host's app-lifetime timers.
+const timerOwnerOnly = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use useTimers() from composables/useTimers, or host.timers.' }))
 
 // Imports run one way: pages -> components -> composables -> core -> platform.
 const layer = (name, refused) => ({
@@ -76,7 +77,6 @@ export default tseslint.config(
   ...layers,
   {
     files: ['app/src/{pages,components,composables}/**/*.{ts,vue}'],
-    ignores: ['app/src/composables/useTimers.ts'],
     rules: { 'no-restricted-globals': ['error', ...hostOnly, ...timerOwnerOnly] },
   },
   // Tests build small screens of their own beside each other.

@@ -1,51 +1,84 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, hasInjectionContext, onScopeDispose } from 'vue'
+import { onHide, onShow } from '../platform/navigation'
+import { createTimerOwner } from '../platform/timers'
+import { debounce as debounced, throttle as throttled } from './timing'
 
-export interface Repeat {
-  stop(): void
-}
+export type { Repeat } from '../platform/timers'
 
 /**
- * The one owner of delays and repeats. Everything it started is cleared when the scope that
- * created it ends (screen, overlay, popup), so a timer of something closed never acts;
- * `alive()` lets a reply that arrives afterwards do nothing either.
+ * The one owner of a screen's delays, repeats, debounces and throttles. Everything it started is
+ * cleared when the scope that created it ends (screen, overlay, popup), so a timer of something
+ * closed never acts; `alive()` lets a reply that arrives afterwards do nothing either. On a screen,
+ * they pause while the screen is hidden and go on when it shows again, as in a kept-alive view.
  */
 export function useTimers() {
-  const delays = new Set<ReturnType<typeof setTimeout>>()
-  const repeats = new Set<ReturnType<typeof setInterval>>()
-  let ended = false
+  const owner = createTimerOwner()
+  const cancels = new Set<() => void>()
+  // A debounced call still waiting when the screen hid is asked for again when it shows.
+  const onResume = new Set<() => void>()
+  const onPause = new Set<() => void>()
 
-  function after(ms: number, action: () => void) {
-    if (ended) return
-    const id = setTimeout(() => {
-      delays.delete(id)
-      action()
-    }, ms)
-    delays.add(id)
-  }
-
-  function every(ms: number, action: () => void): Repeat {
-    if (ended) return { stop: () => undefined }
-    const id = setInterval(action, ms)
-    repeats.add(id)
-    return {
-      stop() {
-        clearInterval(id)
-        repeats.delete(id)
-      },
+  /** Runs once, `waitMs` after the last call, with that call's arguments. */
+  function debounce<A extends unknown[]>(handler: (...args: A) => unknown, waitMs: number) {
+    let waiting: A | null = null
+    let held: A | null = null
+    const inner = debounced((...args: A) => {
+      waiting = null
+      return handler(...args)
+    }, waitMs)
+    const call = (...args: A) => {
+      if (!owner.alive()) return
+      waiting = args
+      inner(...args)
     }
+    const cancel = () => {
+      waiting = null
+      held = null
+      inner.cancel()
+    }
+    onPause.add(() => {
+      held = waiting
+      inner.cancel()
+    })
+    onResume.add(() => {
+      const args = held
+      held = null
+      if (args) call(...args)
+    })
+    cancels.add(cancel)
+    return Object.assign(call, { cancel })
   }
 
+  /** The first call of a window runs with its own arguments; later calls inside the window are dropped. */
+  function throttle<A extends unknown[]>(handler: (...args: A) => unknown, windowMs: number) {
+    const inner = throttled(handler, windowMs)
+    cancels.add(inner.cancel)
+    return Object.assign((...args: A) => (owner.alive() ? inner(...args) : undefined), { cancel: inner.cancel })
+  }
+
+  function pause() {
+    owner.pause()
+    onPause.forEach((f) => f())
+  }
+
+  function resume() {
+    owner.resume()
+    onResume.forEach((f) => f())
+  }
+
+  if (hasInjectionContext()) {
+    onHide(pause)
+    onShow(resume)
+  }
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      ended = true
-      delays.forEach(clearTimeout)
-      repeats.forEach(clearInterval)
-      delays.clear()
-      repeats.clear()
+      owner.end()
+      cancels.forEach((cancel) => cancel())
+      cancels.clear()
     })
   }
 
-  return { after, every, alive: () => !ended }
+  return { after: owner.after, every: owner.every, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

@@ -2,7 +2,6 @@ import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
 import { ignoreRefusal, isAccepted } from '../../core/reply'
-import { throttle } from '../../composables/timing'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
@@ -67,7 +66,7 @@ export function useCabinetExchange(ctx: ExchangeContext) {
     })
   }
 
-  const confirm = throttle(exchange, EXCHANGE_THROTTLE_MS)
+  const confirm = ctx.timers.throttle(exchange, EXCHANGE_THROTTLE_MS)
 
   function openAgreement() {
     ctx.timers.after(200, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_TEXT}`))

@@ -2,7 +2,6 @@ import { inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import type { CabinetItem } from '../../core/models'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { debounce } from '../../composables/timing'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { onLoad, onReachBottom, onShareAppMessage, onShow, type Query } from '../../platform/navigation'
@@ -81,7 +80,8 @@ export function useCabinet(variant: CabinetVariant) {
     if (!box && !goods) gifting.stopPoll()
   })
 
-  const tabFn = debounce((position: number) => {
+  // Ends with the screen: a tap just before the cabinet closes sends no page request after it.
+  const tabFn = timers.debounce((position: number) => {
     const tab = list1[position]
     if (!tab) return
     index.value = tab.len

@@ -1,4 +1,4 @@
-import { computed, effectScope, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
@@ -35,12 +35,9 @@ export function freightOrderInfo(payInfo: Record<string, unknown>) {
   }
 }
 
-// The success toast is meant for the cabinet underneath, so its delay must outlive this screen.
-const lasting = effectScope(true).run(() => useTimers())
-
 /** The delivery screen: the items, their sums, the address, and the request with its freight payment. */
 export function useDelivery() {
-  const { storage, ui, navigation, payment } = useHost()
+  const { storage, ui, navigation, payment, timers: lasting } = useHost()
   const store = useAppStore()
   const timers = useTimers()
 
@@ -120,7 +117,8 @@ export function useDelivery() {
       const serialNo = dataOf(reply)?.serialNo
       if (serialNo) return await payFreight(serialNo)
       leave()
-      lasting?.after(SUCCESS_TOAST_DELAY_MS, () => toast('发货成功'))
+      // The toast is meant for the cabinet underneath, so its delay must outlive this screen.
+      lasting.after(SUCCESS_TOAST_DELAY_MS, () => toast('发货成功'))
     } catch {
       // No reply: the pipeline has told the user; everything stays for another try.
     } finally {

@@ -70,6 +70,34 @@ describe('the two routes', () => {
   })
 })
 
+describe('tabs', () => {
+  it('a tab tapped less than 200 ms before the pushed cabinet closes sends nothing after it is gone', async () => {
+    serve({ 1: rows(1, 1), 2: rows(1, 1) })
+    const { wrapper, page } = await openCabinet('pushed')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '商品')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    page.hide()
+    page.unload()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pagesSent()).toEqual(['1:1'])
+  })
+
+  it('a tab tapped just before another screen covers the cabinet loads once the cabinet shows again', async () => {
+    serve({ 1: rows(1, 1), 2: rows(1, 1) })
+    const { wrapper, page } = await openCabinet('tab')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '商品')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pagesSent()).toEqual(['1:1'])
+    page.show()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(pagesSent()).toEqual(['1:1', '2:1'])
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('商品')
+  })
+})
+
 describe('the query key index', () => {
   it.each([
     ['7', 0, 1],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { HttpRequest } from '../../../src/platform/types'
+import cabinetScreen from '../../../src/pages/store/store.vue'
 import { routes } from '../../../src/routes'
 import { routePaths } from '../../../src/routePaths'
 import type { CabinetItem } from '../../../src/core/models'
@@ -31,11 +32,11 @@ export function useCabinetHarness() {
     })
   }
 
-  /** The cabinet as its route opens it: the route table's screen with the route's props. */
+  /** The cabinet as its route opens it, with the props the route table gives it. */
   async function openCabinet(variant: 'tab' | 'pushed' = 'pushed', q: Record<string, string> = {}) {
     const path = variant === 'tab' ? routePaths.store : routePaths.boxOfArk
     const route = routes.find((r) => r.path === path)!
-    const mounted = mountPage((await route.load()).default, current, {
+    const mounted = mountPage(cabinetScreen, current, {
       route: path,
       props: route.props,
       global: { stubs: { TabBar: true } },
