@@ -2,10 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
-import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { asAddress, hasId, readChosenAddress } from '../../composables/addresses'
-import { readDeliveryItems } from '../../composables/deliveryHandOff'
+import { asAddress, hasId } from '../../composables/addresses'
+import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
@@ -37,7 +36,8 @@ export function freightOrderInfo(payInfo: Record<string, unknown>) {
 
 /** The delivery screen: the items, their sums, the address, and the request with its freight payment. */
 export function useDelivery() {
-  const { storage, ui, navigation, payment, timers: lasting } = useHost()
+  const { ui, navigation, payment, timers: lasting } = useHost()
+  const handOffs = useHandOffs()
   const store = useAppStore()
   const timers = useTimers()
 
@@ -59,7 +59,7 @@ export function useDelivery() {
   }
 
   function load() {
-    listData.value = readDeliveryItems(storage.get(storageKeys.deliveryData))
+    listData.value = handOffs.deliveryItems()
     sum()
     const fallback = asAddress(store.userInfo.defaultAddress)
     if (fallback) addressData.value = fallback
@@ -70,7 +70,7 @@ export function useDelivery() {
 
   /** Every show: the address last chosen on the list, else the default address, else none. */
   function refreshAddress() {
-    addressData.value = readChosenAddress(storage.get(storageKeys.chackAddress)) ?? asAddress(store.userInfo.defaultAddress) ?? {}
+    addressData.value = handOffs.chosenAddress() ?? asAddress(store.userInfo.defaultAddress) ?? {}
   }
 
   function removeItem(index: number) {
@@ -83,7 +83,7 @@ export function useDelivery() {
   const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_KEY_ID}`))
 
   function leave() {
-    storage.set(storageKeys.shraeShow, true)
+    handOffs.askCabinetReload()
     void navigation.back(1)
   }
 
