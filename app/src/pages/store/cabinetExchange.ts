@@ -2,10 +2,10 @@ import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
 import { ignoreRefusal, isAccepted } from '../../core/reply'
+import { sumFixed2 } from '../../composables/money'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
-import { sumFixed2 } from './cabinetTabs'
 import type { Selection } from './cabinetSelection'
 
 export const EXCHANGE_THROTTLE_MS = 2000

@@ -4,6 +4,7 @@ import type { AddressRecord, CabinetItem } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId } from '../../composables/addresses'
+import { sumCents, sumFixed2 } from '../../composables/money'
 import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
@@ -14,14 +15,6 @@ const SUCCESS_TOAST_DELAY_MS = 1000
 const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_KEY_ID = 7
 export const PAYMENT_UNFINISHED = '运费未支付，奖品仍在盒柜中'
-
-// Amounts come as numbers or decimal text; anything else counts as nothing.
-const amount = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-export const sumOf = (items: CabinetItem[], field: 'currentPrice' | 'freightPrice') => items.reduce((sum, item) => sum + amount(item[field]), 0)
 
 /** The five values the WeChat Pay provider takes for a freight payment. */
 export function freightOrderInfo(payInfo: Record<string, unknown>) {
@@ -42,7 +35,8 @@ export function useDelivery() {
   const timers = useTimers()
 
   const listData = shallowRef<CabinetItem[]>([])
-  const allPic = ref(0)
+  /** The prizes' value, shown with two decimals, and the freight due, in yuan. */
+  const allPic = ref('0.00')
   const postageAll = ref(0)
   const addressData = shallowRef<AddressRecord>({})
   const name = ref('发货')
@@ -54,8 +48,8 @@ export function useDelivery() {
   const nothingToShip = computed(() => loaded.value && listData.value.length === 0)
 
   function sum() {
-    postageAll.value = sumOf(listData.value, 'freightPrice')
-    allPic.value = sumOf(listData.value, 'currentPrice')
+    postageAll.value = sumCents(listData.value.map((item) => item.freightPrice)) / 100
+    allPic.value = sumFixed2(listData.value.map((item) => item.currentPrice))
   }
 
   function load() {

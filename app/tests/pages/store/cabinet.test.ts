@@ -157,6 +157,13 @@ describe('rows', () => {
 })
 
 describe('selection', () => {
+  it('the footer sums the selected prices as the delivery screen does: two half cents make one cent', async () => {
+    serve({ 2: [row(1, { currentPrice: 0.125 }), row(2, { currentPrice: '0.125' })] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await selectAll(wrapper).trigger('click')
+    expect(wrapper.get('.cabinet-sum').text()).toContain('合计:¥0.25')
+  })
+
   it('three rows, one in a gift: select-all counts 2, deselecting a free row still 2, the sum with two decimals', async () => {
     serve({ 2: [row(1, { currentPrice: 3 }), inGift(2, { currentPrice: 4.5 }), row(3, { currentPrice: '1.2' })] })
     const { wrapper } = await openCabinet('pushed', { index: '1' })
