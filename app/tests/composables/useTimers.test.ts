@@ -1,6 +1,8 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
 import { useTimers, type Timers } from '../../src/composables/useTimers'
+import { PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
 import { mountPage, setupApp } from '../support'
 
 beforeEach(() => vi.useFakeTimers())
@@ -110,5 +112,40 @@ describe('the end of the scope', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(seen).toEqual([0, 1])
     repeat.stop()
+  })
+})
+
+describe('under the page stack', () => {
+  it('a count-down stops while another screen or tab covers it and goes on when it shows again', async () => {
+    const counted: string[] = []
+    const counting = (name: string) =>
+      defineComponent({
+        setup() {
+          let left = 10
+          useTimers().every(1000, () => counted.push(`${name} ${--left}`))
+          return () => h('p')
+        },
+      })
+    const plain = defineComponent({ setup: () => () => h('p') })
+    const routes: RouteDef[] = [
+      { path: '/pages/home/home', title: 'home', tab: true, load: async () => ({ default: counting('home') }) },
+      { path: '/pages/user/user', title: 'user', tab: true, load: async () => ({ default: plain }) },
+      { path: '/pages/a/a', title: 'a', load: async () => ({ default: plain }) },
+    ]
+    const stack = createPageStack({ routes, homePath: '/pages/home/home', deliverShareCard: async () => {}, session: { getItem: () => null, setItem: () => {} }, history: { pushState: () => {}, replaceState: () => {} } })
+    const wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    await stack.start('#/pages/home/home')
+    await vi.advanceTimersByTimeAsync(2500)
+    await stack.navigation.push('/pages/a/a')
+    await vi.advanceTimersByTimeAsync(5000)
+    await stack.navigation.back(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(counted).toEqual(['home 9', 'home 8', 'home 7'])
+    await stack.navigation.switchTab('/pages/user/user')
+    await vi.advanceTimersByTimeAsync(5000)
+    await stack.navigation.switchTab('/pages/home/home')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(counted).toEqual(['home 9', 'home 8', 'home 7', 'home 6'])
+    wrapper.unmount()
   })
 })
