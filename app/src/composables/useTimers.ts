@@ -13,6 +13,8 @@ export type { Repeat } from '../platform/timers'
  */
 export function useTimers() {
   const owner = createTimerOwner()
+  // Tidy-ups of the screen's own view go on while it is hidden, so it shows again tidy.
+  const tidying = createTimerOwner()
   const cancels = new Set<() => void>()
   // A debounced call still waiting when the screen hid is asked for again when it shows.
   const onResume = new Set<() => void>()
@@ -73,12 +75,21 @@ export function useTimers() {
   if (getCurrentScope()) {
     onScopeDispose(() => {
       owner.end()
+      tidying.end()
       cancels.forEach((cancel) => cancel())
       cancels.clear()
     })
   }
 
-  return { after: owner.after, every: owner.every, debounce, throttle, alive: owner.alive }
+  /**
+   * A delay that only tidies the screen's own view (a sheet that drops behind an overlay): it is not
+   * paused while the screen is hidden, so a screen left in the middle of it comes back tidy.
+   */
+  function tidy(ms: number, action: () => void) {
+    if (owner.alive()) tidying.after(ms, action)
+  }
+
+  return { after: owner.after, every: owner.every, tidy, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

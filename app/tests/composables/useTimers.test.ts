@@ -70,6 +70,21 @@ describe('a hidden screen\'s timers', () => {
     expect(seen).toEqual(['done'])
   })
 
+  it('a tidy-up goes on while hidden, and ends with the screen all the same', async () => {
+    const { timers, page, wrapper } = screenWithTimers()
+    const seen: string[] = []
+    timers.tidy(1500, () => seen.push('sheet dropped'))
+    timers.tidy(3000, () => seen.push('too late'))
+    await vi.advanceTimersByTimeAsync(1000)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(seen).toEqual(['sheet dropped'])
+    wrapper.unmount()
+    timers.tidy(0, () => seen.push('after the end'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toEqual(['sheet dropped'])
+  })
+
   it('a repeat stopped while hidden does not come back with the show', async () => {
     const { timers, page } = screenWithTimers()
     const seen: string[] = []
