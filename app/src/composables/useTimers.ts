@@ -1,5 +1,5 @@
 import { getCurrentScope, hasInjectionContext, onScopeDispose } from 'vue'
-import { onHide, onShow } from '../platform/navigation'
+import { onHide, onShow } from '../platform/navigation/pageContext'
 import { createTimerOwner } from '../platform/timers'
 import { debounce as debounced, throttle as throttled } from './timing'
 

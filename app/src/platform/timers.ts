@@ -52,7 +52,8 @@ export function createTimerOwner(now: () => number = () => Date.now()): TimerOwn
         if (self.id === undefined) return
         clearTimeout(self.id)
         self.id = undefined
-        self.left = Math.max(0, self.wait - (now() - self.startedAt))
+        // Clamped: a clock set back or forward while paused neither stretches nor skips a wait.
+        self.left = Math.min(self.wait, Math.max(0, self.wait - (now() - self.startedAt)))
       },
     }
     slots.add(self)
