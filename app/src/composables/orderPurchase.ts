@@ -101,7 +101,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       poll.raised = true
       boxList.value = list
       showOpening()
-      timers.tidy(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
+      timers.afterEvenHidden(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
       return true
     } catch {
       // The pipeline has shown its toast; the next tick asks again.
@@ -115,7 +115,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payData.value = order
     loadingStatus.value = true
     // An opening's exit may push the cabinet before the sheet drops; home must not show it on return.
-    timers.tidy(options.sheetDropMs, () => (payShow.value = false))
+    timers.afterEvenHidden(options.sheetDropMs, () => (payShow.value = false))
 
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0

@@ -13,8 +13,8 @@ export type { Repeat } from '../platform/timers'
  */
 export function useTimers() {
   const owner = createTimerOwner()
-  // Tidy-ups of the screen's own view go on while it is hidden, so it shows again tidy.
-  const tidying = createTimerOwner()
+  // Delays that go on while the screen is hidden.
+  const unpaused = createTimerOwner()
   const cancels = new Set<() => void>()
   // A debounced call still waiting when the screen hid is asked for again when it shows.
   const onResume = new Set<() => void>()
@@ -75,21 +75,22 @@ export function useTimers() {
   if (getCurrentScope()) {
     onScopeDispose(() => {
       owner.end()
-      tidying.end()
+      unpaused.end()
       cancels.forEach((cancel) => cancel())
       cancels.clear()
     })
   }
 
   /**
-   * A delay that only tidies the screen's own view (a sheet that drops behind an overlay): it is not
-   * paused while the screen is hidden, so a screen left in the middle of it comes back tidy.
+   * A delay that goes on while the screen is hidden, and still ends with it: one that others wait
+   * for (start-up waits for home's picture, also when a box is opened at once), or one that only
+   * tidies the screen's own view (a sheet dropping behind an overlay), so the screen comes back tidy.
    */
-  function tidy(ms: number, action: () => void) {
-    if (owner.alive()) tidying.after(ms, action)
+  function afterEvenHidden(ms: number, action: () => void) {
+    if (owner.alive()) unpaused.after(ms, action)
   }
 
-  return { after: owner.after, every: owner.every, tidy, debounce, throttle, alive: owner.alive }
+  return { after: owner.after, every: owner.every, afterEvenHidden, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

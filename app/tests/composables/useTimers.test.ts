@@ -70,17 +70,17 @@ describe('a hidden screen\'s timers', () => {
     expect(seen).toEqual(['done'])
   })
 
-  it('a tidy-up goes on while hidden, and ends with the screen all the same', async () => {
+  it('a delay even while hidden goes on, and ends with the screen all the same', async () => {
     const { timers, page, wrapper } = screenWithTimers()
     const seen: string[] = []
-    timers.tidy(1500, () => seen.push('sheet dropped'))
-    timers.tidy(3000, () => seen.push('too late'))
+    timers.afterEvenHidden(1500, () => seen.push('sheet dropped'))
+    timers.afterEvenHidden(3000, () => seen.push('too late'))
     await vi.advanceTimersByTimeAsync(1000)
     page.hide()
     await vi.advanceTimersByTimeAsync(500)
     expect(seen).toEqual(['sheet dropped'])
     wrapper.unmount()
-    timers.tidy(0, () => seen.push('after the end'))
+    timers.afterEvenHidden(0, () => seen.push('after the end'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(seen).toEqual(['sheet dropped'])
   })
