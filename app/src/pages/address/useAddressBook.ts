@@ -3,6 +3,7 @@ import { getAddress, remove } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
+import { isDefaultAddress, sameAddress } from '../../composables/addresses'
 import { useHandOffs } from '../../composables/screenHandOffs'
 import { useHost } from '../../platform/host'
 import { buildUrl } from '../../platform/navigation'
@@ -43,6 +44,12 @@ export function useAddressBook() {
     store.get_userInfo({}).catch(ignoreRefusal)
   }
 
+  /** The address the delivery screen holds: its own choice, else the default address it falls back to. */
+  function isChosen(row: AddressRecord): boolean {
+    const chosen = handOffs.chosenAddress()
+    return chosen ? sameAddress(chosen, row) : isDefaultAddress(row)
+  }
+
   function choose(row: AddressRecord) {
     if (!chackStatus.value) return
     handOffs.chooseAddress(row)
@@ -71,5 +78,5 @@ export function useAddressBook() {
     }
   }
 
-  return { chackStatus, addressList, loaded, load, refresh, choose, edit, add, del }
+  return { chackStatus, addressList, loaded, load, refresh, choose, edit, add, del, isChosen }
 }
