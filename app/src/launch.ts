@@ -3,11 +3,11 @@ import { dataOf, ignoreRefusal } from './core/reply'
 import type { AppStore } from './core/store'
 import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
-import { useHandOffs } from './composables/screenHandOffs'
 
 /** The launch hook: restore what was kept, fetch the grades, check for an update. */
 export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<unknown>) {
-  useHandOffs(host.storage).forgetChosenAddress()
+  // A new run starts with no address chosen; the hand-off module is the delivery screens', not start-up's.
+  host.storage.remove(storageKeys.chackAddress)
   if (String(host.storage.get(storageKeys.ydStatus)) === 'false') store.ydStatus = false
   const agreed = host.storage.get(storageKeys.stausss)
   if (agreed !== '') store.stausss = agreed === true

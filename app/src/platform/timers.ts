@@ -18,85 +18,75 @@ export interface TimerOwner {
   alive(): boolean
 }
 
-interface Slot {
-  /** When the running wait started, and how long it was. */
-  startedAt: number
-  wait: number
-  /** The wait still due while paused. */
+// One wait: what is left of it when (re)started, when that was, and its browser timer while running.
+interface Wait {
   left: number
-  id: ReturnType<typeof setTimeout> | undefined
-  arm(): void
-  disarm(): void
+  from: number
+  id?: ReturnType<typeof setTimeout>
+  fire(): void
 }
 
 export function createTimerOwner(now: () => number = () => Date.now()): TimerOwner {
-  const slots = new Set<Slot>()
+  const waits = new Set<Wait>()
   let paused = false
   let ended = false
 
-  function slot(first: number, fire: (self: Slot) => void): Slot {
-    const self: Slot = {
-      startedAt: 0,
-      wait: first,
-      left: first,
-      id: undefined,
-      arm() {
-        self.startedAt = now()
-        self.wait = self.left
-        self.id = setTimeout(() => {
-          self.id = undefined
-          fire(self)
-        }, self.left)
-      },
-      disarm() {
-        if (self.id === undefined) return
-        clearTimeout(self.id)
-        self.id = undefined
-        // Clamped: a clock set back or forward while paused neither stretches nor skips a wait.
-        self.left = Math.min(self.wait, Math.max(0, self.wait - (now() - self.startedAt)))
-      },
-    }
-    slots.add(self)
-    if (!paused) self.arm()
-    return self
+  const arm = (w: Wait) => {
+    w.from = now()
+    w.id = setTimeout(() => {
+      w.id = undefined
+      w.fire()
+    }, w.left)
   }
-
-  const drop = (self: Slot) => {
-    self.disarm()
-    slots.delete(self)
+  const disarm = (w: Wait) => {
+    if (w.id === undefined) return
+    clearTimeout(w.id)
+    w.id = undefined
+    // Clamped: a clock set back or forward while paused neither stretches nor skips a wait.
+    w.left = Math.min(w.left, Math.max(0, w.left - (now() - w.from)))
+  }
+  function wait(ms: number, fire: (w: Wait) => void): Wait {
+    const w: Wait = { left: ms, from: 0, fire: () => fire(w) }
+    waits.add(w)
+    if (!paused) arm(w)
+    return w
+  }
+  const drop = (w: Wait) => {
+    disarm(w)
+    waits.delete(w)
   }
 
   return {
     after(ms, action) {
-      if (ended) return
-      slot(ms, (self) => {
-        slots.delete(self)
-        action()
-      })
+      if (!ended)
+        wait(ms, (w) => {
+          waits.delete(w)
+          action()
+        })
     },
     every(ms, action) {
       if (ended) return { stop: () => undefined }
       // A chain of delays rather than an interval, so a resume goes on with the period under way.
-      const self = slot(ms, () => {
-        self.left = ms
-        self.arm()
+      const w = wait(ms, () => {
+        w.left = ms
+        arm(w)
         action()
       })
-      return { stop: () => drop(self) }
+      return { stop: () => drop(w) }
     },
     pause() {
-      if (paused || ended) return
+      if (ended) return
       paused = true
-      slots.forEach((s) => s.disarm())
+      waits.forEach(disarm)
     },
     resume() {
       if (!paused || ended) return
       paused = false
-      slots.forEach((s) => s.arm())
+      waits.forEach((w) => w.id === undefined && arm(w))
     },
     end() {
       ended = true
-      slots.forEach(drop)
+      waits.forEach(drop)
     },
     alive: () => !ended,
   }
