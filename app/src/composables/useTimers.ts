@@ -1,7 +1,7 @@
 import { getCurrentScope, hasInjectionContext, onScopeDispose } from 'vue'
 import { onHide, onShow } from '../platform/navigation/pageContext'
 import { createTimerOwner } from '../platform/timers'
-import { debounce as debounced, throttle as throttled } from './timing'
+import { runLogged, throttle as throttled } from './timing'
 
 export type { Repeat } from '../platform/timers'
 
@@ -15,70 +15,23 @@ export function useTimers() {
   const owner = createTimerOwner()
   // Delays that go on while the screen is hidden.
   const unpaused = createTimerOwner()
-  const cancels = new Set<() => void>()
-  // A debounced call still waiting when the screen hid is asked for again when it shows.
-  const onResume = new Set<() => void>()
-  const onPause = new Set<() => void>()
+  const cancels: (() => void)[] = []
 
-  /** Runs once, `waitMs` after the last call, with that call's arguments. */
+  /** Runs once, `waitMs` after the last call, with that call's arguments; paused with the screen. */
   function debounce<A extends unknown[]>(handler: (...args: A) => unknown, waitMs: number) {
-    let waiting: A | null = null
-    let held: A | null = null
-    const inner = debounced((...args: A) => {
-      waiting = null
-      return handler(...args)
-    }, waitMs)
+    let latest = 0
     const call = (...args: A) => {
-      if (!owner.alive()) return
-      waiting = args
-      inner(...args)
+      const mine = ++latest
+      owner.after(waitMs, () => mine === latest && runLogged(handler, args))
     }
-    const cancel = () => {
-      waiting = null
-      held = null
-      inner.cancel()
-    }
-    onPause.add(() => {
-      held = waiting
-      inner.cancel()
-    })
-    onResume.add(() => {
-      const args = held
-      held = null
-      if (args) call(...args)
-    })
-    cancels.add(cancel)
-    return Object.assign(call, { cancel })
+    return Object.assign(call, { cancel: () => void latest++ })
   }
 
   /** The first call of a window runs with its own arguments; later calls inside the window are dropped. */
   function throttle<A extends unknown[]>(handler: (...args: A) => unknown, windowMs: number) {
     const inner = throttled(handler, windowMs)
-    cancels.add(inner.cancel)
+    cancels.push(inner.cancel)
     return Object.assign((...args: A) => (owner.alive() ? inner(...args) : undefined), { cancel: inner.cancel })
-  }
-
-  function pause() {
-    owner.pause()
-    onPause.forEach((f) => f())
-  }
-
-  function resume() {
-    owner.resume()
-    onResume.forEach((f) => f())
-  }
-
-  if (hasInjectionContext()) {
-    onHide(pause)
-    onShow(resume)
-  }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      owner.end()
-      unpaused.end()
-      cancels.forEach((cancel) => cancel())
-      cancels.clear()
-    })
   }
 
   /**
@@ -88,6 +41,18 @@ export function useTimers() {
    */
   function afterEvenHidden(ms: number, action: () => void) {
     if (owner.alive()) unpaused.after(ms, action)
+  }
+
+  if (hasInjectionContext()) {
+    onHide(owner.pause)
+    onShow(owner.resume)
+  }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      owner.end()
+      unpaused.end()
+      cancels.forEach((cancel) => cancel())
+    })
   }
 
   return { after: owner.after, every: owner.every, afterEvenHidden, debounce, throttle, alive: owner.alive }

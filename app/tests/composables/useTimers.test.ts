@@ -39,7 +39,7 @@ describe('a hidden screen\'s timers', () => {
         t.after(900, () => picked(2))
       },
       [],
-      1200,
+      1100,
       ['picked 2'],
     ],
   ])('%s waits while hidden and goes on after the show', async (_, start, beforeHide, leftAtHide, afterShow) => {
