@@ -18,8 +18,9 @@ const hostOnly = [
   { name: 'addEventListener', message: 'Use the platform layer.' },
 ]
 
-// Screens and their parts get delays and repeats from useTimers, which clears them with their scope.
-const timerOwnerOnly = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use useTimers() from composables/useTimers.' }))
+// Screens and their parts get delays and repeats from useTimers, which clears them with their scope;
+// a delay that must outlive them takes the host's app-lifetime timers.
+const timerOwnerOnly = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use useTimers() from composables/useTimers, or host.timers.' }))
 
 // The same globals are refused when reached through the global object under any of its names,
 // and the global object itself, so that no alias of it carries them past these rules.
@@ -81,7 +82,6 @@ export default tseslint.config(
   },
   {
     files: ['app/src/{pages,components,composables}/**/*.{ts,vue}'],
-    ignores: ['app/src/composables/useTimers.ts'],
     rules: {
       'no-restricted-globals': ['error', ...hostOnly, ...globalObjectsRefused, ...timerOwnerOnly],
       'no-restricted-properties': ['error', ...hostOnlyProperties, ...throughGlobalObjects(timerOwnerOnly)],

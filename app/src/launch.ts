@@ -6,6 +6,7 @@ import type { Host } from './platform/types'
 
 /** The launch hook: restore what was kept, fetch the grades, check for an update. */
 export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<unknown>) {
+  // A new run starts with no address chosen; the hand-off module is the delivery screens', not start-up's.
   host.storage.remove(storageKeys.chackAddress)
   if (String(host.storage.get(storageKeys.ydStatus)) === 'false') store.ydStatus = false
   const agreed = host.storage.get(storageKeys.stausss)

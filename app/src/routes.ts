@@ -9,6 +9,9 @@ const screens = import.meta.glob<ScreenModule>('./pages/*/*.vue')
 const placeholder = () => import('./pages/placeholder/placeholder.vue')
 const screen = (path: string) => screens[`.${path}.vue`] ?? placeholder
 
+// The cabinet is one screen under two routes: the tab, and the one pushed from a bought box or My.
+const cabinet = screen(routePaths.store)
+
 /** Every screen of the app; the first three in tab order are the tab screens. */
 export const routes: RouteDef[] = [
   { path: routePaths.home, title: '首页', tab: true, load: screen(routePaths.home) },
@@ -17,14 +20,14 @@ export const routes: RouteDef[] = [
   { path: routePaths.blindBoxDetails, title: '盲盒详情', load: screen(routePaths.blindBoxDetails) },
   { path: routePaths.bindingPhone, title: '绑定手机', load: screen(routePaths.bindingPhone) },
   { path: routePaths.search, title: '搜索', load: screen(routePaths.search) },
-  { path: routePaths.store, title: '盒柜', tab: true, load: screen(routePaths.store) },
+  { path: routePaths.store, title: '盒柜', tab: true, load: cabinet, props: { variant: 'tab' } },
   { path: routePaths.user, title: '我的', tab: true, load: screen(routePaths.user) },
   { path: routePaths.orderDetails, title: '发货详情', load: screen(routePaths.orderDetails) },
   { path: routePaths.order, title: '发货订单', load: screen(routePaths.order) },
   { path: routePaths.issue, title: '问题&反馈', load: screen(routePaths.issue) },
   { path: routePaths.address, title: '收货地址', load: screen(routePaths.address) },
   { path: routePaths.addAddress, title: '新增地址', load: screen(routePaths.addAddress) },
-  { path: routePaths.boxOfArk, title: '我的盒柜', load: screen(routePaths.boxOfArk) },
+  { path: routePaths.boxOfArk, title: '我的盒柜', load: cabinet, props: { variant: 'pushed' } },
   { path: routePaths.theDelivery, title: '发货', load: screen(routePaths.theDelivery) },
   { path: routePaths.theDelivery1, title: '收货信息', load: screen(routePaths.theDelivery1) },
   { path: routePaths.QLbean, title: '积分明细', load: screen(routePaths.QLbean) },

@@ -1,14 +1,8 @@
 import type { AddressRecord } from '../core/models'
-import { readJsonKey } from '../core/storageKeys'
 
 /** A value that can stand for an address record, or null (absent, a list, a bare value). */
 export function asAddress(value: unknown): AddressRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AddressRecord) : null
-}
-
-/** The address chosen on the address list, from its persisted JSON text; broken text reads as none. */
-export function readChosenAddress(stored: unknown): AddressRecord | null {
-  return asAddress(readJsonKey(stored))
 }
 
 export function hasId(address: AddressRecord | null | undefined): boolean {

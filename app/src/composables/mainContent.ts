@@ -18,10 +18,11 @@ export function provideMainContent(timers: Timers, maxWaitMs: number) {
   let release = () => undefined as void
   const shown = new Promise<void>((resolve) => (release = resolve))
   provide(shownKey, shown)
-  timers.after(maxWaitMs, release)
+  // Start-up waits for this, so a screen covered at once (a box opened before the picture) still ends it.
+  timers.afterEvenHidden(maxWaitMs, release)
   void shown.then(firstShown)
   onScopeDispose(firstShown)
-  const markShown = () => timers.after(PAINT_MS, release)
+  const markShown = () => timers.afterEvenHidden(PAINT_MS, release)
   return { shown, markShown }
 }
 

@@ -101,7 +101,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       poll.raised = true
       boxList.value = list
       showOpening()
-      timers.after(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
+      timers.afterEvenHidden(OPENING_SETTLE_MS, () => (loadingStatus.value = false))
       return true
     } catch {
       // The pipeline has shown its toast; the next tick asks again.
@@ -114,7 +114,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payDataStatus.value = false
     payData.value = order
     loadingStatus.value = true
-    timers.after(options.sheetDropMs, () => (payShow.value = false))
+    // An opening's exit may push the cabinet before the sheet drops; home must not show it on return.
+    timers.afterEvenHidden(options.sheetDropMs, () => (payShow.value = false))
 
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0

@@ -1,51 +1,61 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, hasInjectionContext, onScopeDispose } from 'vue'
+import { onHide, onShow } from '../platform/navigation/pageContext'
+import { createTimerOwner } from '../platform/timers'
+import { runLogged, throttle as throttled } from './timing'
 
-export interface Repeat {
-  stop(): void
-}
+export type { Repeat } from '../platform/timers'
 
 /**
- * The one owner of delays and repeats. Everything it started is cleared when the scope that
- * created it ends (screen, overlay, popup), so a timer of something closed never acts;
- * `alive()` lets a reply that arrives afterwards do nothing either.
+ * The one owner of a screen's delays, repeats, debounces and throttles. Everything it started is
+ * cleared when the scope that created it ends (screen, overlay, popup), so a timer of something
+ * closed never acts; `alive()` lets a reply that arrives afterwards do nothing either. On a screen,
+ * they pause while the screen is hidden and go on when it shows again, as in a kept-alive view.
  */
 export function useTimers() {
-  const delays = new Set<ReturnType<typeof setTimeout>>()
-  const repeats = new Set<ReturnType<typeof setInterval>>()
-  let ended = false
+  const owner = createTimerOwner()
+  // Delays that go on while the screen is hidden.
+  const unpaused = createTimerOwner()
+  const cancels: (() => void)[] = []
 
-  function after(ms: number, action: () => void) {
-    if (ended) return
-    const id = setTimeout(() => {
-      delays.delete(id)
-      action()
-    }, ms)
-    delays.add(id)
-  }
-
-  function every(ms: number, action: () => void): Repeat {
-    if (ended) return { stop: () => undefined }
-    const id = setInterval(action, ms)
-    repeats.add(id)
-    return {
-      stop() {
-        clearInterval(id)
-        repeats.delete(id)
-      },
+  /** Runs once, `waitMs` after the last call, with that call's arguments; paused with the screen. */
+  function debounce<A extends unknown[]>(handler: (...args: A) => unknown, waitMs: number) {
+    let latest = 0
+    const call = (...args: A) => {
+      const mine = ++latest
+      owner.after(waitMs, () => mine === latest && runLogged(handler, args))
     }
+    return Object.assign(call, { cancel: () => void latest++ })
   }
 
+  /** The first call of a window runs with its own arguments; later calls inside the window are dropped. */
+  function throttle<A extends unknown[]>(handler: (...args: A) => unknown, windowMs: number) {
+    const inner = throttled(handler, windowMs)
+    cancels.push(inner.cancel)
+    return Object.assign((...args: A) => (owner.alive() ? inner(...args) : undefined), { cancel: inner.cancel })
+  }
+
+  /**
+   * A delay that goes on while the screen is hidden, and still ends with it: one that others wait
+   * for (start-up waits for home's picture, also when a box is opened at once), or one that only
+   * tidies the screen's own view (a sheet dropping behind an overlay), so the screen comes back tidy.
+   */
+  function afterEvenHidden(ms: number, action: () => void) {
+    if (owner.alive()) unpaused.after(ms, action)
+  }
+
+  if (hasInjectionContext()) {
+    onHide(owner.pause)
+    onShow(owner.resume)
+  }
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      ended = true
-      delays.forEach(clearTimeout)
-      repeats.forEach(clearInterval)
-      delays.clear()
-      repeats.clear()
+      owner.end()
+      unpaused.end()
+      cancels.forEach((cancel) => cancel())
     })
   }
 
-  return { after, every, alive: () => !ended }
+  return { after: owner.after, every: owner.every, afterEvenHidden, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

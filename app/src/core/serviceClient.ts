@@ -94,7 +94,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
   }
 
   function sendToSignIn() {
-    setTimeout(() => void deps.host().navigation.push(LOGIN_ROUTE), SIGN_IN_DELAY_MS)
+    const { timers, navigation } = deps.host()
+    timers.after(SIGN_IN_DELAY_MS, () => void navigation.push(LOGIN_ROUTE))
   }
 
   async function transport(description: RequestDescription, extra: Record<string, string>, token: string): Promise<HttpReply> {

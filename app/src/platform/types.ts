@@ -1,6 +1,8 @@
 // The host: every facility a screen may use outside plain computation.
 // Screens reach it through useHost(); tests swap in the fake host.
 
+import type { TimerOwner } from './timers'
+
 export type PlatformName = 'android' | 'ios' | 'web'
 
 /** How the browser host's sandbox answers what a browser cannot do for real (config.json `sandbox`). */
@@ -240,7 +242,11 @@ export interface Host {
   privacy: PrivacyFacility
   pictures: PicturesFacility
   navigation: NavigationFacility
+  /** The app-lifetime timers, for a delay that must outlive the screen or overlay that asked for it. */
+  timers: TimerFacility
 }
+
+export type TimerFacility = Pick<TimerOwner, 'after' | 'every'>
 
 export interface ElementBox {
   /** Distance from the top of the page content, whatever the scroll offset. */

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { useSwiper } from '../../src/components/useSwiper'
 import { provideMainContent } from '../../src/composables/mainContent'
 import { useTimers } from '../../src/composables/useTimers'
+import { mountPage, setupApp } from '../support'
 
 const built = vi.hoisted(() => ({ count: 0 }))
 vi.mock('../../src/components/swiperModules', () => ({
@@ -64,5 +65,29 @@ describe('code that waits for the main content', () => {
     screen(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(built.count).toBe(2)
+  })
+
+  it.each([
+    ['the longest wait', false, 3000],
+    ['the picture shown', true, 300],
+  ])('%s ends the wait also when another screen covers this one at once', async (_, pictureShown, endsAfter) => {
+    let content!: ReturnType<typeof provideMainContent>
+    const Screen = defineComponent({
+      setup() {
+        content = provideMainContent(useTimers(), 3000)
+        return () => h('p')
+      },
+    })
+    const { page } = mountPage(Screen, setupApp())
+    page.load()
+    page.show()
+    let ended = false
+    void content.shown.then(() => (ended = true))
+    if (pictureShown) content.markShown()
+    page.hide()
+    await vi.advanceTimersByTimeAsync(endsAfter - 1)
+    expect(ended).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ended).toBe(true)
   })
 })

@@ -11,6 +11,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../../src/platform/types'
+import { createTimerOwner } from '../../src/platform/timers'
 
 export type HttpHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply> | 'timeout' | 'pending'
 
@@ -156,6 +157,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       },
       count: () => openScreens,
     },
+    // Real timers: a test's fake clock drives them like the app's.
+    timers: createTimerOwner(),
   }
 
   return {

@@ -7,7 +7,7 @@ const CABINET_PRIZES = `${routePaths.boxOfArk}?index=1`
 
 /** The ways from a bought box's overlay to the cabinet; each first asks the host to close the overlay. */
 export function useCabinetExits(close: () => void) {
-  const { navigation } = useHost()
+  const { navigation, timers } = useHost()
   const store = useAppStore()
   return {
     /** "存入盒柜": the box stays unopened in the cabinet. */
@@ -15,8 +15,7 @@ export function useCabinetExits(close: () => void) {
       close()
       if (delayMs === 0) void navigation.push(CABINET)
       // The host removes the overlay at once; this hand-off to the cabinet must outlive it.
-      // eslint-disable-next-line no-restricted-globals -- the overlay's own timers end with it
-      else setTimeout(() => void navigation.push(CABINET), delayMs)
+      else timers.after(delayMs, () => void navigation.push(CABINET))
     },
     /** "去瞅瞅宝贝": the cabinet on its prizes tab. */
     goToPrizes() {

@@ -2,9 +2,9 @@ import { ref, shallowRef } from 'vue'
 import { getAddress, remove } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
-import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { isDefaultAddress, readChosenAddress, sameAddress } from '../../composables/addresses'
+import { isDefaultAddress, sameAddress } from '../../composables/addresses'
+import { useHandOffs } from '../../composables/screenHandOffs'
 import { useHost } from '../../platform/host'
 import { buildUrl } from '../../platform/navigation'
 import { routePaths } from '../../routePaths'
@@ -13,7 +13,8 @@ export const MAX_ROWS = 20
 
 /** The address list: management mode, or choose mode for the delivery screen. */
 export function useAddressBook() {
-  const { storage, ui, navigation } = useHost()
+  const { ui, navigation } = useHost()
+  const handOffs = useHandOffs()
   const store = useAppStore()
 
   const chackStatus = ref(false)
@@ -45,13 +46,13 @@ export function useAddressBook() {
 
   /** The address the delivery screen holds: its own choice, else the default address it falls back to. */
   function isChosen(row: AddressRecord): boolean {
-    const chosen = readChosenAddress(storage.get(storageKeys.chackAddress))
+    const chosen = handOffs.chosenAddress()
     return chosen ? sameAddress(chosen, row) : isDefaultAddress(row)
   }
 
   function choose(row: AddressRecord) {
     if (!chackStatus.value) return
-    storage.set(storageKeys.chackAddress, JSON.stringify(row))
+    handOffs.chooseAddress(row)
     void navigation.back(1)
   }
 
@@ -68,7 +69,7 @@ export function useAddressBook() {
       if (!isAccepted(reply)) return ui.toast({ title: '删除失败', icon: 'none' })
       ui.toast({ title: '删除成功' })
       // The delivery screen falls back to the default address once its choice is gone.
-      if (sameAddress(readChosenAddress(storage.get(storageKeys.chackAddress)), row)) storage.remove(storageKeys.chackAddress)
+      handOffs.forgetChosenAddress(row)
       refresh()
     } catch {
       // No reply: the pipeline has told the user; the row stays.

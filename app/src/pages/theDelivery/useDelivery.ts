@@ -1,11 +1,11 @@
-import { computed, effectScope, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
-import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { asAddress, hasId, readChosenAddress } from '../../composables/addresses'
-import { readDeliveryItems } from '../../composables/deliveryHandOff'
+import { asAddress, hasId } from '../../composables/addresses'
+import { sumCents, sumFixed2 } from '../../composables/money'
+import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
@@ -15,14 +15,6 @@ const SUCCESS_TOAST_DELAY_MS = 1000
 const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_KEY_ID = 7
 export const PAYMENT_UNFINISHED = '运费未支付，奖品仍在盒柜中'
-
-// Amounts come as numbers or decimal text; anything else counts as nothing.
-const amount = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-export const sumOf = (items: CabinetItem[], field: 'currentPrice' | 'freightPrice') => items.reduce((sum, item) => sum + amount(item[field]), 0)
 
 /** The five values the WeChat Pay provider takes for a freight payment. */
 export function freightOrderInfo(payInfo: Record<string, unknown>) {
@@ -35,17 +27,16 @@ export function freightOrderInfo(payInfo: Record<string, unknown>) {
   }
 }
 
-// The success toast is meant for the cabinet underneath, so its delay must outlive this screen.
-const lasting = effectScope(true).run(() => useTimers())
-
 /** The delivery screen: the items, their sums, the address, and the request with its freight payment. */
 export function useDelivery() {
-  const { storage, ui, navigation, payment } = useHost()
+  const { ui, navigation, payment, timers: lasting } = useHost()
+  const handOffs = useHandOffs()
   const store = useAppStore()
   const timers = useTimers()
 
   const listData = shallowRef<CabinetItem[]>([])
-  const allPic = ref(0)
+  /** The prizes' value, shown with two decimals, and the freight due, in yuan. */
+  const allPic = ref('0.00')
   const postageAll = ref(0)
   const addressData = shallowRef<AddressRecord>({})
   const name = ref('发货')
@@ -57,12 +48,12 @@ export function useDelivery() {
   const nothingToShip = computed(() => loaded.value && listData.value.length === 0)
 
   function sum() {
-    postageAll.value = sumOf(listData.value, 'freightPrice')
-    allPic.value = sumOf(listData.value, 'currentPrice')
+    postageAll.value = sumCents(listData.value.map((item) => item.freightPrice)) / 100
+    allPic.value = sumFixed2(listData.value.map((item) => item.currentPrice))
   }
 
   function load() {
-    listData.value = readDeliveryItems(storage.get(storageKeys.deliveryData))
+    listData.value = handOffs.deliveryItems()
     sum()
     const fallback = asAddress(store.userInfo.defaultAddress)
     if (fallback) addressData.value = fallback
@@ -73,7 +64,7 @@ export function useDelivery() {
 
   /** Every show: the address last chosen on the list, else the default address, else none. */
   function refreshAddress() {
-    addressData.value = readChosenAddress(storage.get(storageKeys.chackAddress)) ?? asAddress(store.userInfo.defaultAddress) ?? {}
+    addressData.value = handOffs.chosenAddress() ?? asAddress(store.userInfo.defaultAddress) ?? {}
   }
 
   function removeItem(index: number) {
@@ -86,7 +77,7 @@ export function useDelivery() {
   const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_KEY_ID}`))
 
   function leave() {
-    storage.set(storageKeys.shraeShow, true)
+    handOffs.askCabinetReload()
     void navigation.back(1)
   }
 
@@ -120,7 +111,8 @@ export function useDelivery() {
       const serialNo = dataOf(reply)?.serialNo
       if (serialNo) return await payFreight(serialNo)
       leave()
-      lasting?.after(SUCCESS_TOAST_DELAY_MS, () => toast('发货成功'))
+      // The toast is meant for the cabinet underneath, so its delay must outlive this screen.
+      lasting.after(SUCCESS_TOAST_DELAY_MS, () => toast('发货成功'))
     } catch {
       // No reply: the pipeline has told the user; everything stays for another try.
     } finally {

@@ -2,9 +2,8 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { ship } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
 import { isAccepted } from '../../core/reply'
-import { storageKeys } from '../../core/storageKeys'
 import { MOBILE_NUMBER, notBlank } from '../../composables/addresses'
-import { readDeliveryItems } from '../../composables/deliveryHandOff'
+import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 
@@ -40,7 +39,8 @@ export const systemKey = (label: string) => (label === '安卓' ? 'android' : 'i
 
 /** The game-account form: a game skin goes into the account named here. */
 export function useGameDelivery() {
-  const { storage, ui, navigation, system } = useHost()
+  const { ui, navigation, system } = useHost()
+  const handOffs = useHandOffs()
   const timers = useTimers()
 
   const listData = shallowRef<CabinetItem[]>([])
@@ -53,7 +53,7 @@ export function useGameDelivery() {
   const nothingToShip = computed(() => loaded.value && listData.value.length === 0)
 
   function load() {
-    listData.value = readDeliveryItems(storage.get(storageKeys.deliveryData))
+    listData.value = handOffs.deliveryItems()
     loaded.value = true
   }
 
@@ -91,7 +91,7 @@ export function useGameDelivery() {
     }
     ui.toast({ title: '发货成功', icon: 'none', duration: TOAST_MS })
     // Set at once, so the cabinet reloads even when the user leaves before the delay.
-    storage.set(storageKeys.shraeShow, true)
+    handOffs.askCabinetReload()
     timers.after(BACK_DELAY_MS, () => void navigation.back(1))
   }
 

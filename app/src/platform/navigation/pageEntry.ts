@@ -8,6 +8,8 @@ export interface RouteDef {
   title: string
   tab?: boolean
   load: () => Promise<{ default: Component }>
+  /** What this route hands its screen, for a screen shown under several routes (the cabinet's variant). */
+  props?: Readonly<Record<string, unknown>>
 }
 
 /** One open screen: its route, its component, its hooks and its own scroll container. */

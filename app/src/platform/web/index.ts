@@ -9,6 +9,7 @@ import { createWebPrivacy } from './privacy'
 import { registerAppWorker } from './serviceWorker'
 import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
+import { createTimerOwner } from '../timers'
 import { createWebSystem, type AppIdentity, type DeviceOverride } from './system'
 import { createWebUi } from './ui'
 
@@ -46,6 +47,7 @@ export function createWebHost(options: WebHostOptions): Host {
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
     navigation: options.navigation,
+    timers: createTimerOwner(),
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
 import { deferred, ok, refused } from '../../support'
-import { CABINET_PAGE, cabinetPage, inGift, row, rows } from '../../components/cabinet/cabinetFixtures'
+import { CABINET_PAGE, cabinetPage, inGift, row, rows } from './cabinetFixtures'
 import { button, checks, footerCount, names, selectAll, switchTab, useCabinetHarness } from './cabinetHarness'
 
 const { app, query, pagesSent, serve, openCabinet } = useCabinetHarness()
@@ -70,6 +70,34 @@ describe('the two routes', () => {
   })
 })
 
+describe('tabs', () => {
+  it('a tab tapped less than 200 ms before the pushed cabinet closes sends nothing after it is gone', async () => {
+    serve({ 1: rows(1, 1), 2: rows(1, 1) })
+    const { wrapper, page } = await openCabinet('pushed')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '商品')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    page.hide()
+    page.unload()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pagesSent()).toEqual(['1:1'])
+  })
+
+  it('a tab tapped just before another screen covers the cabinet loads once the cabinet shows again', async () => {
+    serve({ 1: rows(1, 1), 2: rows(1, 1) })
+    const { wrapper, page } = await openCabinet('tab')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '商品')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    page.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pagesSent()).toEqual(['1:1'])
+    page.show()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(pagesSent()).toEqual(['1:1', '2:1'])
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('商品')
+  })
+})
+
 describe('the query key index', () => {
   it.each([
     ['7', 0, 1],
@@ -129,6 +157,13 @@ describe('rows', () => {
 })
 
 describe('selection', () => {
+  it('the footer sums the selected prices as the delivery screen does: two half cents make one cent', async () => {
+    serve({ 2: [row(1, { currentPrice: 0.125 }), row(2, { currentPrice: '0.125' })] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await selectAll(wrapper).trigger('click')
+    expect(wrapper.get('.cabinet-sum').text()).toContain('合计:¥0.25')
+  })
+
   it('three rows, one in a gift: select-all counts 2, deselecting a free row still 2, the sum with two decimals', async () => {
     serve({ 2: [row(1, { currentPrice: 3 }), inGift(2, { currentPrice: 4.5 }), row(3, { currentPrice: '1.2' })] })
     const { wrapper } = await openCabinet('pushed', { index: '1' })

@@ -4,7 +4,7 @@ import { useAppStore } from '../../../src/core/store'
 import type { HttpReply } from '../../../src/platform/types'
 import { deferred, ok, refused } from '../../support'
 import { settle } from '../../support/shop'
-import { CABINET_PAGE, GIVE_INFO, cabinetPage, inGift, row, rows } from '../../components/cabinet/cabinetFixtures'
+import { CABINET_PAGE, GIVE_INFO, cabinetPage, inGift, row, rows } from './cabinetFixtures'
 import { button, checks, footerCount, isShown, names, rowsOf, shownDialogs, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
 const { app, pagesSent, serve, openCabinet } = useCabinetHarness()

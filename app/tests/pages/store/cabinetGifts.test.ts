@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
 import { deferred, ok, refused } from '../../support'
-import { GIVE_INFO, inGift, row, rows } from '../../components/cabinet/cabinetFixtures'
+import { GIVE_INFO, inGift, row, rows } from './cabinetFixtures'
 import { button, checks, rowsOf, shownDialogs, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
 const { app, pagesSent, serve, openCabinet } = useCabinetHarness()

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { HttpRequest } from '../../../src/platform/types'
-import boxOfArk from '../../../src/pages/boxOfArk/boxOfArk.vue'
-import store from '../../../src/pages/store/store.vue'
+import cabinetScreen from '../../../src/pages/store/store.vue'
+import { routes } from '../../../src/routes'
+import { routePaths } from '../../../src/routePaths'
 import type { CabinetItem } from '../../../src/core/models'
 import { mountPage, ok, setupApp, type TestApp } from '../../support'
-import { CABINET_PAGE, cabinetPage } from '../../components/cabinet/cabinetFixtures'
+import { CABINET_PAGE, cabinetPage } from './cabinetFixtures'
 
 const MY_INFO = '/user/user/getMyInfo'
 
@@ -31,9 +32,13 @@ export function useCabinetHarness() {
     })
   }
 
+  /** The cabinet as its route opens it, with the props the route table gives it. */
   async function openCabinet(variant: 'tab' | 'pushed' = 'pushed', q: Record<string, string> = {}) {
-    const mounted = mountPage(variant === 'tab' ? store : boxOfArk, current, {
-      route: variant === 'tab' ? '/pages/store/store' : '/pages/boxOfArk/boxOfArk',
+    const path = variant === 'tab' ? routePaths.store : routePaths.boxOfArk
+    const route = routes.find((r) => r.path === path)!
+    const mounted = mountPage(cabinetScreen, current, {
+      route: path,
+      props: route.props,
       global: { stubs: { TabBar: true } },
     })
     mounted.page.load(q)

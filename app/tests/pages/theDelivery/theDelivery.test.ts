@@ -64,6 +64,7 @@ describe('sums and the button', () => {
     { prices: [10, 10], fees: [0, 8], total: '¥20.00', freight: '运费 ¥8.00', button: '支付' },
     { prices: ['19.90', '0.10'], fees: ['0', '8.00'], total: '¥20.00', freight: '运费 ¥8.00', button: '支付' },
     { prices: [0.1, 0.2], fees: [0.01, 0], total: '¥0.30', freight: '运费 ¥0.01', button: '支付' },
+    { prices: [0.125, 0.125], fees: [0, 0], total: '¥0.25', freight: '包邮', button: '发货' },
     { prices: [undefined, 'n/a'], fees: [undefined, 'free'], total: '¥0.00', freight: '包邮', button: '发货' },
   ])('prices $prices, fees $fees: $total, "$freight" and "$button"', async ({ prices, fees, total, freight, button }) => {
     const items = prices.map((price, i) => item(i + 1, { currentPrice: price, freightPrice: fees[i] }))

@@ -279,6 +279,31 @@ describe('page hooks of parts of a screen', () => {
     expect(log.filter((l) => l.startsWith('parent') || l.startsWith('child'))).toEqual(['parent show'])
     wrapper.unmount()
   })
+
+  it('one screen under two routes gets each route\'s props', async () => {
+    const Shared = defineComponent({
+      props: { variant: { type: String, default: 'none' } },
+      setup: (props) => () => h('p', { class: 'variant' }, props.variant),
+    })
+    const load = async () => ({ default: Shared })
+    const twoRoutes: RouteDef[] = [
+      { path: '/pages/home/home', title: 'home', tab: true, load, props: { variant: 'tab' } },
+      { path: '/pages/pushed/pushed', title: 'pushed', load, props: { variant: 'pushed' } },
+      { path: '/pages/bare/bare', title: 'bare', load },
+    ]
+    const stack = createPageStack({ routes: twoRoutes, homePath: '/pages/home/home', deliverShareCard: async () => {}, session: { getItem: () => null, setItem: () => {} }, history: { pushState: () => {}, replaceState: () => {} } })
+    const wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    await stack.start('#/pages/home/home')
+    await stack.navigation.push('/pages/pushed/pushed')
+    await stack.navigation.push('/pages/bare/bare')
+    await nextTick()
+    expect(wrapper.findAll('.page-frame').map((f) => [f.attributes('data-route'), f.get('.variant').text()])).toEqual([
+      ['/pages/home/home', 'tab'],
+      ['/pages/pushed/pushed', 'pushed'],
+      ['/pages/bare/bare', 'none'],
+    ])
+    wrapper.unmount()
+  })
 })
 
 describe('address bar and reload keeper', () => {

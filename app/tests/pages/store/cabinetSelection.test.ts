@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { selectAllPositions, togglePosition, workingList } from '../../../src/components/cabinet/cabinetSelection'
-import { sumFixed2 } from '../../../src/components/cabinet/cabinetTabs'
+import { selectAllPositions, togglePosition, workingList } from '../../../src/pages/store/cabinetSelection'
 import { inGift, row } from './cabinetFixtures'
 
 // Three rows, the middle one in a gift.
@@ -29,14 +28,5 @@ describe('selection and its working list', () => {
     ['positions past the end of the list are left out', [0, 7], [1]],
   ])('%s', (_, positions, expected) => {
     expect(ids(workingList(positions, list))).toEqual(expected)
-  })
-
-  it.each([
-    [['3', 4.5], '7.50'],
-    [[0.1, 0.2], '0.30'],
-    [[], '0.00'],
-    [['x', undefined, 2], '2.00'],
-  ])('sums %j to %s with two decimals', (values, expected) => {
-    expect(sumFixed2(values)).toBe(expected)
   })
 })

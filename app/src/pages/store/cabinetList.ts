@@ -1,7 +1,7 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { getMyOrderBoxes } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
-import { dataOf } from '../../core/reply'
+import { usePagedList, type PageContent } from '../../composables/usePagedList'
 import type { Timers } from '../../composables/useTimers'
 
 export type CabinetVariant = 'tab' | 'pushed'
@@ -9,12 +9,8 @@ export type CabinetVariant = 'tab' | 'pushed'
 export const PAGE_SIZE = 50
 const FAILED_LOAD_MS = 500
 
-interface PageData {
-  records: CabinetItem[]
-  total: number
-}
-
-function readPage(data: unknown): PageData | null {
+// The cabinet's pages carry their rows one level down, in `page.records`.
+function readPage(data: unknown): PageContent<CabinetItem> | null {
   if (typeof data !== 'object' || data === null) return null
   const { page, total } = data as { page?: { records?: unknown }; total?: unknown }
   const records = Array.isArray(page?.records) ? (page.records as unknown[]) : []
@@ -31,13 +27,14 @@ function readPage(data: unknown): PageData | null {
 export function useCabinetList(variant: CabinetVariant, timers: Timers) {
   const current = ref(0)
   const index = ref(0)
-  const pageSize = PAGE_SIZE
-  const pageNum = ref(1)
-  const total = ref(0)
-  const dataList = shallowRef<CabinetItem[]>([])
   const loadingStatus = ref(true)
-  let generation = 0
-  let pageUnderWay = false
+  const paged = usePagedList<CabinetItem, unknown>({
+    fetchPage: ({ pageNum, pageSize }) => getMyOrderBoxes({ pageSize, pageNum, boxType: index.value + 1 }),
+    readPage,
+    pageSize: PAGE_SIZE,
+  })
+  const { pageSize, pageNum, total, dataList } = paged
+  let loads = 0
 
   /** Replaces the rows; the pushed variant covers an emptied list until its load ends. */
   function setRows(rows: CabinetItem[]) {
@@ -45,24 +42,18 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
     if (rows.length === 0 && variant === 'pushed') loadingStatus.value = true
   }
 
-  const fetchPage = (page: number) => getMyOrderBoxes({ pageSize, pageNum: page, boxType: index.value + 1 })
-
-  /** Page 1 of the current kind; callers set `pageNum` to 1 before. */
+  /** Page 1 of the current kind. */
   async function init() {
-    const mine = ++generation
-    pageUnderWay = false
-    const reply = await fetchPage(pageNum.value).catch(() => undefined)
-    if (mine !== generation || !timers.alive()) return
-    const content = readPage(dataOf(reply))
-    if (content) {
-      setRows(content.records)
-      total.value = content.total
+    const mine = ++loads
+    await paged.reload()
+    if (mine !== loads) return
+    if (!paged.failed.value) {
       timers.after(0, () => (loadingStatus.value = false))
       return
     }
     timers.after(FAILED_LOAD_MS, () => {
       loadingStatus.value = false
-      if (variant === 'tab' && mine === generation) dataList.value = []
+      if (variant === 'tab' && mine === loads) dataList.value = []
     })
   }
 
@@ -71,25 +62,18 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
    * page that failed is asked for again next time, so no rows are skipped or doubled.
    */
   async function loadMore(appended: () => void) {
-    if (pageUnderWay || total.value <= dataList.value.length) return
-    const mine = generation
-    pageUnderWay = true
-    pageNum.value += 1
-    const page = pageNum.value
-    const reply = await fetchPage(page).catch(() => undefined)
-    if (mine !== generation || !timers.alive()) return
-    pageUnderWay = false
-    const content = readPage(dataOf(reply))
-    if (!content) {
-      if (pageNum.value === page) pageNum.value = page - 1
+    if (paged.loading.value || total.value <= dataList.value.length) return
+    const mine = loads
+    const before = dataList.value
+    const page = pageNum.value + 1
+    await paged.loadMore()
+    if (mine !== loads) return
+    if (dataList.value !== before) {
+      loadingStatus.value = false
+      appended()
+    } else if (pageNum.value < page) {
       timers.after(FAILED_LOAD_MS, () => (loadingStatus.value = false))
-      return
     }
-    if (content.records.length === 0) return
-    dataList.value = [...dataList.value, ...content.records]
-    total.value = content.total
-    loadingStatus.value = false
-    appended()
   }
 
   /** Puts a changed record in the place of the one with the same identity. */

@@ -2,11 +2,10 @@ import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
 import { ignoreRefusal, isAccepted } from '../../core/reply'
-import { throttle } from '../../composables/timing'
+import { sumFixed2 } from '../../composables/money'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
-import { sumFixed2 } from './cabinetTabs'
 import type { Selection } from './cabinetSelection'
 
 export const EXCHANGE_THROTTLE_MS = 2000
@@ -67,7 +66,7 @@ export function useCabinetExchange(ctx: ExchangeContext) {
     })
   }
 
-  const confirm = throttle(exchange, EXCHANGE_THROTTLE_MS)
+  const confirm = ctx.timers.throttle(exchange, EXCHANGE_THROTTLE_MS)
 
   function openAgreement() {
     ctx.timers.after(200, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_TEXT}`))

@@ -12,13 +12,3 @@ export const isPrizeKind = (index: number) => index === 1 || index === 4
 
 /** The list kinds whose rows carry the gift line: boxes and the two prize kinds. */
 export const isGiftKind = (index: number) => index === 0 || isPrizeKind(index)
-
-/** Yuan or gold-bean amounts added as decimals and shown with exactly two decimals. */
-export function sumFixed2(values: readonly unknown[]): string {
-  let cents = 0
-  for (const value of values) {
-    const n = Number(value)
-    if (Number.isFinite(n)) cents += Math.round(n * 100)
-  }
-  return (cents / 100).toFixed(2)
-}

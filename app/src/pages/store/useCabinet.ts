@@ -1,8 +1,7 @@
 import { inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import type { CabinetItem } from '../../core/models'
-import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { debounce } from '../../composables/timing'
+import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { onLoad, onReachBottom, onShareAppMessage, onShow, type Query } from '../../platform/navigation'
@@ -19,7 +18,8 @@ const CLOSE_BOX_SHEET_MS = 200
 /** The cabinet screen's state and handlers, the same under the tab route and the pushed route. */
 export function useCabinet(variant: CabinetVariant) {
   const store = useAppStore()
-  const { ui, navigation, storage } = useHost()
+  const { ui, navigation } = useHost()
+  const handOffs = useHandOffs()
   const timers = useTimers()
   const list = useCabinetList(variant, timers)
   const { current, index, pageNum, total, dataList } = list
@@ -81,7 +81,8 @@ export function useCabinet(variant: CabinetVariant) {
     if (!box && !goods) gifting.stopPoll()
   })
 
-  const tabFn = debounce((position: number) => {
+  // Ends with the screen: a tap just before the cabinet closes sends no page request after it.
+  const tabFn = timers.debounce((position: number) => {
     const tab = list1[position]
     if (!tab) return
     index.value = tab.len
@@ -125,7 +126,7 @@ export function useCabinet(variant: CabinetVariant) {
   }
 
   function deliver(items: Partial<CabinetItem>[]) {
-    storage.set(storageKeys.deliveryData, JSON.stringify(items))
+    handOffs.handOverDelivery(items)
     void navigation.push(index.value === 4 ? routePaths.theDelivery1 : routePaths.theDelivery)
   }
 
@@ -172,11 +173,9 @@ export function useCabinet(variant: CabinetVariant) {
     void list.init()
   })
 
-  /** A gift share or a delivery asked for a reload (the key `shraeShow`): taken once, by whoever is first. */
+  /** A gift share or a delivery asked for a reload: taken once, by whoever is first. */
   function consumeShareKey() {
-    if (storage.get(storageKeys.shraeShow) !== true) return
-    storage.remove(storageKeys.shraeShow)
-    reloadFromScratch()
+    if (handOffs.takeCabinetReload()) reloadFromScratch()
   }
 
   onShow(consumeShareKey)

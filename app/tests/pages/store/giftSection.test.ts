@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { giftSection, remainingMs, type SheetKind } from '../../../src/components/cabinet/giftSection'
+import { giftSection, remainingMs, type SheetKind } from '../../../src/pages/store/giftSection'
 import type { CabinetItem } from '../../../src/core/models'
 
 const claimant = { userHeadImg: 'https://cdn.test/b.png', userName: '小B' }

@@ -1,0 +1,59 @@
+import { shallowRef } from 'vue'
+import { getGiveInfoByOrderNo } from '../../core/api'
+import type { CabinetItem, GiveInfo } from '../../core/models'
+import { dataOf, ignoreRefusal } from '../../core/reply'
+import type { Repeat } from '../../composables/useTimers'
+import type { GiftingContext } from './giftState'
+
+export const CLAIM_POLL_MS = 2000
+
+/**
+ * The claim poll of an open sheet: one at a time, each tick judged by the latest reply received.
+ * A claim marks the row, and the sheet's item when it is the same record.
+ */
+export function useClaimPoll(ctx: GiftingContext) {
+  const latest = shallowRef<GiveInfo>({})
+  let poll: Repeat | null = null
+
+  function stop() {
+    poll?.stop()
+    poll = null
+  }
+
+  /** Forgets the reply of an earlier item's order. */
+  const forget = () => (latest.value = {})
+
+  function watch(item: CabinetItem) {
+    stop()
+    const number = item.giveOrderNo
+    if (!number) return
+    const mine: Repeat = ctx.timers.every(CLAIM_POLL_MS, () => {
+      getGiveInfoByOrderNo({ orderNo: number })
+        .then((reply) => {
+          const info = dataOf(reply)
+          if (info && poll === mine) latest.value = info
+        })
+        .catch(ignoreRefusal)
+      if (latest.value.giveStatus === 1) {
+        stop()
+        showClaim(item, latest.value)
+        return
+      }
+      if (!ctx.mysteryBoxStatus.value && !ctx.goodsBoxStatus.value) stop()
+    })
+    poll = mine
+  }
+
+  function showClaim(item: CabinetItem, info: GiveInfo) {
+    const claimant = info.receiveUserList?.[0]
+    const claimed: CabinetItem = {
+      ...item,
+      giveStatus: 1,
+      giveUserInfo: [{ giveStatus: info.giveStatus, userHeadImg: claimant?.userHeadUrl, userName: claimant?.userNick }],
+    }
+    ctx.replaceRow(claimed)
+    if (ctx.itemData.value.orderProductId === item.orderProductId) ctx.itemData.value = claimed
+  }
+
+  return { latest, watch, stop, forget }
+}
