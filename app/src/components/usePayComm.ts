@@ -7,7 +7,7 @@ import { storageKeys } from '../core/storageKeys'
 import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
 import type { PaymentProvider } from '../platform/types'
-import { routePaths } from '../routePaths'
+import { useAgreementOpener } from '../composables/agreementText'
 import { useTimers } from '../composables/useTimers'
 
 export type PayState = 1 | 2 | 3
@@ -19,8 +19,8 @@ export interface PayCommEvents {
 
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
-const AGREEMENT_DELAY_MS = 200
-const AGREEMENT_ROUTE = `${routePaths.textExplain}?keyIds=4`
+/** The service agreement's text. */
+const AGREEMENT_TEXT = 4
 const TOAST_MS = 2000
 const ORDER_MISSING = '下单失败，请稍后重试'
 
@@ -51,7 +51,7 @@ const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
 
 /** The payment sheet's state and flows; prices and the agreement are read once, at creation. */
 export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecord['boxId'] }, emit: PayCommEvents) {
-  const { storage, ui, payment, navigation } = useHost()
+  const { storage, ui, payment } = useHost()
   const store = useAppStore()
   const timers = useTimers()
 
@@ -118,7 +118,8 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     flow.catch(ignoreRefusal)
   }, PRESS_WINDOW_MS)
 
-  const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(AGREEMENT_ROUTE))
+  const openText = useAgreementOpener(timers)
+  const openAgreement = () => openText(AGREEMENT_TEXT)
 
   return { gold, money, payState, stausss, payText, setAgreement, pay, openAgreement }
 }

@@ -6,13 +6,13 @@ import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, readChosenAddress } from '../../composables/addresses'
 import { readDeliveryItems } from '../../composables/deliveryHandOff'
+import { useAgreementOpener } from '../../composables/agreementText'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { routePaths } from '../../routePaths'
 
 export const TOAST_MS = 2000
 const SUCCESS_TOAST_DELAY_MS = 1000
-const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_KEY_ID = 7
 export const PAYMENT_UNFINISHED = '运费未支付，奖品仍在盒柜中'
 
@@ -83,7 +83,8 @@ export function useDelivery() {
   }
 
   const chooseAddress = () => void navigation.push(`${routePaths.address}?status=true`)
-  const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_KEY_ID}`))
+  const openText = useAgreementOpener(timers)
+  const openAgreement = () => openText(AGREEMENT_KEY_ID)
 
   function leave() {
     storage.set(storageKeys.shraeShow, true)
