@@ -8,14 +8,13 @@ import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
 import type { PaymentProvider } from '../platform/types'
 import { useAgreementOpener } from '../composables/agreementText'
+import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
 
 export type PayState = 1 | 2 | 3
 
-export interface PayCommEvents {
-  paypaySuccFn: (record: OrderRecord) => void
-  payDatasFn: (record: OrderRecord | '') => void
-}
+/** What the sheet takes of the screen's purchase: the count and the box, and where the order goes. */
+export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns'>
 
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
@@ -49,8 +48,10 @@ export function wechatOrderInfo(payInfo: Record<string, unknown>) {
 
 const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
 
-/** The payment sheet's state and flows; prices and the agreement are read once, at creation. */
-export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecord['boxId'] }, emit: PayCommEvents) {
+/** The payment sheet's state and flows; the count, prices and the agreement are read once, at creation. */
+export function usePayComm(sale: PurchaseSale) {
+  const num = sale.num.value
+  const itemData: BoxPrices & { boxId?: BoxRecord['boxId'] } = sale.item.value
   const { storage, ui, payment } = useHost()
   const store = useAppStore()
   const timers = useTimers()
@@ -82,7 +83,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     if (!isAccepted(reply)) return refuse(msgOf(reply))
     const orderNo = dataOf(reply)?.orderNo
     if (!orderNo) return noOrder()
-    emit.paypaySuccFn({ orderNo })
+    sale.paySuccFn({ orderNo })
   }
 
   async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
@@ -99,14 +100,14 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     // already said it did (the sandbox and password-free payments answer within the 2000 ms).
     let succeeded = false
     timers.after(PENDING_REPORT_MS, () => {
-      if (!succeeded) emit.payDatasFn(record)
+      if (!succeeded) sale.payDatasFns(record)
     })
     payment.pay(provider, orderInfo).then(
       () => {
         succeeded = true
-        emit.paypaySuccFn(record)
+        sale.paySuccFn(record)
       },
-      () => emit.payDatasFn(''),
+      () => sale.payDatasFns(''),
     )
   }
 
