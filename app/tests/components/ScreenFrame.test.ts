@@ -46,7 +46,12 @@ describe('the first load in the frame', () => {
       const load = useFirstLoad()
       const fetch = () => void load.track(Promise.resolve((props.answer as () => ServiceReply)())).catch(() => undefined)
       fetch()
-      return () => h(ScreenFrame, { names: '内容', load, failedTitle: '内容没有加载出来', onRetry: fetch }, { default: () => h('p', { class: 'content' }, 'content') })
+      return () =>
+        h(
+          ScreenFrame,
+          { names: '内容', load, failedTitle: '内容没有加载出来', onRetry: fetch },
+          { default: () => h('p', { class: 'content' }, 'content'), skeleton: () => h('p', { 'aria-busy': 'true' }) },
+        )
     },
   })
 
