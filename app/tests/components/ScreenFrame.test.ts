@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import ScreenFrame from '../../src/components/ScreenFrame.vue'
+import ScreenShell from '../../src/components/ScreenShell.vue'
 import { useFirstLoad } from '../../src/composables/useFirstLoad'
 import { useAppStore } from '../../src/core/store'
 import type { ServiceReply } from '../../src/core/serviceClient'
@@ -12,14 +13,17 @@ beforeEach(() => {
   app = setupApp()
 })
 
-function frame(props: Record<string, unknown>, slots: Record<string, () => unknown> = { default: () => h('p', { class: 'content' }, 'content') }) {
-  return mount(ScreenFrame, { props, slots, global: { plugins: [app.pinia] } })
+function frame(props: Record<string, unknown>, component: typeof ScreenFrame | typeof ScreenShell = ScreenFrame) {
+  return mount(component, { props, slots: { default: () => h('p', { class: 'content' }, 'content') }, global: { plugins: [app.pinia] } })
 }
 
 describe('the screen frame', () => {
-  it('draws nothing while the screen was created with no urlIp', () => {
+  it.each([
+    ['with the top bar', ScreenFrame],
+    ['without it', ScreenShell],
+  ])('draws nothing %s while the screen was created with no urlIp', (_name, component) => {
     useAppStore().urlIp = ''
-    expect(frame({ names: '设置' }).html()).toBe('<!--v-if-->')
+    expect(frame({ names: '设置' }, component).html()).toBe('<!--v-if-->')
   })
 
   it.each([
@@ -32,10 +36,15 @@ describe('the screen frame', () => {
     expect(wrapper.get('.content').text()).toBe('content')
   })
 
-  it('leaves the header to a screen that draws its own', () => {
-    const wrapper = frame({ topBar: false })
+  it('the shell leaves the header to a screen that draws its own', () => {
+    const wrapper = frame({}, ScreenShell)
     expect(wrapper.find('.top-tab').exists()).toBe(false)
-    expect((wrapper.vm as unknown as { bar: HTMLElement | null }).bar).toBeNull()
+    expect(wrapper.get('.content').text()).toBe('content')
+  })
+
+  it('hands the bar to a screen that places things under it', () => {
+    const wrapper = frame({ names: '盲盒详情' })
+    expect((wrapper.vm as unknown as { bar: HTMLElement | null }).bar?.querySelector('h1')?.textContent).toBe('盲盒详情')
   })
 })
 
