@@ -1,12 +1,9 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref, shallowRef } from 'vue'
-import payComm from '../../src/components/payComm.vue'
 import { wechatOrderInfo } from '../../src/components/usePayComm'
-import { purchaseKey } from '../../src/composables/orderPurchase'
 import type { BoxRecord } from '../../src/core/models'
 import { useAppStore } from '../../src/core/store'
 import { ok, refused, setupApp, type TestApp } from '../support'
+import { mountPaymentSheet, type SheetCalls } from '../support/shop'
 
 const GOLD = '/order/order/goldBuyBox'
 const BUY = '/order/order/buyBox'
@@ -47,22 +44,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Heard = [call: string, argument: unknown][]
-const heardBy = new WeakMap<object, Heard>()
+const heardBy = new WeakMap<object, SheetCalls>()
 
-/** The sheet of a screen's purchase that hears, in order, what the sheet hands it. */
 function mountSheet(num = 1, agreed = true) {
   if (agreed) app.fake.host.storage.set('stausss', true)
-  const heard: Heard = []
-  const purchase = {
-    num: ref(num),
-    item: shallowRef(boxRecord()),
-    payShow: ref(true),
-    paySuccFn: (record: unknown) => heard.push(['paySuccFn', record]),
-    payDatasFns: (record: unknown) => heard.push(['payDatasFns', record]),
-    closeSheet: () => heard.push(['closeSheet', undefined]),
-  }
-  const wrapper = mount(payComm, { global: { plugins: [app.pinia], provide: { [purchaseKey as symbol]: purchase } }, attachTo: document.body })
+  const { wrapper, heard } = mountPaymentSheet(app, boxRecord(), num)
   heardBy.set(wrapper, heard)
   return wrapper
 }

@@ -1,6 +1,10 @@
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { usePurchase, type OrderPurchase } from '../../src/composables/orderPurchase'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref, shallowRef } from 'vue'
+import payComm from '../../src/components/payComm.vue'
+import { purchaseKey, usePurchase, type OrderPurchase } from '../../src/composables/orderPurchase'
+import type { BoxRecord } from '../../src/core/models'
+import type { TestApp } from './index'
 import type { HttpReply } from '../../src/platform/types'
 import { deferred, ok, type Deferred, type FakeHost } from './fakeHost'
 
@@ -94,4 +98,22 @@ export const sheetPurchase = (wrapper: Found) => (wrapper.findComponent(sheetStu
 export function sheetOf(wrapper: Found) {
   const purchase = sheetPurchase(wrapper)
   return { show: purchase.payShow.value, num: purchase.num.value, itemData: purchase.item.value }
+}
+
+/** What a purchase heard from its sheet, in order: the call and its argument. */
+export type SheetCalls = [call: string, argument: unknown][]
+
+/** The payment sheet of a purchase that records what the sheet hands it, for `num` of `item`. */
+export function mountPaymentSheet(app: TestApp, item: BoxRecord, num = 1) {
+  const heard: SheetCalls = []
+  const purchase = {
+    num: ref(num),
+    item: shallowRef(item),
+    payShow: ref(true),
+    paySuccFn: (record: unknown) => heard.push(['paySuccFn', record]),
+    payDatasFns: (record: unknown) => heard.push(['payDatasFns', record]),
+    closeSheet: () => heard.push(['closeSheet', undefined]),
+  }
+  const wrapper = mount(payComm, { global: { plugins: [app.pinia], provide: { [purchaseKey as symbol]: purchase } }, attachTo: document.body })
+  return { wrapper, heard }
 }
