@@ -70,6 +70,8 @@ describe('the first load in the frame', () => {
     const wrapper = mount(screen, { props: { answer: () => answer() }, global: { plugins: [app.pinia] } })
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
     expect(wrapper.find('.content').exists()).toBe(false)
+    // The bar stands over every state.
+    expect(wrapper.get('h1').text()).toBe('内容')
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.get('.load-failed-title').text()).toBe('内容没有加载出来')
