@@ -7,7 +7,7 @@ import { sessionOf, useAppStore } from './core/store'
 import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
-import { sendShareCard } from './composables/shareCard'
+import { sendShareCard, standardShareCard } from './composables/shareCard'
 import { onLaunch } from './launch'
 import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
@@ -17,8 +17,14 @@ import { firstScreenSettled, startFirstScreenData } from './startupData'
 import './styles/base.css'
 
 async function start() {
-  // The host's share menu sends the screen's card as a WeChat mini-program card.
-  const stack = createPageStack({ routes, homePath: HOME, deliverShareCard: sendShareCard })
+  // The host's share menu sends the screen's card as a WeChat mini-program card; a screen that
+  // says nothing of its own answers with the standard card.
+  const stack = createPageStack({
+    routes,
+    homePath: HOME,
+    deliverShareCard: sendShareCard,
+    standardShareCard: () => standardShareCard(useAppStore().userInfo.inviteCode),
+  })
   // The first screen's code travels while the settings are read.
   stack.prefetch()
   const config = mergeConfig(await readDeploymentSettings())

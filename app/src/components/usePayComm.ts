@@ -8,20 +8,19 @@ import { storageKeys } from '../core/storageKeys'
 import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
 import type { PaymentProvider } from '../platform/types'
-import { routePaths } from '../routePaths'
+import { useAgreementOpener } from '../composables/agreementText'
+import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
 
 export type PayState = 1 | 2 | 3
 
-export interface PayCommEvents {
-  paypaySuccFn: (record: OrderRecord) => void
-  payDatasFn: (record: OrderRecord | '') => void
-}
+/** What the sheet takes of the screen's purchase: the count and the box, and where the order goes. */
+export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns'>
 
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
-const AGREEMENT_DELAY_MS = 200
-const AGREEMENT_ROUTE = `${routePaths.textExplain}?keyIds=4`
+/** The service agreement's text. */
+const AGREEMENT_TEXT = 4
 const TOAST_MS = 2000
 const ORDER_MISSING = '下单失败，请稍后重试'
 /** The service's code for an order past a limit the shopper set, or during their pause. */
@@ -52,9 +51,11 @@ export function wechatOrderInfo(payInfo: Record<string, unknown>) {
 
 const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
 
-/** The payment sheet's state and flows; prices and the agreement are read once, at creation. */
-export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecord['boxId'] }, emit: PayCommEvents) {
-  const { storage, ui, payment, navigation } = useHost()
+/** The payment sheet's state and flows; the count, prices and the agreement are read once, at creation. */
+export function usePayComm(sale: PurchaseSale) {
+  const num = sale.num.value
+  const itemData: BoxPrices & { boxId?: BoxRecord['boxId'] } = sale.item.value
+  const { storage, ui, payment } = useHost()
   const store = useAppStore()
   const timers = useTimers()
 
@@ -92,7 +93,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     if (!isAccepted(reply)) return refused(reply)
     const orderNo = dataOf(reply)?.orderNo
     if (!orderNo) return noOrder()
-    emit.paypaySuccFn({ orderNo })
+    sale.paySuccFn({ orderNo })
   }
 
   async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
@@ -109,14 +110,14 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     // already said it did (the sandbox and password-free payments answer within the 2000 ms).
     let succeeded = false
     timers.after(PENDING_REPORT_MS, () => {
-      if (!succeeded) emit.payDatasFn(record)
+      if (!succeeded) sale.payDatasFns(record)
     })
     payment.pay(provider, orderInfo).then(
       () => {
         succeeded = true
-        emit.paypaySuccFn(record)
+        sale.paySuccFn(record)
       },
-      () => emit.payDatasFn(''),
+      () => sale.payDatasFns(''),
     )
   }
 
@@ -128,7 +129,8 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     flow.catch(ignoreRefusal)
   }, PRESS_WINDOW_MS)
 
-  const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(AGREEMENT_ROUTE))
+  const openText = useAgreementOpener(timers)
+  const openAgreement = () => openText(AGREEMENT_TEXT)
 
   return { gold, money, payState, stausss, consentEachPurchase, limitReached, payText, setAgreement, pay, openAgreement }
 }

@@ -1,7 +1,7 @@
-import { ref, shallowRef } from 'vue'
+import { inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { useHost } from '../platform/host'
 import { showByOrderNo } from '../core/api'
-import type { BoughtBox, OrderRecord } from '../core/models'
+import type { BoughtBox, BoxRecord, OrderRecord } from '../core/models'
 import { dataOf } from '../core/reply'
 import { useTimers } from './useTimers'
 import { requireLogin } from '../core/session'
@@ -37,11 +37,16 @@ export interface OrderPurchaseOptions {
   sheetDropMs: number
   /** What each 500 ms tick of a poll does. */
   tick: PollTick
+  /** The box on sale: the sheet's picture, name and prices. */
+  item: Readonly<Ref<BoxRecord | Record<string, never>>>
+  /** An opening closed, with what it reported. */
+  closed: (result: unknown) => void
 }
 
 /**
  * A screen's purchase, from the payment sheet to the opening overlays: the sheet, the
  * pending-payment popup, the order poll, the packing overlay and which opening shows.
+ * Provided to the screen's children: the sheet and the overlays reach it with `usePurchase()`.
  */
 export function useOrderPurchase(options: OrderPurchaseOptions) {
   const { ui } = useHost()
@@ -64,6 +69,10 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     num.value = count
     payShow.value = true
     return true
+  }
+
+  function closeSheet() {
+    payShow.value = false
   }
 
   function payDatasFns(report: PendingReport) {
@@ -152,7 +161,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     else payDataStatus.value = false
   }
 
-  return {
+  const purchase = {
+    item: options.item,
     num,
     payShow,
     payDatas,
@@ -164,12 +174,25 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     drawStatus5,
     drawStatus10,
     raiseSheet,
+    closeSheet,
     payDatasFns,
     recallPending,
     hideOpenings,
     paySuccFn,
     confirmPending,
+    openingClosed: options.closed,
   }
+  provide(purchaseKey, purchase)
+  return purchase
 }
 
 export type OrderPurchase = ReturnType<typeof useOrderPurchase>
+
+export const purchaseKey: InjectionKey<OrderPurchase> = Symbol('purchase')
+
+/** The purchase of the screen this sheet or overlay is part of. */
+export function usePurchase(): OrderPurchase {
+  const purchase = inject(purchaseKey, null)
+  if (!purchase) throw new Error('usePurchase() outside a screen with a purchase')
+  return purchase
+}

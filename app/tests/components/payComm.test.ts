@@ -1,10 +1,9 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import payComm from '../../src/components/payComm.vue'
 import { wechatOrderInfo } from '../../src/components/usePayComm'
 import type { BoxRecord } from '../../src/core/models'
 import { useAppStore } from '../../src/core/store'
 import { ok, refused, setupApp, type TestApp } from '../support'
+import { mountPaymentSheet, type SheetCalls } from '../support/shop'
 
 const GOLD = '/order/order/goldBuyBox'
 const BUY = '/order/order/buyBox'
@@ -45,11 +44,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const heardBy = new WeakMap<object, SheetCalls>()
+
 function mountSheet(num = 1, agreed = true) {
   if (agreed) app.fake.host.storage.set('stausss', true)
-  return mount(payComm, { props: { show: true, num, itemData: boxRecord() }, global: { plugins: [app.pinia] }, attachTo: document.body })
+  const { wrapper, heard } = mountPaymentSheet(app, boxRecord(), num)
+  heardBy.set(wrapper, heard)
+  return wrapper
 }
 type Sheet = ReturnType<typeof mountSheet>
+const heardOf = (w: Sheet) => heardBy.get(w)!
+/** The arguments of each call of one kind the purchase heard; undefined when there was none. */
+const reported = (w: Sheet, call: string) => {
+  const calls = heardOf(w).filter(([c]) => c === call).map(([, argument]) => (argument === undefined ? [] : [argument]))
+  return calls.length ? calls : undefined
+}
+/** What the sheet handed on of an order. */
+const orders = (w: Sheet) => heardOf(w).filter(([c]) => c !== 'closeSheet')
 const payButton = (w: Sheet) => w.get('.pay-comm-pay')
 const press = async (w: Sheet) => {
   await payButton(w).trigger('click')
@@ -114,8 +125,8 @@ describe('the pay button', () => {
     const w = mountSheet()
     await press(w)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(w.emitted('paypaySuccFn')).toEqual([[{ orderNo: 'G1' }]])
-    expect(w.emitted('payDatasFn')).toBeUndefined()
+    expect(reported(w, 'paySuccFn')).toEqual([[{ orderNo: 'G1' }]])
+    expect(reported(w, 'payDatasFns')).toBeUndefined()
     expect(app.fake.payments).toHaveLength(0)
     expect(app.fake.sent(BUY)).toHaveLength(0)
   })
@@ -125,7 +136,7 @@ describe('the pay button', () => {
     const w = mountSheet()
     await press(w)
     expect(app.fake.toasts.at(-1)).toEqual({ title: '积分不足', icon: 'none', duration: 2000 })
-    expect(w.emitted()).not.toHaveProperty('paypaySuccFn')
+    expect(reported(w, 'paySuccFn')).toBeUndefined()
   })
 })
 
@@ -167,33 +178,21 @@ describe('paying money', () => {
     await vi.advanceTimersByTimeAsync(1000)
     app.fake.payments[0]!.answer.reject({ errMsg: 'requestPayment:fail cancel' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(w.emitted('payDatasFn')).toEqual([['']])
+    expect(reported(w, 'payDatasFns')).toEqual([['']])
     await vi.advanceTimersByTimeAsync(999)
-    expect(w.emitted('payDatasFn')).toEqual([['']])
+    expect(reported(w, 'payDatasFns')).toEqual([['']])
     await vi.advanceTimersByTimeAsync(1)
-    expect(w.emitted('payDatasFn')).toEqual([[''], [{ orderNo: 'M1' }]])
-    expect(w.emitted('paypaySuccFn')).toBeUndefined()
+    expect(reported(w, 'payDatasFns')).toEqual([[''], [{ orderNo: 'M1' }]])
+    expect(reported(w, 'paySuccFn')).toBeUndefined()
   })
 
   // What the host hears, in order, for each order of the payment's answer and the 2000 ms report.
   it.each([
-    ['succeeds within 2000 ms: only the success, no pending question', 'resolve', 800, [['paypaySuccFn', { orderNo: 'M1' }]]],
-    ['is cancelled within 2000 ms: "" at once, the order at 2000 ms', 'reject', 1000, [['payDatasFn', ''], ['payDatasFn', { orderNo: 'M1' }]]],
-    ['is still open at 2000 ms: the order first, then the late success', 'resolve', 2500, [['payDatasFn', { orderNo: 'M1' }], ['paypaySuccFn', { orderNo: 'M1' }]]],
+    ['succeeds within 2000 ms: only the success, no pending question', 'resolve', 800, [['paySuccFn', { orderNo: 'M1' }]]],
+    ['is cancelled within 2000 ms: "" at once, the order at 2000 ms', 'reject', 1000, [['payDatasFns', ''], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['is still open at 2000 ms: the order first, then the late success', 'resolve', 2500, [['payDatasFns', { orderNo: 'M1' }], ['paySuccFn', { orderNo: 'M1' }]]],
   ] as const)('a payment that %s', async (_case, answer, answerAt, heard) => {
-    const log: [string, unknown][] = []
-    app.fake.host.storage.set('stausss', true)
-    const w = mount(payComm, {
-      props: {
-        show: true,
-        num: 1,
-        itemData: boxRecord(),
-        onPaypaySuccFn: (record: unknown) => log.push(['paypaySuccFn', record]),
-        onPayDatasFn: (record: unknown) => log.push(['payDatasFn', record]),
-      },
-      global: { plugins: [app.pinia] },
-      attachTo: document.body,
-    })
+    const w = mountSheet()
     await choose(w, '支付宝支付')
     await press(w)
     await vi.advanceTimersByTimeAsync(answerAt)
@@ -202,17 +201,16 @@ describe('paying money', () => {
     else payment.answer.reject({ errMsg: 'requestPayment:fail cancel' })
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(log).toEqual(heard)
+    expect(heardOf(w)).toEqual(heard)
   })
 
   it('reports nothing from a sheet the host has dropped', async () => {
     const w = mountSheet()
     await choose(w, '微信支付')
     await press(w)
-    const events = w.emitted()
     w.unmount()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(events).not.toHaveProperty('payDatasFn')
+    expect(reported(w, 'payDatasFns')).toBeUndefined()
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -227,7 +225,7 @@ describe('paying money', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.toasts.at(-1)).toEqual({ title: '库存不足', icon: 'none', duration: 2000 })
     expect(app.fake.payments).toHaveLength(0)
-    expect(Object.keys(w.emitted()).filter((e) => e.endsWith('Fn'))).toEqual([])
+    expect(orders(w)).toEqual([])
   })
 
   it.each([
@@ -242,7 +240,7 @@ describe('paying money', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.toastTitles()).toEqual(toasts)
     expect(app.fake.payments).toHaveLength(0)
-    expect(Object.keys(w.emitted()).filter((e) => e.endsWith('Fn'))).toEqual([])
+    expect(orders(w)).toEqual([])
   })
 
   it('ends without an event when the order cannot reach the service', async () => {
@@ -252,7 +250,7 @@ describe('paying money', () => {
     await press(w)
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.toastTitles()).toEqual(['请求超时'])
-    expect(Object.keys(w.emitted()).filter((e) => e.endsWith('Fn'))).toEqual([])
+    expect(orders(w)).toEqual([])
   })
 
   it('maps every WeChat field from its own source', () => {
@@ -302,7 +300,7 @@ describe('closing', () => {
     const w = mountSheet()
     await w.get('[aria-label="关闭"]').trigger('click')
     await document.querySelector<HTMLElement>('.van-overlay')!.click()
-    expect(w.emitted('payCommClose')).toEqual([[false], [false]])
+    expect(reported(w, 'closeSheet')).toEqual([[], []])
   })
 
   it('never lets a touch move on the sheet scroll the page below', () => {

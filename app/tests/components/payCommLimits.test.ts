@@ -1,9 +1,8 @@
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import payComm from '../../src/components/payComm.vue'
 import { mergeConfig, setConfig } from '../../src/config'
 import type { BoxRecord } from '../../src/core/models'
 import { getButton, ok, refused, setupApp, type TestApp } from '../support'
+import { mountPaymentSheet, type SheetCalls } from '../support/shop'
 
 const GOLD = '/order/order/goldBuyBox'
 const BUY = '/order/order/buyBox'
@@ -18,8 +17,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+let heard: SheetCalls = []
 function mountSheet() {
-  return mount(payComm, { props: { show: true, num: 1, itemData: box }, global: { plugins: [app.pinia] }, attachTo: document.body })
+  const sheet = mountPaymentSheet(app, box)
+  heard = sheet.heard
+  return sheet.wrapper
 }
 const pay = async (w: ReturnType<typeof mountSheet>) => {
   await w.get('.pay-comm-pay').trigger('click')
@@ -39,7 +41,7 @@ describe('an order past a limit the shopper set', () => {
     expect(app.fake.toasts.map((t) => t.title)).toContain('已达到您设置的每日开盒上限（10个）')
     await getButton(w, '查看我的消费限额').trigger('click')
     expect(app.fake.pushed).toEqual(['/pages/limits/limits'])
-    expect(w.emitted('payCommClose')).toEqual([[false]])
+    expect(heard.filter(([call]) => call === 'closeSheet')).toHaveLength(1)
   })
 
   it('other refusals bring no link', async () => {

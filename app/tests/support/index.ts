@@ -5,7 +5,8 @@ import { setConfig, mergeConfig } from '../../src/config'
 import { connectSession } from '../../src/core/client'
 import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
-import { createPageHooks, pageContextKey, runHooks, type PageContext, type PageHooks } from '../../src/platform/navigation'
+import { standardShareCard } from '../../src/composables/shareCard'
+import { createPageHooks, pageContextKey, runHooks, shareCardOf, type PageContext, type PageHooks } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
@@ -84,6 +85,8 @@ export function mountPage(component: Component, app: TestApp, options: Component
     scrollTop: () => scrollTop,
     measure: (element) => (element ? { top: (element as HTMLElement).offsetTop, height: (element as HTMLElement).offsetHeight } : null),
     requestShare: async () => undefined,
+    // As the app's page stack: the standard card unless the screen answers itself.
+    shareCard: (request) => shareCardOf(hooks, request, () => standardShareCard(useAppStore(app.pinia).userInfo.inviteCode)),
   }
   const wrapper = mount(component, {
     ...options,

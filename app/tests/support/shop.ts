@@ -1,5 +1,10 @@
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref, shallowRef } from 'vue'
+import payComm from '../../src/components/payComm.vue'
+import { purchaseKey, usePurchase, type OrderPurchase } from '../../src/composables/orderPurchase'
+import type { BoxRecord } from '../../src/core/models'
+import type { TestApp } from './index'
 import type { HttpReply } from '../../src/platform/types'
 import { deferred, ok, type Deferred, type FakeHost } from './fakeHost'
 
@@ -72,11 +77,43 @@ export async function tap(control: { trigger(event: string): Promise<unknown> })
 const overlayStub = <P extends string>(name: string, props: P[]) =>
   defineComponent({ name, props, emits: ['paypaySuccFn', 'payDatasFn', 'payCommClose', 'callBackFn'], render: () => h('div', { class: `${name}-stub` }) })
 
+// The sheet reaches the screen's purchase as the real one does; a test reports to it as the sheet would.
+const sheetStub = defineComponent({ name: 'PayComm', setup: () => ({ purchase: usePurchase() }), render: () => h('div', { class: 'payComm-stub' }) })
+
 /** Stand-ins for the payment sheet and the opening overlays, with their props, found by findComponent. */
 export const overlayStubs = {
-  payComm: overlayStub('payComm', ['show', 'num', 'itemData']),
+  payComm: sheetStub,
   box: overlayStub('box', ['payData', 'boxList']),
   box5: overlayStub('box5', ['payData', 'boxList']),
   box10: overlayStub('box10', ['payData', 'boxList']),
   testBox: overlayStub('testBox', ['boxId']),
+}
+
+type Found = { findComponent(component: typeof sheetStub): { vm: unknown } }
+
+/** The purchase the sheet stand-in of a screen reaches. */
+export const sheetPurchase = (wrapper: Found) => (wrapper.findComponent(sheetStub).vm as { purchase: OrderPurchase }).purchase
+
+/** What the shown sheet is for: whether it shows, the count and the box. */
+export function sheetOf(wrapper: Found) {
+  const purchase = sheetPurchase(wrapper)
+  return { show: purchase.payShow.value, num: purchase.num.value, itemData: purchase.item.value }
+}
+
+/** What a purchase heard from its sheet, in order: the call and its argument. */
+export type SheetCalls = [call: string, argument: unknown][]
+
+/** The payment sheet of a purchase that records what the sheet hands it, for `num` of `item`. */
+export function mountPaymentSheet(app: TestApp, item: BoxRecord, num = 1) {
+  const heard: SheetCalls = []
+  const purchase = {
+    num: ref(num),
+    item: shallowRef(item),
+    payShow: ref(true),
+    paySuccFn: (record: unknown) => heard.push(['paySuccFn', record]),
+    payDatasFns: (record: unknown) => heard.push(['payDatasFns', record]),
+    closeSheet: () => heard.push(['closeSheet', undefined]),
+  }
+  const wrapper = mount(payComm, { global: { plugins: [app.pinia], provide: { [purchaseKey as symbol]: purchase } }, attachTo: document.body })
+  return { wrapper, heard }
 }

@@ -1,4 +1,4 @@
-import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../composables/orderPurchase'
+import { POLL_MAX_TRIES, useOrderPurchase, type OrderPurchaseOptions, type PollTick } from '../../composables/orderPurchase'
 
 /** The sheet leaves soon after it reported the order. */
 export const SHEET_DROP_MS = 500
@@ -12,6 +12,6 @@ export const detailsTick: PollTick = (run) => {
 }
 
 /** The box details screen's purchase: sheet, pending-payment popup, order poll and openings. */
-export function useOrderPoll() {
-  return useOrderPurchase({ sheetDropMs: SHEET_DROP_MS, tick: detailsTick })
+export function useOrderPoll(sale: Pick<OrderPurchaseOptions, 'item' | 'closed'>) {
+  return useOrderPurchase({ ...sale, sheetDropMs: SHEET_DROP_MS, tick: detailsTick })
 }

@@ -1,4 +1,4 @@
-import { POLL_MAX_TRIES, useOrderPurchase, type PollTick } from '../../composables/orderPurchase'
+import { POLL_MAX_TRIES, useOrderPurchase, type OrderPurchaseOptions, type PollTick } from '../../composables/orderPurchase'
 
 /** The sheet stays up a while behind the packing overlay. */
 export const SHEET_DROP_MS = 1500
@@ -12,6 +12,6 @@ export const homeTick: PollTick = (run) => {
 }
 
 /** The home screen's purchase: sheet, pending-payment popup, order poll and openings. */
-export function usePurchasePoll() {
-  return useOrderPurchase({ sheetDropMs: SHEET_DROP_MS, tick: homeTick })
+export function usePurchasePoll(sale: Pick<OrderPurchaseOptions, 'item' | 'closed'>) {
+  return useOrderPurchase({ ...sale, sheetDropMs: SHEET_DROP_MS, tick: homeTick })
 }

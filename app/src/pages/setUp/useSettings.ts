@@ -2,12 +2,11 @@ import { ref, shallowRef } from 'vue'
 import type { UserInfo } from '../../core/models'
 import { isSignedIn } from '../../core/session'
 import { useAppStore } from '../../core/store'
+import { useAgreementOpener } from '../../composables/agreementText'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
-import { routePaths } from '../../routePaths'
 import { formatCacheSize } from './cacheSize'
 
-const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_TEXT = 10
 const CLEARED = { title: '缓存清理完成', icon: 'success', duration: 2000 } as const
 
@@ -42,9 +41,8 @@ export function useSettings() {
     }
   }
 
-  function openAgreement() {
-    after(AGREEMENT_DELAY_MS, () => void host.navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_TEXT}`))
-  }
+  const openText = useAgreementOpener({ after })
+  const openAgreement = () => openText(AGREEMENT_TEXT)
 
   async function clearCache() {
     const confirmed = await host.ui.modal({ title: '清除缓存', content: '您确定要清除缓存吗？', showCancel: true }).catch(() => false)

@@ -4,6 +4,7 @@ import type { AddressRecord, CabinetItem } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId } from '../../composables/addresses'
+import { useAgreementOpener } from '../../composables/agreementText'
 import { sumCents, sumFixed2 } from '../../composables/money'
 import { useHandOffs } from '../../composables/screenHandOffs'
 import { useTimers } from '../../composables/useTimers'
@@ -12,7 +13,6 @@ import { routePaths } from '../../routePaths'
 
 export const TOAST_MS = 2000
 const SUCCESS_TOAST_DELAY_MS = 1000
-const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_KEY_ID = 7
 export const PAYMENT_UNFINISHED = '运费未支付，奖品仍在盒柜中'
 
@@ -74,7 +74,8 @@ export function useDelivery() {
   }
 
   const chooseAddress = () => void navigation.push(`${routePaths.address}?status=true`)
-  const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_KEY_ID}`))
+  const openText = useAgreementOpener(timers)
+  const openAgreement = () => openText(AGREEMENT_KEY_ID)
 
   function leave() {
     handOffs.askCabinetReload()

@@ -4,14 +4,13 @@ import type { Payload } from '../../core/api/define'
 import { dataOf, ignoreRefusal } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
+import { useAgreementOpener } from '../../composables/agreementText'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
-import { routePaths } from '../../routePaths'
 import type { AppleAuth, SystemInfo, WechatAuth } from '../../platform/types'
 
 const AGREEMENT_TOAST = '请阅读并勾选服务协议'
 const CLOSE_DELAY_MS = 100
-const LINK_DELAY_MS = 200
 
 /** Sign in with Apple exists from iOS 13 on. */
 export function supportsAppleSignIn(info: Pick<SystemInfo, 'platform' | 'osVersion'>): boolean {
@@ -97,9 +96,8 @@ export function useSignIn() {
     await loginFn(appleLoginPayload(auth))
   }
 
-  function openText(keyIds: 2 | 4) {
-    timers.after(LINK_DELAY_MS, () => void host.navigation.push(`${routePaths.textExplain}?keyIds=${keyIds}`))
-  }
+  const openAgreement = useAgreementOpener(timers)
+  const openText = (keyIds: 2 | 4) => openAgreement(keyIds)
 
   return { isIos, chackStatus, loadingS, wxLogin, appleLogin, loginFn, openText }
 }

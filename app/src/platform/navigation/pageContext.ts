@@ -41,7 +41,12 @@ export interface PageContext {
   measure(element: Element | null | undefined): ElementBox | null
   /** Asks the screen for its share card and sends it (a share button). */
   requestShare(): Promise<void>
+  /** The card this screen answers a share request with: its own, else the standard one. */
+  shareCard(request: ShareRequest): ShareCardAnswer | undefined
 }
+
+/** The card a screen that registers no share hook of its own answers with. */
+export type StandardShareCard = (request: ShareRequest) => ShareCardAnswer | undefined
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
@@ -77,6 +82,12 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (event: PageScrollEvent) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (request: ShareRequest) => ShareCardAnswer | undefined) => register('share', fn)
+
+/** The last answer of the screen's own share hooks; the standard card when it has none. */
+export function shareCardOf(hooks: PageHooks, request: ShareRequest, standard?: StandardShareCard): ShareCardAnswer | undefined {
+  if (!hooks.share.length) return standard?.(request)
+  return hooks.share.map((h) => h(request)).filter(Boolean).at(-1)
+}
 
 export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>) {
   // A copy: a handler may end a part of the screen, and with it that part's hooks.

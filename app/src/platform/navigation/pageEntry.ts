@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import type { ElementBox } from '../types'
-import { createPageHooks, runHooks, type PageContext, type ShareCardAnswer } from './pageContext'
+import { createPageHooks, runHooks, shareCardOf, type PageContext, type ShareCardAnswer, type StandardShareCard } from './pageContext'
 import type { Query } from './url'
 
 export interface RouteDef {
@@ -34,6 +34,7 @@ export function createPageEntry(
   query: Query,
   module: { default: Component },
   deliverShareCard: (card: ShareCardAnswer) => Promise<void>,
+  standardShareCard?: StandardShareCard,
 ): PageEntry {
   let markMounted = () => {}
   const mounted = new Promise<void>((done) => (markMounted = done))
@@ -46,14 +47,14 @@ export function createPageEntry(
     scrollTop: () => entry.container?.scrollTop ?? 0,
     measure: (element) => measureIn(entry.container, element),
     requestShare: () => requestShare(entry, deliverShareCard),
+    shareCard: (request) => shareCardOf(entry.context.hooks, request, standardShareCard),
   }
   const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, mounted, markMounted, context }
   return entry
 }
 
 async function requestShare(entry: PageEntry, deliverShareCard: (card: ShareCardAnswer) => Promise<void>) {
-  const answers = entry.context.hooks.share.map((h) => h({ from: 'button' })).filter(Boolean) as ShareCardAnswer[]
-  const card = answers[answers.length - 1]
+  const card = entry.context.shareCard({ from: 'button' })
   if (!card) return
   try {
     await deliverShareCard(card)

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { NavigationFacility } from '../types'
 import { createAddressBar, depthOf, type AddressBarDeps } from './addressBar'
-import { runHooks, type ShareCardAnswer } from './pageContext'
+import { runHooks, type ShareCardAnswer, type StandardShareCard } from './pageContext'
 import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
 import { createReloadKeeper } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
@@ -11,6 +11,8 @@ export interface PageStackOptions extends AddressBarDeps {
   homePath: string
   /** Sends a screen's share card (the host's share sheet). */
   deliverShareCard: (card: ShareCardAnswer) => Promise<void>
+  /** What a screen without a share hook of its own answers with. */
+  standardShareCard?: StandardShareCard
   /** Where the stack is kept across a reload of the page. */
   session?: Pick<Storage, 'getItem' | 'setItem'>
 }
@@ -36,7 +38,7 @@ export function createPageStack(options: PageStackOptions) {
     return route ? { route, query } : { route: home, query: {} }
   }
 
-  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), options.deliverShareCard)
+  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), options.deliverShareCard, options.standardShareCard)
 
   const top = () => stack[stack.length - 1]
 

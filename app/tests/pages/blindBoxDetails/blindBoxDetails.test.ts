@@ -4,7 +4,7 @@ import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import WinTicker from '../../../src/components/WinTicker.vue'
 import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
-import { boxRecord, overlayStubs, settle, signIn, tap } from '../../support/shop'
+import { boxRecord, overlayStubs, settle, sheetOf, signIn, tap } from '../../support/shop'
 
 const DETAIL = '/box/box/getBoxDetailInfo'
 const RECORDS = '/order/order/getBigPrizeRecords'
@@ -207,7 +207,7 @@ describe('buying and rules', () => {
     signIn(app.fake)
     const { wrapper } = await openDetails()
     await tap(wrapper.findAll('.details-buy-bar button')[2]!)
-    expect(wrapper.findComponent(payComm).props()).toMatchObject({ show: true, num: 10, itemData: stored })
+    expect(sheetOf(wrapper)).toMatchObject({ show: true, num: 10, itemData: stored })
   })
 
   it('"玩法规则" opens at once and fills in text 6', async () => {

@@ -3,7 +3,7 @@ import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { getButton, mountPage, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
 const stubs = { WinTicker: true, ...overlayStubs }
@@ -32,7 +32,7 @@ type Screen = Awaited<ReturnType<typeof openDetails>>['wrapper']
 
 async function buy(wrapper: Screen, count: 1 | 5 | 10, orderNo: string) {
   await tap(getButton(wrapper, `买${count}个`, { within: '.details-buy-bar', prefix: true }))
-  wrapper.findComponent(payComm).vm.$emit('paypaySuccFn', { orderNo })
+  sheetPurchase(wrapper).paySuccFn({ orderNo })
   await settle()
 }
 
@@ -123,7 +123,7 @@ describe('trial', () => {
     const { wrapper } = await openDetails()
     if (lastCount) {
       await tap(getButton(wrapper, `买${lastCount}个`, { within: '.details-buy-bar', prefix: true }))
-      wrapper.findComponent(payComm).vm.$emit('payCommClose', false)
+      sheetPurchase(wrapper).closeSheet()
       await settle()
     }
     await tap(wrapper.get('img[alt="试玩"]'))
@@ -133,7 +133,7 @@ describe('trial', () => {
     trial.vm.$emit('callBackFn', 'pay')
     await settle()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
-    expect(wrapper.findComponent(payComm).props()).toMatchObject({ show: true, num: expected, itemData: { boxId: 3 } })
+    expect(sheetOf(wrapper)).toMatchObject({ show: true, num: expected, itemData: { boxId: 3 } })
   })
 
   it('"返回" of the trial closes it without a sheet', async () => {

@@ -4,7 +4,7 @@ import home from '../../../src/pages/home/home.vue'
 import ThumbPager from '../../../src/pages/home/ThumbPager.vue'
 import WinTicker from '../../../src/components/WinTicker.vue'
 import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
-import { boxRecord, overlayStubs, settle, signIn, tap } from '../../support/shop'
+import { boxRecord, overlayStubs, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECOMMENDED = '/box/box/getRecommendedBoxes'
 const LATEST = '/order/order/getLatestProductSku'
@@ -162,8 +162,7 @@ describe('buying', () => {
     expect(choice.text()).toBe(`买${count}个${price}`)
     await tap(choice)
 
-    const sheet = wrapper.findComponent(payComm)
-    expect(sheet.props()).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
+    expect(sheetOf(wrapper)).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
     expect(wrapper.text()).not.toContain('盲盒不支持退换')
   })
 
@@ -172,7 +171,7 @@ describe('buying', () => {
     const { wrapper } = await openHome()
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     await tap(getButton(wrapper, '买1个', { prefix: true }))
-    wrapper.findComponent(payComm).vm.$emit('payCommClose', false)
+    sheetPurchase(wrapper).closeSheet()
     await settle()
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })

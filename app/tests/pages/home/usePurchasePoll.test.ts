@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import home from '../../../src/pages/home/home.vue'
 import { getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetPurchase, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
 
 const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
 const { payComm, box, box5, box10 } = overlayStubs
@@ -33,7 +33,7 @@ type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
 async function buy(wrapper: Screen, count: 1 | 5 | 10, orderNo: string) {
   await tap(getButton(wrapper, '开盒', { prefix: true }))
   await tap(getButton(wrapper, `买${count}个`, { prefix: true }))
-  wrapper.findComponent(payComm).vm.$emit('paypaySuccFn', { orderNo })
+  sheetPurchase(wrapper).paySuccFn({ orderNo })
   await settle()
 }
 
@@ -189,7 +189,7 @@ describe('pending payment', () => {
   async function reportPending(wrapper: Screen, report: { orderNo: string } | '') {
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     await tap(getButton(wrapper, '买1个', { prefix: true }))
-    wrapper.findComponent(payComm).vm.$emit('payDatasFn', report)
+    sheetPurchase(wrapper).payDatasFns(report)
     await settle()
   }
 
@@ -231,7 +231,7 @@ describe('pending payment', () => {
     scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
     const { wrapper, page } = await openHome()
     await reportPending(wrapper, { orderNo: 'P' })
-    wrapper.findComponent(payComm).vm.$emit('paypaySuccFn', { orderNo: 'P' })
+    sheetPurchase(wrapper).paySuccFn({ orderNo: 'P' })
     await vi.advanceTimersByTimeAsync(6000)
     page.hide()
     page.show()

@@ -158,7 +158,7 @@ describe('the gift receipt screen', () => {
     app.fake.on(GIVE_INFO, () => ok(gift(1)))
     const { wrapper, page } = await openReceipt()
     await vi.advanceTimersByTimeAsync(500)
-    expect(page.hooks.share[0]!({ from: 'menu' })).toMatchObject({ path: '/pages/home/home?inviteCode=B2' })
+    expect(page.context.shareCard({ from: 'menu' })).toMatchObject({ path: '/pages/home/home?inviteCode=B2' })
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(20000)
     expect(sent(GIVE_INFO)).toHaveLength(1)

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import textExplain from '../../../src/pages/textExplain/textExplain.vue'
-import { later, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
+import { mountPage, ok, refused, setupApp, type TestApp } from '../../support'
 
 const TEXT = '/box/box/getBoxAppText'
 
@@ -14,8 +14,9 @@ beforeEach(() => {
 async function open(keyIds: string) {
   const { wrapper, page } = mountPage(textExplain, app, { route: '/pages/textExplain/textExplain' })
   page.load({ keyIds })
-  await later()
-  await nextTick()
+  // The failure state's code is fetched when it is first needed.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 
@@ -41,8 +42,7 @@ describe('text page', () => {
     expect(wrapper.get('[role="status"]').text()).toContain(reason)
     app.fake.on(TEXT, () => ok({ problem: '服务协议', content: '<p>第一条</p>' }))
     await wrapper.get('.load-failed-retry').trigger('click')
-    await later()
-    await nextTick()
+    await flushPromises()
     expect(wrapper.get('h1').text()).toBe('服务协议')
     expect(wrapper.get('.rich-text').text()).toBe('第一条')
   })

@@ -183,7 +183,7 @@ describe('share', () => {
     const app = setupApp()
     const { page } = open(app)
     useAppStore().userInfo = { inviteCode: 'ABC' }
-    const card = page.hooks.share[0]!({ from: 'menu' })
+    const card = page.context.shareCard({ from: 'menu' })
     expect(card).toMatchObject({ title: '我正在Vennaro开盲盒，你也赶紧来试试吧！', path: '/pages/home/home?inviteCode=ABC' })
   })
 })

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { PageStackView, createPageStack, onHide, onLoad, onShow, onUnload, type RouteDef } from '../../../src/platform/navigation'
+import { PageStackView, createPageStack, onHide, onLoad, onShareAppMessage, onShow, onUnload, type RouteDef } from '../../../src/platform/navigation'
 import { buildUrl, parseUrl } from '../../../src/platform/navigation/url'
 
 let log: string[] = []
@@ -347,6 +347,42 @@ describe('address bar and reload keeper', () => {
     expect(browser.listeners.size).toBe(0)
     stack.forget()
     expect(session.get('vennaro-host:stack')).toBe('[]')
+  })
+})
+
+describe('share requests', () => {
+  const standard = { title: 'standard', path: '/pages/home/home?inviteCode=ME' }
+  const own = { title: 'own', path: '/pages/share/share?orderId=G1' }
+  const sharing = defineComponent({
+    setup() {
+      onShareAppMessage(() => own)
+      return () => h('p', 'sharing')
+    },
+  })
+
+  async function openWith(component: ReturnType<typeof defineComponent>) {
+    const sent: unknown[] = []
+    const stack = createPageStack({
+      routes: [{ path: '/pages/home/home', title: 'home', tab: true, load: async () => ({ default: component }) }],
+      homePath: '/pages/home/home',
+      deliverShareCard: async (card) => void sent.push(card.title),
+      standardShareCard: () => standard,
+      session: { getItem: () => null, setItem: () => {} },
+      history: { pushState: () => {}, replaceState: () => {} },
+    })
+    mount(PageStackView, { props: { stack } })
+    await stack.start('')
+    return { page: stack.top()!.context, sent }
+  }
+
+  it.each([
+    ['a screen without a share hook answers with the standard card', screen('quiet'), standard],
+    ['a screen with its own hook answers with its own card', sharing, own],
+  ])('%s', async (_name, component, card) => {
+    const { page, sent } = await openWith(component)
+    expect(page.shareCard({ from: 'menu' })).toBe(card)
+    await page.requestShare()
+    expect(sent).toEqual([card.title])
   })
 })
 
