@@ -2,10 +2,10 @@ import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
 import { ignoreRefusal, isAccepted } from '../../core/reply'
+import { useAgreementOpener } from '../../composables/agreementText'
 import { sumFixed2 } from '../../composables/money'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
-import { routePaths } from '../../routePaths'
 import type { Selection } from './cabinetSelection'
 
 export const EXCHANGE_THROTTLE_MS = 2000
@@ -22,7 +22,7 @@ export interface ExchangeContext {
 
 /** Prizes exchanged for gold beans: the popup over the working list, one request, a reload. */
 export function useCabinetExchange(ctx: ExchangeContext) {
-  const { ui, navigation } = useHost()
+  const { ui } = useHost()
   const conversionBoxStatus = ref(false)
   /** Once ticked, the agreement stays ticked for the life of the screen. */
   const chackStatus = ref(false)
@@ -68,8 +68,9 @@ export function useCabinetExchange(ctx: ExchangeContext) {
 
   const confirm = ctx.timers.throttle(exchange, EXCHANGE_THROTTLE_MS)
 
+  const openText = useAgreementOpener(ctx.timers)
   function openAgreement() {
-    ctx.timers.after(200, () => void navigation.push(`${routePaths.textExplain}?keyIds=${AGREEMENT_TEXT}`))
+    openText(AGREEMENT_TEXT)
   }
 
   return {
