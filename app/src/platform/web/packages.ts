@@ -16,6 +16,8 @@ export interface WebPackagesOptions {
   /** Where packages may come from: the service's origin and the configured package host. */
   packageOrigins: string[]
   maxBytes: number
+  /** The public keys a package's signature may be made with (the build's own, by default). */
+  publicKeys?: readonly string[]
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -43,6 +45,7 @@ function originOf(address: string): string | null {
  * the service worker serves from on the next launch. Nothing is kept when a check fails.
  */
 export function createWebPackages(options: WebPackagesOptions): PackagesFacility {
+  const publicKeys = options.publicKeys ?? __PACKAGE_KEYS__
   const allowed = new Set(options.packageOrigins.map(originOf).filter((o): o is string => o !== null && o !== 'null'))
   return {
     async install(file, { version }) {
@@ -56,7 +59,7 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
       let checked
       try {
         const { checkPackage } = await import('./packageInstaller')
-        checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, maxBytes: options.maxBytes })
+        checked = await checkPackage(new Uint8Array(await file.arrayBuffer()), { version, runningVersion: options.runningVersion, maxBytes: options.maxBytes, publicKeys })
       } catch (error) {
         // The alert names a code: a file that cannot be read is a damaged package, not "undefined".
         if (error instanceof PackageRefused) throw error

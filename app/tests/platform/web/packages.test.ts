@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, generateKeyPairSync, sign } from 'node:crypto'
 import { strToU8, zipSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseForLaunch, readState } from '../../../src/platform/web/appVersions'
@@ -11,12 +11,16 @@ const SCOPE = 'https://app.test/'
 const SERVICE = 'https://shop.test'
 
 const files = { 'index.html': strToU8('<!doctype html>1.0.3'), 'assets/index-1.js': strToU8('boot()') }
+const key = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+const manifest = strToU8(
+  JSON.stringify({ version: '1.0.3', files: Object.fromEntries(Object.entries(files).map(([p, d]) => [p, createHash('sha256').update(d).digest('hex')])) }),
+)
 const zip = zipSync({
   ...files,
-  'manifest.json': strToU8(
-    JSON.stringify({ version: '1.0.3', files: Object.fromEntries(Object.entries(files).map(([p, d]) => [p, createHash('sha256').update(d).digest('hex')])) }),
-  ),
+  'manifest.json': manifest,
+  'manifest.sig': strToU8(sign('sha256', manifest, { key: key.privateKey, dsaEncoding: 'ieee-p1363' }).toString('base64')),
 })
+const publicKeys = [key.publicKey.export({ type: 'spki', format: 'der' }).toString('base64')]
 
 /** A file as the web host's download task hands it over, from `url`. */
 async function downloaded(url: string, body: Uint8Array = zip): Promise<Blob> {
@@ -34,7 +38,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 const packages = () =>
-  createWebPackages({ entryHash: '#/pages/home/home', forgetScreens: () => undefined, runningVersion: '1.0.2', packageOrigins: [SERVICE, 'https://cdn.test/pkg'], maxBytes: 1024 * 1024 })
+  createWebPackages({ entryHash: '#/pages/home/home', forgetScreens: () => undefined, runningVersion: '1.0.2', packageOrigins: [SERVICE, 'https://cdn.test/pkg'], maxBytes: 1024 * 1024, publicKeys })
 
 describe('web host resource packages', () => {
   it.each([

@@ -4,6 +4,7 @@
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { chooseForLaunch, dropOlderThanBuild, readState } from '../appVersions'
+import { isPackagePath } from '../packagePaths'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 declare const __APP_VERSION__: string
@@ -36,10 +37,10 @@ self.addEventListener('fetch', (event) => {
   }
 })
 
-/** From the running package, else the deployed build's precache, else the network. */
+/** From the running package (only the paths a package may hold), else the deployed build's precache, else the network. */
 async function appFile(path: string, request: Request): Promise<Response> {
   serving ??= readState(caches, scope).then((s) => s.serving, () => null)
-  const cache = await serving
+  const cache = isPackagePath(path) ? await serving : null
   const url = scope + path
   const found = (cache && (await (await caches.open(cache)).match(url))) || (await matchPrecache(url))
   return found ?? fetch(request)
