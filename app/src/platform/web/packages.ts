@@ -1,8 +1,9 @@
 import type { PackagesFacility } from '../types'
-import { addInstalled, confirmLaunch, takeDropped, VERSION_CACHE_PREFIX } from './appVersions'
+import { addInstalled, compareVersions, confirmLaunch, noteServiceWait, onTrial, readState, refusedVersion, takeDropped, VERSION_CACHE_PREFIX } from './appVersions'
 import { downloadedFrom } from './download'
 import { PackageRefused, packageErrors } from './packageErrors'
-import { workerScope } from './serviceWorker'
+import { serviceWaits, type WaitClock } from './serviceWait'
+import { takeNewBuild, whenNewBuildWaits, workerScope } from './serviceWorker'
 
 export const DEFAULT_PACKAGE_MAX_BYTES = 20 * 1024 * 1024
 
@@ -18,7 +19,13 @@ export interface WebPackagesOptions {
   maxBytes: number
   /** The public keys a package's signature may be made with (the build's own, by default). */
   publicKeys?: readonly string[]
+  /** The page's waits for the service, left out of a new version's trial. */
+  waits?: WaitClock
+  /** Resolves once what is on screen has been painted. */
+  painted?: () => Promise<void>
 }
+
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 
 const CONTENT_TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -46,6 +53,9 @@ function originOf(address: string): string | null {
  */
 export function createWebPackages(options: WebPackagesOptions): PackagesFacility {
   const publicKeys = options.publicKeys ?? __PACKAGE_KEYS__
+  const waits = options.waits ?? serviceWaits
+  const running = options.runningVersion
+  const trial = watchTrialWaits(running, waits)
   const allowed = new Set(options.packageOrigins.map(originOf).filter((o): o is string => o !== null && o !== 'null'))
   return {
     async install(file, { version }) {
@@ -86,14 +96,61 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
       window.location.reload()
     },
     launched() {
-      const now = Date.now()
-      void workerScope(0)
-        .then((scope) => (scope ? confirmLaunch(caches, scope, options.runningVersion, now) : undefined))
+      void (options.painted ?? afterPaint)()
+        .then(async () => {
+          const now = Date.now()
+          await trial.stop()
+          const scope = await workerScope(0)
+          if (scope) await confirmLaunch(caches, scope, running, now)
+        })
         .catch(() => undefined)
     },
     async rolledBack() {
       const scope = await workerScope(0)
       return scope ? takeDropped(caches, scope).catch(() => null) : null
+    },
+    async offers(version) {
+      if (compareVersions(version, running) <= 0) return false
+      const scope = await workerScope(0)
+      const refused = scope ? await refusedVersion(caches, scope).catch(() => null) : null
+      return refused === null || compareVersions(version, refused) > 0
+    },
+    onNewBuild: whenNewBuildWaits,
+    takeNewBuild() {
+      void takeNewBuild()
+    },
+  }
+}
+
+/**
+ * While this page runs a version on trial, keeps the trial's record of its waits for the service
+ * up to date, so that the worker does not count them either. `stop` writes the last figure.
+ */
+function watchTrialWaits(running: string, waits: WaitClock) {
+  let write: Promise<unknown> = Promise.resolve()
+  let stopped = false
+  let unsubscribe: () => unknown = () => undefined
+  const started = workerScope(0)
+    .then(async (scope) => {
+      if (!scope || stopped) return
+      const entry = onTrial(await readState(caches, scope))
+      if (!entry || entry.version !== running) return
+      // A reload within the trial adds to the waits of the pages before it.
+      const before = entry.waitedMs ?? 0
+      const note = () => {
+        const { waitedMs, waitingSince } = waits.read()
+        write = write.then(() => noteServiceWait(caches, scope, running, before + waitedMs, waitingSince)).catch(() => undefined)
+      }
+      unsubscribe = waits.onChange(note)
+      note()
+    })
+    .catch(() => undefined)
+  return {
+    async stop() {
+      stopped = true
+      await started
+      unsubscribe()
+      await write
     },
   }
 }

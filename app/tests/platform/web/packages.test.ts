@@ -1,10 +1,11 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto'
 import { strToU8, zipSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseForLaunch, readState } from '../../../src/platform/web/appVersions'
+import { addInstalled, chooseForLaunch, readState, TRIAL_MS } from '../../../src/platform/web/appVersions'
 import { createWebCache } from '../../../src/platform/web/cache'
 import { createWebDownload } from '../../../src/platform/web/download'
 import { createWebPackages } from '../../../src/platform/web/packages'
+import { createWaitClock } from '../../../src/platform/web/serviceWait'
 import { memoryCaches } from '../../support/caches'
 
 const SCOPE = 'https://app.test/'
@@ -87,5 +88,70 @@ describe('web host resource packages', () => {
     expect(await memory.storage.has('images')).toBe(false)
     expect(await cache.size()).toBe(0)
     expect(await chooseForLaunch(memory.storage, SCOPE, 0)).toMatch(/^vennaro-app-1\.0\.3-/)
+  })
+
+  it.each([
+    ['a newer version', '1.0.3', null, true],
+    ['the running version', '1.0.2', null, false],
+    ['an older version', '1.0.1', null, false],
+    ['the refused version', '1.0.3', '1.0.3', false],
+    ['a version older than the refused one', '1.0.3', '1.0.4', false],
+    ['a version newer than the refused one', '1.0.4', '1.0.3', true],
+  ])('offers %s: %s (refused %s) → %s', async (_n, version, refused, offered) => {
+    if (refused) {
+      await (await memory.storage.open('vennaro-app-x')).put(SCOPE + 'index.html', new Response(''))
+      await addInstalled(memory.storage, SCOPE, { version: refused, cache: 'vennaro-app-x', installedAt: 0, confirmed: false })
+      await chooseForLaunch(memory.storage, SCOPE, 0)
+      await chooseForLaunch(memory.storage, SCOPE, TRIAL_MS + 1)
+    }
+    expect(await packages().offers(version)).toBe(offered)
+  })
+
+  it('confirms a version on trial once painted, its waits for the service left out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(0)
+      await packages().install(await downloaded(`${SERVICE}/p.zip`), { force: true, version: '1.0.3' })
+      await chooseForLaunch(memory.storage, SCOPE, 0)
+      const waits = createWaitClock(() => Date.now())
+      let paint = () => undefined as void
+      const painted = new Promise<void>((resolve) => (paint = resolve))
+      const running = createWebPackages({ entryHash: '#/', forgetScreens: () => undefined, runningVersion: '1.0.3', packageOrigins: [SERVICE], maxBytes: 1024 * 1024, publicKeys, waits, painted: () => painted })
+      await vi.waitFor(async () => expect((await readState(memory.storage, SCOPE)).versions[0]?.waitedMs).toBe(0))
+      vi.setSystemTime(0)
+      const answered = waits.begin()
+      vi.setSystemTime(12_000)
+      answered()
+      running.launched()
+      vi.setSystemTime(TRIAL_MS + 5_000)
+      // Not confirmed before the paint.
+      expect((await readState(memory.storage, SCOPE)).versions[0]?.confirmed).toBe(false)
+      paint()
+      await vi.waitFor(async () => expect((await readState(memory.storage, SCOPE)).versions[0]).toMatchObject({ confirmed: true, waitedMs: 12_000 }))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the wait clock', () => {
+  it('counts overlapping waits once, and a running one from its start', () => {
+    let now = 0
+    const clock = createWaitClock(() => now)
+    const a = clock.begin()
+    now = 100
+    const b = clock.begin()
+    now = 300
+    a()
+    a()
+    expect(clock.read()).toEqual({ waitedMs: 0, waitingSince: 0 })
+    now = 400
+    b()
+    now = 1000
+    const c = clock.begin()
+    expect(clock.read()).toEqual({ waitedMs: 400, waitingSince: 1000 })
+    now = 1500
+    c()
+    expect(clock.read()).toEqual({ waitedMs: 900, waitingSince: null })
   })
 })
