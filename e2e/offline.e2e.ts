@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
 import { acceptedPrivacy } from './support/app'
+import { prepending, repack } from './support/packages'
 import { screen, serviceBase } from './support/shopper'
 
 // The worker is blocked in the other journeys (playwright.config.ts); these are about it.
@@ -22,13 +22,9 @@ test.beforeAll(() => {
   // The same package with one file changed after its hash was taken.
   const files = unzipSync(readFileSync(join(packages, GOOD)))
   const entry = Object.keys(files).find((path) => /^assets\/index-.*\.js$/.test(path)) ?? 'index.html'
-  const code = files[entry] ?? new Uint8Array()
   writeFileSync(join(packages, BROKEN), zipSync({ ...files, [entry]: new TextEncoder().encode('console.log("changed")') }))
-  // A sound package whose start-up throws before the launch hook.
-  const failing = new Uint8Array([...new TextEncoder().encode('throw new Error("start-up fails");\n'), ...code])
-  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as { version: string; files: Record<string, string> }
-  manifest.files[entry] = createHash('sha256').update(failing).digest('hex')
-  writeFileSync(join(packages, NO_START), zipSync({ ...files, [entry]: failing, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) }))
+  // A sound, signed package whose start-up throws before the launch hook.
+  writeFileSync(join(packages, NO_START), repack(readFileSync(join(packages, GOOD)), { [entry]: prepending('throw new Error("start-up fails");\n') }, { resign: true }))
 })
 
 test.afterAll(() => {
@@ -162,7 +158,7 @@ test('a package with a changed file is refused and the app runs on as it was', a
   await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
 })
 
-test('a package that fails to start is rolled back on the next launch and offered again', async ({ page }) => {
+test('a package that fails to start is rolled back from its blank page, says so and is not offered again', async ({ page }) => {
   await openInstalled(page)
   await offerUpdate(page, offer(NO_START))
   await page.reload()
@@ -173,9 +169,16 @@ test('a package that fails to start is rolled back on the next launch and offere
   await done.getByRole('button', { name: '确定' }).click()
   expect((await failure).message).toContain('start-up fails')
 
+  // The blank page reloads itself once the trial is over, back on the version before.
   const next = reportedVersion(page)
-  await page.reload()
   expect(await next).toBe('1.0.2')
   await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
+  const told = page.getByRole('dialog').filter({ hasText: '更新失败，已恢复到上一版本' })
+  await expect(told).toBeVisible()
+  await told.getByRole('button', { name: '确定' }).click()
+  const infoReply = page.waitForResponse((response) => response.url().includes('/box/app/update/getInfo'))
+  await page.reload()
+  await infoReply
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
 })
