@@ -84,7 +84,7 @@ test('a sound package: the offer, the download, the install and the restart, tap
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 })
   const installing = page.locator('.van-toast--loading').filter({ hasText: '正在安装…' })
   await expect(installing).toBeVisible({ timeout: 30_000 })
-  await page.screenshot({ path: `test-results/${SHOTS}/installing.png` })
+  await shotAtTwoSizes(page, SHOTS, '.van-toast', 'installing')
   // The overlay takes the taps meant for the screen beneath.
   const screenTakesTaps = await page.evaluate(() => Boolean(document.elementFromPoint(innerWidth / 2, innerHeight - 30)?.closest('.page-frame')))
   expect(screenTakesTaps).toBe(false)
