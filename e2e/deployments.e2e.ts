@@ -27,6 +27,8 @@ interface Deployment {
   dir: string
   /** Paths that answer 404, as after a deploy that replaced them; `untilNextPage`: the next page load brings them back. */
   remove(path: string, untilNextPage: boolean): void
+  /** config.json is asked for and never answered, as over a connection that hangs. */
+  hangSettings(): void
   close(): Promise<void>
 }
 
@@ -34,8 +36,10 @@ async function deploy(): Promise<Deployment> {
   const dir = mkdtempSync(join(tmpdir(), 'vennaro-deployment-'))
   cpSync('app/dist', dir, { recursive: true })
   const missing = new Map<string, boolean>()
+  let hang = false
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
+    if (path === '/config.json' && hang) return
     if (path === '/config.json') {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
       response.end(JSON.stringify({ serviceBase: serviceBase(), staticHost: serviceBase() }))
@@ -56,7 +60,9 @@ async function deploy(): Promise<Deployment> {
     url: `http://127.0.0.1:${port}/`,
     dir,
     remove: (path, untilNextPage) => void missing.set(path, untilNextPage),
+    hangSettings: () => void (hang = true),
     close: async () => {
+      server.closeAllConnections()
       await new Promise((resolve) => server.close(resolve))
       rmSync(dir, { recursive: true, force: true })
     },
@@ -101,6 +107,26 @@ test.describe('with the worker', () => {
       return { waiting: registration?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null }
     })
     expect(worker).toEqual({ waiting: null, controlled: true })
+  })
+})
+
+test.describe('with the worker, settings', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a connection that hangs on config.json opens the app with the kept copy after 3 s', async ({ page }) => {
+    await acceptedPrivacy(page)
+    await page.goto(deployment.url)
+    const more = screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })
+    await expect(more).toBeVisible()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+    // A launch under the worker keeps its copy of the settings.
+    await page.reload()
+    await expect(more).toBeVisible()
+    deployment.hangSettings()
+    const started = Date.now()
+    await page.reload()
+    await expect(more).toBeVisible({ timeout: 8_000 })
+    console.log(`opened ${Date.now() - started} ms after the reload, with config.json hanging`)
   })
 })
 
