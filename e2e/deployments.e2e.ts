@@ -94,6 +94,8 @@ test.describe('with the worker', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     const ready = page.getByRole('dialog').filter({ hasText: '新版本已就绪' })
     await expect(ready).toBeVisible({ timeout: 30_000 })
+    // The service's refusals of this deployment's origin (CORS) are told in toasts that fade.
+    await expect(page.locator('.van-toast--text')).toHaveCount(0, { timeout: 5_000 }).catch(() => undefined)
     await shotAtTwoSizes(page, 'updates', '.van-dialog', 'new-build-ready')
 
     await mark(page)

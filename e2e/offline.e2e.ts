@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
-import { acceptedPrivacy } from './support/app'
 import { prepending, repack } from './support/packages'
-import { screen, serviceBase } from './support/shopper'
+import { screen } from './support/shopper'
+import { offer, offerUpdate, openInstalled, reportedVersion } from './support/updates'
 
 // The worker is blocked in the other journeys (playwright.config.ts); these are about it.
 test.use({ serviceWorkers: 'allow' })
@@ -31,36 +31,7 @@ test.afterAll(() => {
   for (const file of [GOOD, BROKEN, NO_START]) rmSync(join(packages, file), { force: true })
 })
 
-async function offerUpdate(page: Page, update: Record<string, unknown>) {
-  const reply = await page.request.post(`${serviceBase()}/sandbox/settings`, { data: { update } })
-  expect((await reply.json()) as unknown).toMatchObject({ code: 0 })
-}
-
 test.afterEach(async ({ page }) => offerUpdate(page, { currentVersion: '1.0.2', updateMode: 0 }))
-
-const offer = (file: string) => ({
-  currentVersion: '1.0.3',
-  updateMode: 1,
-  updateDescribe: '新版本：修复已知问题',
-  updateUrl: `${serviceBase()}/packages/${file}`,
-})
-
-/** The version the app reports to the update check, read off its next getInfo request. */
-function reportedVersion(page: Page): Promise<string | null> {
-  return page
-    .waitForRequest((request) => request.url().includes('/box/app/update/getInfo'))
-    .then((request) => new URL(request.url()).searchParams.get('clientVersion'))
-}
-
-/** Opens the app and waits until its worker has taken over. */
-async function openInstalled(page: Page) {
-  await acceptedPrivacy(page)
-  await page.goto('/')
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-}
 
 /** Every title the waiting overlay shows, kept as the page draws it. */
 async function recordWaitingTitles(page: Page) {
@@ -113,7 +84,9 @@ test('opens offline from the worker, then installs a resource package and runs i
   const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles)
   expect(titles[0]).toBe('正在下载')
   expect(titles).toContain('  正在下载100%  ')
-  expect(titles.every((t) => /^(正在下载| {2}正在下载\d{1,3}% {2})$/.test(t))).toBe(true)
+  // The unpacking keeps the overlay up, under its own title.
+  expect(titles[titles.length - 1]).toBe('正在安装…')
+  expect(titles.every((t) => /^(正在下载| {2}正在下载\d{1,3}% {2}|正在安装…)$/.test(t))).toBe(true)
 
   const after = reportedVersion(page)
   await done.getByRole('button', { name: '确定' }).click()

@@ -3,10 +3,10 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { acceptedPrivacy } from './support/app'
 import { fileOf, prepending, repack } from './support/packages'
 import { shotAtTwoSizes } from './support/screenshots'
 import { screen, serviceBase } from './support/shopper'
+import { offer, offerUpdate, openInstalled, reportedVersion } from './support/updates'
 
 // Resource-package updates as the shopper meets them; the worker is blocked in the other journeys.
 test.use({ serviceWorkers: 'allow' })
@@ -36,30 +36,7 @@ test.afterAll(() => {
   for (const file of [SOUND, REWRITTEN, HOME_THROWS]) rmSync(join(packages, file), { force: true })
 })
 
-async function offerUpdate(page: Page, update: Record<string, unknown>) {
-  const reply = await page.request.post(`${serviceBase()}/sandbox/settings`, { data: { update } })
-  expect((await reply.json()) as unknown).toMatchObject({ code: 0 })
-}
-
 test.afterEach(async ({ page }) => offerUpdate(page, { currentVersion: '1.0.2', updateMode: 0 }))
-
-const offer = (file: string) => ({ currentVersion: '1.0.3', updateMode: 1, updateDescribe: '新版本：修复已知问题', updateUrl: `${serviceBase()}/packages/${file}` })
-
-/** The version the app reports to its next update check. */
-function reportedVersion(page: Page): Promise<string | null> {
-  return page
-    .waitForRequest((request) => request.url().includes('/box/app/update/getInfo'))
-    .then((request) => new URL(request.url()).searchParams.get('clientVersion'))
-}
-
-async function openInstalled(page: Page) {
-  await acceptedPrivacy(page)
-  await page.goto('/')
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-}
 
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
