@@ -40,7 +40,20 @@ test.afterEach(async ({ page }) => offerUpdate(page, { currentVersion: '1.0.2', 
 
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
+/** What the page's Content-Security-Policy blocked, kept across reloads. */
+async function recordViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen = JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[]
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+      sessionStorage.setItem('violations', JSON.stringify(seen))
+    })
+  })
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[])
+}
+
 test('a sound package: the offer, the download, the install and the restart, taps blocked until it ends', async ({ page }) => {
+  const violations = await recordViolations(page)
   await openInstalled(page)
   await offerUpdate(page, offer(SOUND))
   await page.reload()
@@ -74,6 +87,15 @@ test('a sound package: the offer, the download, the install and the restart, tap
   const after = reportedVersion(page)
   await done.getByRole('button', { name: '确定' }).click()
   expect(await after).toBe('1.0.3')
+  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+  // The app and the package run within the page's policy; a script of another origin does not run.
+  expect(await violations()).toEqual([])
+  await page.evaluate((src) => {
+    const script = document.createElement('script')
+    script.src = src
+    document.head.append(script)
+  }, `${serviceBase()}/steal.js`)
+  await expect.poll(violations).toEqual([`script-src-elem ${serviceBase()}/steal.js`])
 })
 
 test('a rewritten package is refused by its signature and the app runs on as it was', async ({ page }) => {
