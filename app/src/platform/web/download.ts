@@ -13,7 +13,8 @@ export interface DownloadLimits {
   maxBytes: number
 }
 
-function originOf(address: string): string | null {
+/** The origin of an address; null for none (an opaque or unreadable one). */
+export function originOf(address: string): string | null {
   try {
     const origin = new URL(address).origin
     return origin === 'null' ? null : origin

@@ -1,6 +1,6 @@
 import type { PackagesFacility } from '../types'
 import { addInstalled, compareVersions, confirmLaunch, noteServiceWait, onTrial, readState, refusedVersion, takeDropped, VERSION_CACHE_PREFIX } from './appVersions'
-import { downloadedFrom } from './download'
+import { downloadedFrom, originOf } from './download'
 import { PackageRefused, packageErrors } from './packageErrors'
 import { serviceWaits, type WaitClock } from './serviceWait'
 import { takeNewBuild, whenNewBuildWaits, workerScope } from './serviceWorker'
@@ -39,14 +39,6 @@ const CONTENT_TYPES: Record<string, string> = {
   woff2: 'font/woff2',
 }
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin
-  } catch {
-    return null
-  }
-}
-
 /**
  * Resource packages of the web host: checked whole, then unpacked into a cache of their own that
  * the service worker serves from on the next launch. Nothing is kept when a check fails.
@@ -56,7 +48,7 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
   const waits = options.waits ?? serviceWaits
   const running = options.runningVersion
   const trial = watchTrialWaits(running, waits)
-  const allowed = new Set(options.packageOrigins.map(originOf).filter((o): o is string => o !== null && o !== 'null'))
+  const allowed = new Set(options.packageOrigins.map(originOf).filter((o): o is string => o !== null))
   return {
     async install(file, { version }) {
       const scope = await workerScope()
