@@ -263,3 +263,26 @@ describe('download tasks', () => {
     })
   })
 })
+
+describe('a screen whose code is gone', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('reloads once for code that could not be fetched, never for code that threw', async () => {
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/serviceWorker')
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
+    const store = new Map<string, string>()
+    reloadWhenCodeIsGone({ getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) } as Storage)
+    const fail = (message: string) => window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: new TypeError(message) }))
+    fail('home fails')
+    await later()
+    expect(reload).not.toHaveBeenCalled()
+    fail('Failed to fetch dynamically imported module: https://app.test/assets/moreBlindBox-1.js')
+    await later()
+    expect(reload).toHaveBeenCalledOnce()
+    fail('Failed to fetch dynamically imported module: https://app.test/assets/moreBlindBox-1.js')
+    await later()
+    expect(reload).toHaveBeenCalledOnce()
+  })
+})
