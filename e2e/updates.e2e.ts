@@ -71,7 +71,7 @@ test('a sound package: the offer, the download, the install and the restart, tap
   const lines = await overlay.locator('.van-toast__text').evaluate((node) => Math.round(node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight)))
   expect(lines).toBe(1)
   await shotAtTwoSizes(page, SHOTS, '.van-toast', 'downloading')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 })
   const installing = page.locator('.van-toast--loading').filter({ hasText: '正在安装…' })
   await expect(installing).toBeVisible({ timeout: 30_000 })
   await shotAtTwoSizes(page, SHOTS, '.van-toast', 'installing')

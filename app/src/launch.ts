@@ -34,6 +34,7 @@ export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<
   const failed = firstScreenShown ? firstScreenShown.then((shown) => (shown ? never : undefined)) : never
   if (firstScreenData) void Promise.race([firstScreenData, failed]).then(launchCalls, launchCalls)
   else launchCalls()
+  // Not behind the first screen: a build whose screens fail still hears of the next one.
   host.packages.onNewBuild(() => void offerNewBuild(host))
   // A freshly installed resource package has proved itself once its first screen is up.
   if (firstScreenShown) void firstScreenShown.then((shown) => shown && host.packages.launched())
