@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../src/core/store'
 import { createApp, defineComponent, h, nextTick } from 'vue'
-import { fun, onLaunch, watchFirstScreen } from '../src/launch'
+import { onLaunch, watchFirstScreen } from '../src/launch'
+import { fun } from '../src/updateCheck'
 import type { DownloadProgress, DownloadResult } from '../src/platform/types'
 import { deferred, later, ok, refused, setupApp, type Deferred, type FakeHost } from './support'
 
 const GRADES = [{ gradeName: '普通款', icon: 'g1.png' }]
+// The update check's code is fetched when it runs: a macrotask lets that import land.
+const importsLand = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('launch hook', () => {
   let fake: FakeHost
@@ -40,7 +43,7 @@ describe('launch hook', () => {
   it('a first launch keeps the defaults and signs the update check with empty texts', async () => {
     const store = useAppStore()
     onLaunch(fake.host, store)
-    await later()
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
     expect([store.ydStatus, store.stausss, store.appSecret]).toEqual([true, false, ''])
     const check = fake.sent('/box/app/update/getInfo')[0]!
     expect(check.data).toEqual({ appid: '__UNI__VENNARO', clientVersion: '1.0.2', platForm: 2 })
@@ -69,13 +72,12 @@ describe('launch hook', () => {
     onLaunch(fake.host, store, firstScreen.promise)
     // What was kept is back at once; nothing is asked of the service yet.
     expect(store.appSecret).toBe('s3')
-    await later()
+    await importsLand()
     expect(fake.sent('/box/boxGrade/getGradeConfig')).toHaveLength(0)
     expect(fake.sent('/box/app/update/getInfo')).toHaveLength(0)
     settle(firstScreen)
-    await later(10)
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
     expect(store.gradeList).toEqual(GRADES)
-    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1)
   })
 })
 
@@ -100,11 +102,10 @@ describe('the launch health check', () => {
   it('runs the update check at once when the first screen failed, without its picture', async () => {
     const health = deferred<boolean>()
     onLaunch(fake.host, useAppStore(), new Promise(() => undefined), health.promise)
-    await later()
+    await importsLand()
     expect(fake.sent('/box/app/update/getInfo')).toHaveLength(0)
     health.resolve(false)
-    await later(10)
-    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1)
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
   })
 
   const Throws = defineComponent({
