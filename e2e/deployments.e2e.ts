@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path'
 import { acceptedPrivacy } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { screen, serviceBase } from './support/shopper'
+import { expect, test } from './support/test'
 
 // A new build deployed while the app is open, on a deployment of its own that the journey changes
 // under the open page. Its calls to the shop service are refused by the service's CORS: these

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -6,19 +6,19 @@ import { join } from 'node:path'
 import { fileOf, prepending, repack } from './support/packages'
 import { shotAtTwoSizes } from './support/screenshots'
 import { screen, serviceBase } from './support/shopper'
+import { expect, test } from './support/test'
 import { offer, offerUpdate, openInstalled, reportedVersion } from './support/updates'
 
 // Resource-package updates as the shopper meets them; the worker is blocked in the other journeys.
 test.use({ serviceWorkers: 'allow' })
 test.describe.configure({ mode: 'serial', timeout: 120_000 })
 
-const packages = process.env.E2E_PACKAGES_DIR ?? ''
 const SOUND = 'updates-1.0.3.zip'
 const REWRITTEN = 'updates-1.0.3-rewritten.zip'
 const HOME_THROWS = 'updates-1.0.3-home-throws.zip'
 const SHOTS = 'updates'
 
-test.beforeAll(() => {
+test.beforeAll(({ shop: { packagesDir: packages } }) => {
   // A 1.0.3 release of this code, signed with this machine's package key.
   const out = mkdtempSync(join(tmpdir(), 'vennaro-updates-'))
   execFileSync(process.execPath, ['scripts/package.mjs', '--version', '1.0.3', '--out', out], { stdio: 'pipe' })
@@ -32,7 +32,7 @@ test.beforeAll(() => {
   writeFileSync(join(packages, HOME_THROWS), repack(release, { [fileOf(release, /^assets\/home-[^/]*\.js$/)]: prepending('throw new Error("home fails");\n') }, { resign: true }))
 })
 
-test.afterAll(() => {
+test.afterAll(({ shop: { packagesDir: packages } }) => {
   for (const file of [SOUND, REWRITTEN, HOME_THROWS]) rmSync(join(packages, file), { force: true })
 })
 

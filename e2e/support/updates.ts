@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { acceptedPrivacy } from './app'
+import { routePaths } from '../../app/src/routePaths'
 import { screen, serviceBase } from './shopper'
 
 /** Sets the update record the service's update check answers with. */
@@ -27,7 +28,7 @@ export function reportedVersion(page: Page): Promise<string | null> {
 export async function openInstalled(page: Page) {
   await acceptedPrivacy(page)
   await page.goto('/')
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+  await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
   })

@@ -14,7 +14,7 @@ function check(value: unknown, shape: Shape, path: string): string[] {
   }
   if (Array.isArray(shape)) {
     if (!Array.isArray(value) || value.length === 0) return [`${path}: expected a non-empty list`]
-    return value.flatMap((v, i) => check(v, shape[0], `${path}[${i}]`))
+    return value.flatMap((v, i) => check(v, shape[0]!, `${path}[${i}]`))
   }
   if (!value || typeof value !== 'object') return [`${path}: expected a record`]
   return Object.entries(shape).flatMap(([k, s]) => check((value as Record<string, unknown>)[k], s, `${path}.${k}`))
@@ -62,7 +62,7 @@ beforeAll(async () => {
   const user = await signIn(app)
   const friend = await signIn(app)
   const orderNo = await goldBuy(user, 1, 2)
-  const boxSerialNo = (await cabinet(user, 1))[0].boxSerialNo
+  const boxSerialNo = (await cabinet(user, 1))[0]!.boxSerialNo
   const prizes = await winPrizes(user, 5)
   const giftNo = (await user.json('/order/order/shareGiveProduct', [prizes[0]])).data.orderNo
   await friend.post('/order/order/receiveGiveUserProduct', { orderNo: giftNo })
@@ -166,7 +166,7 @@ describe('reply contracts', () => {
 
   it('every picture address is served by this service', async () => {
     const detail = (await caller(w.app).get('/box/box/getBoxDetailInfo', { boxId: 1 })).data
-    const urls = ['http://127.0.0.1:3100/demo/logo.svg', detail.boxPictureList[0].pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0].pictureUrl)]
+    const urls = ['http://127.0.0.1:3100/demo/logo.svg', detail.boxPictureList[0]!.pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0]!.pictureUrl)]
     for (const url of urls) {
       expect(url.startsWith('http://127.0.0.1:3100/demo/')).toBe(true)
       const res = await w.app.inject({ method: 'GET', url: url.slice('http://127.0.0.1:3100'.length) })
