@@ -8,6 +8,8 @@ declare module 'vant/es/*/style'
 declare global {
   /** The version this build reports (vite.config.ts). */
   const __APP_VERSION__: string
+  /** The public keys resource packages are signed with, base64 SPKI (vite.config.ts). */
+  const __PACKAGE_KEYS__: string[]
 }
 
 declare module 'vue' {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { trustedPublicKeys } from '../scripts/packageKeys.mjs'
 import { startupScreenChunk } from './buildPlugins/startupChunks.ts'
 import { vantComponents } from './buildPlugins/vantComponents.ts'
 import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
@@ -14,7 +15,8 @@ const description = 'Vennaro，滑动开盒，完整还原开盒的真实快感�
 export default defineConfig({
   // Relative asset paths, so the build runs from any folder of a web server.
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
+  // The installer takes only packages signed with one of these keys.
+  define: { __APP_VERSION__: JSON.stringify(appVersion), __PACKAGE_KEYS__: JSON.stringify(trustedPublicKeys()) },
   plugins: [
     vantSvgIcons(),
     vue(),

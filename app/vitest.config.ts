@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify('1.0.2') },
+  define: { __APP_VERSION__: JSON.stringify('1.0.2'), __PACKAGE_KEYS__: '[]' },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   test: {
     name: 'app',

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
-import { acceptedPrivacy } from './support/app'
-import { screen, serviceBase } from './support/shopper'
+import { prepending, repack } from './support/packages'
+import { screen } from './support/shopper'
+import { offer, offerUpdate, openInstalled, reportedVersion } from './support/updates'
 import { routePaths } from '../app/src/routePaths'
 
 // The worker is blocked in the other journeys (playwright.config.ts); these are about it.
@@ -23,49 +23,16 @@ test.beforeAll(({ shop: { packagesDir: packages } }) => {
   // The same package with one file changed after its hash was taken.
   const files = unzipSync(readFileSync(join(packages, GOOD)))
   const entry = Object.keys(files).find((path) => /^assets\/index-.*\.js$/.test(path)) ?? 'index.html'
-  const code = files[entry] ?? new Uint8Array()
   writeFileSync(join(packages, BROKEN), zipSync({ ...files, [entry]: new TextEncoder().encode('console.log("changed")') }))
-  // A sound package whose start-up throws before the launch hook.
-  const failing = new Uint8Array([...new TextEncoder().encode('throw new Error("start-up fails");\n'), ...code])
-  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as { version: string; files: Record<string, string> }
-  manifest.files[entry] = createHash('sha256').update(failing).digest('hex')
-  writeFileSync(join(packages, NO_START), zipSync({ ...files, [entry]: failing, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) }))
+  // A sound, signed package whose start-up throws before the launch hook.
+  writeFileSync(join(packages, NO_START), repack(readFileSync(join(packages, GOOD)), { [entry]: prepending('throw new Error("start-up fails");\n') }, { resign: true }))
 })
 
 test.afterAll(({ shop: { packagesDir: packages } }) => {
   for (const file of [GOOD, BROKEN, NO_START]) rmSync(join(packages, file), { force: true })
 })
 
-async function offerUpdate(page: Page, update: Record<string, unknown>) {
-  const reply = await page.request.post(`${serviceBase()}/sandbox/settings`, { data: { update } })
-  expect((await reply.json()) as unknown).toMatchObject({ code: 0 })
-}
-
 test.afterEach(async ({ page }) => offerUpdate(page, { currentVersion: '1.0.2', updateMode: 0 }))
-
-const offer = (file: string) => ({
-  currentVersion: '1.0.3',
-  updateMode: 1,
-  updateDescribe: '新版本：修复已知问题',
-  updateUrl: `${serviceBase()}/packages/${file}`,
-})
-
-/** The version the app reports to the update check, read off its next getInfo request. */
-function reportedVersion(page: Page): Promise<string | null> {
-  return page
-    .waitForRequest((request) => request.url().includes('/box/app/update/getInfo'))
-    .then((request) => new URL(request.url()).searchParams.get('clientVersion'))
-}
-
-/** Opens the app and waits until its worker has taken over. */
-async function openInstalled(page: Page) {
-  await acceptedPrivacy(page)
-  await page.goto('/')
-  await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-}
 
 /** Every title the waiting overlay shows, kept as the page draws it. */
 async function recordWaitingTitles(page: Page) {
@@ -118,7 +85,9 @@ test('opens offline from the worker, then installs a resource package and runs i
   const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles)
   expect(titles[0]).toBe('正在下载')
   expect(titles).toContain('  正在下载100%  ')
-  expect(titles.every((t) => /^(正在下载| {2}正在下载\d{1,3}% {2})$/.test(t))).toBe(true)
+  // The unpacking keeps the overlay up, under its own title.
+  expect(titles[titles.length - 1]).toBe('正在安装…')
+  expect(titles.every((t) => /^(正在下载| {2}正在下载\d{1,3}% {2}|正在安装…)$/.test(t))).toBe(true)
 
   const after = reportedVersion(page)
   await done.getByRole('button', { name: '确定' }).click()
@@ -163,7 +132,7 @@ test('a package with a changed file is refused and the app runs on as it was', a
   await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
 })
 
-test('a package that fails to start is rolled back on the next launch and offered again', async ({ page }) => {
+test('a package that fails to start is rolled back from its blank page, says so and is not offered again', async ({ page }) => {
   await openInstalled(page)
   await offerUpdate(page, offer(NO_START))
   await page.reload()
@@ -174,9 +143,16 @@ test('a package that fails to start is rolled back on the next launch and offere
   await done.getByRole('button', { name: '确定' }).click()
   expect((await failure).message).toContain('start-up fails')
 
+  // The blank page reloads itself once the trial is over, back on the version before.
   const next = reportedVersion(page)
-  await page.reload()
   expect(await next).toBe('1.0.2')
   await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
+  const told = page.getByRole('dialog').filter({ hasText: '更新失败，已恢复到上一版本' })
+  await expect(told).toBeVisible()
+  await told.getByRole('button', { name: '确定' }).click()
+  const infoReply = page.waitForResponse((response) => response.url().includes('/box/app/update/getInfo'))
+  await page.reload()
+  await infoReply
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
 })

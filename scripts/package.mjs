@@ -1,15 +1,18 @@
-// Builds a resource package: a zip of the built app with manifest.json at its root,
-// {version, files: {path: sha256}}, written as vennaro-<version>.zip.
+// Builds a resource package: a zip of the built app's own files (index.html, assets/, static/)
+// with manifest.json at its root, {version, files: {path: sha256}}, and manifest.sig, the
+// signature of manifest.json's bytes (ECDSA P-256, SHA-256, r||s in base64; the key:
+// scripts/packageKeys.mjs), written as vennaro-<version>.zip.
 //   npm run package                       the current build in app/dist, at the version it was built with
 //   npm run package -- --version 1.0.3    a fresh build that reports 1.0.3 (app/dist is left as it is)
 //   --out <folder>                        where the zip goes (default: packages/)
 import { spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { createHash, sign } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { zipSync } from 'fflate'
+import { signingKey } from './packageKeys.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const app = join(root, 'app')
@@ -19,8 +22,9 @@ function option(name) {
   return at > 0 ? process.argv[at + 1] : undefined
 }
 
-// A deployment's own settings are not part of the app it runs.
-const LEFT_OUT = new Set(['config.json'])
+// Only the app's own files travel: the worker, the web manifest and the deployment's config.json
+// stay the deployed build's (the installer refuses any other path).
+const isAppFile = (path) => path === 'index.html' || path.startsWith('assets/') || path.startsWith('static/')
 
 function filesOf(folder) {
   const out = []
@@ -32,7 +36,7 @@ function filesOf(folder) {
     }
   }
   walk(folder)
-  return out.filter((path) => !LEFT_OUT.has(path))
+  return out.filter(isAppFile)
 }
 
 const wanted = option('version')
@@ -68,7 +72,10 @@ try {
     files[path] = createHash('sha256').update(data).digest('hex')
     entries[path] = [new Uint8Array(data), { mtime }]
   }
-  entries['manifest.json'] = [new TextEncoder().encode(JSON.stringify({ version, files }, null, 2)), { mtime }]
+  const manifest = new TextEncoder().encode(JSON.stringify({ version, files }, null, 2))
+  entries['manifest.json'] = [manifest, { mtime }]
+  const signature = sign('sha256', manifest, { key: signingKey(), dsaEncoding: 'ieee-p1363' })
+  entries['manifest.sig'] = [new TextEncoder().encode(signature.toString('base64')), { mtime }]
   const out = resolve(root, option('out') ?? 'packages')
   mkdirSync(out, { recursive: true })
   const zip = join(out, `vennaro-${version}.zip`)

@@ -11,7 +11,7 @@ export default defineConfig({
   root: here,
   base: '/',
   publicDir: fileURLToPath(new URL('../public', import.meta.url)),
-  define: { __APP_VERSION__: JSON.stringify('bench') },
+  define: { __APP_VERSION__: JSON.stringify('bench'), __PACKAGE_KEYS__: '[]' },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   build: {
     target: 'es2020',

@@ -1,11 +1,20 @@
-import { getGradeConfig, getInfos } from './core/api'
+import type { App } from 'vue'
+import { getGradeConfig } from './core/api'
 import { dataOf, ignoreRefusal } from './core/reply'
 import type { AppStore } from './core/store'
 import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
 
-/** The launch hook: restore what was kept, fetch the grades, check for an update. */
-export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<unknown>) {
+const never = new Promise<never>(() => undefined)
+
+// The update check and its dialogs run once the first screen is up: their code is fetched then.
+const updates = () => import('./updateCheck')
+
+/**
+ * The launch hook: restore what was kept, fetch the grades, check for an update. `firstScreenShown`
+ * is the launch's health check (watchFirstScreen): the host keeps a new version only once it is true.
+ */
+export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<unknown>, firstScreenShown?: Promise<boolean>) {
   // A new run starts with no address chosen; the hand-off module is the delivery screens', not start-up's.
   host.storage.remove(storageKeys.chackAddress)
   if (String(host.storage.get(storageKeys.ydStatus)) === 'false') store.ydStatus = false
@@ -21,71 +30,41 @@ export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<
       },
       ignoreRefusal,
     )
-    void fun(host)
+    void updates().then((check) => check.fun(host))
   }
   // The grades and the update check wait for the first screen's own calls (on home, for its box
-  // picture), so that they do not queue beside them on the browser's few connections.
-  if (firstScreenData) void firstScreenData.then(launchCalls, launchCalls)
+  // picture), so that they do not queue beside them on the browser's few connections. A first
+  // screen that failed never shows its picture: then the check, which may bring the fix, goes at once.
+  const failed = firstScreenShown ? firstScreenShown.then((shown) => (shown ? never : undefined)) : never
+  if (firstScreenData) void Promise.race([firstScreenData, failed]).then(launchCalls, launchCalls)
   else launchCalls()
-  // The end of start-up: a freshly installed resource package has proved itself.
-  host.packages.launched()
+  // Not behind the first screen: a build whose screens fail still hears of the next one.
+  host.packages.onNewBuild(() => void updates().then((check) => check.offerNewBuild(host)))
+  // A freshly installed resource package has proved itself once its first screen is up.
+  if (firstScreenShown) void firstScreenShown.then((shown) => shown && host.packages.launched())
+  else host.packages.launched()
 }
 
-/** The update check. */
-export async function fun(host: Host) {
-  // A package that failed to start was rolled back: it is not installed, so offer it again.
-  const dropped = await host.packages.rolledBack().catch(() => null)
-  if (dropped !== null && host.storage.get(storageKeys.versionStatus) === dropped) host.storage.remove(storageKeys.versionStatus)
-  const system = host.system.info()
-  let reply
-  try {
-    reply = await getInfos({ appid: system.appId, clientVersion: system.appVersion, platForm: system.osName === 'Android' ? 2 : 3 })
-  } catch {
-    return
+/**
+ * The launch's health check: settles true when the first screen has opened with no error in a
+ * screen's setup or render on the way (a screen that throws shows nothing), false otherwise.
+ */
+export function watchFirstScreen(app: App) {
+  let broken = false
+  let settle: (shown: boolean) => void = () => undefined
+  const shown = new Promise<boolean>((resolve) => (settle = resolve))
+  const previous = app.config.errorHandler
+  app.config.errorHandler = (error, instance, info) => {
+    // Production builds name the phase by its number: 0 setup, 1 render.
+    if (/^(setup function|render function)$|#runtime-[01]$/.test(info)) broken = true
+    if (previous) previous(error, instance, info)
+    else console.error(error)
   }
-  const update = dataOf(reply)
-  if (!update) return
-  const { currentVersion, updateMode, updateDescribe, updateUrl } = update
-  if (host.storage.get(storageKeys.versionStatus) === currentVersion) {
-    host.storage.set(storageKeys.versionStatus, currentVersion)
-    return
+  return {
+    shown,
+    /** The first screen's navigation has ended; `opened` tells whether a screen is on top. */
+    opened(opened: boolean) {
+      settle(opened && !broken)
+    },
   }
-  if (Number(updateMode) === 2) {
-    if (await host.ui.modal({ title: '更新提示', content: updateDescribe, showCancel: false })) host.browser.open(updateUrl)
-    return
-  }
-  if (Number(updateMode) !== 1) return
-  const task = host.download.create(updateUrl)
-  if (!(await host.ui.modal({ title: '版本更新', content: updateDescribe, confirmText: '下载' }))) return
-  const waiting = host.ui.showWaiting('正在下载')
-  task.onStateChanged(({ state, receivedBytes, totalBytes }) => {
-    if (state === 1) waiting.setTitle('正在下载')
-    else if (state === 3) waiting.setTitle(`  正在下载${totalBytes > 0 ? Math.trunc((receivedBytes / totalBytes) * 100) : 0}%  `)
-    else if (state === 4) waiting.close()
-  })
-  let result
-  try {
-    result = await task.start()
-  } catch {
-    waiting.close()
-    await host.ui.alert('Download failed: 0')
-    return
-  }
-  if (result.statusCode !== 200 || !result.file) {
-    await host.ui.alert(`Download failed: ${result.statusCode}`)
-    return
-  }
-  try {
-    await host.packages.install(result.file, { force: true, version: currentVersion })
-  } catch (error) {
-    waiting.close()
-    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
-    await host.ui.alert(`安装wgt文件失败[${String(code)}]：${String(message)}`)
-    return
-  }
-  waiting.close()
-  console.log('安装wgt文件成功！')
-  host.storage.set(storageKeys.versionStatus, currentVersion)
-  await host.ui.alert('应用资源更新完成！')
-  host.packages.restart()
 }

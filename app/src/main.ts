@@ -8,7 +8,7 @@ import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
 import { sendShareCard, standardShareCard } from './composables/shareCard'
-import { onLaunch } from './launch'
+import { onLaunch, watchFirstScreen } from './launch'
 import { installHost } from './platform/host'
 import { createPageStack } from './platform/navigation'
 import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } from './platform/web'
@@ -45,6 +45,7 @@ async function start() {
   if (!(await host.privacy.ensureAccepted())) return
 
   const app = createApp(App, { stack, edgeSwipeBack: host.system.info().platform === 'ios' })
+  const health = watchFirstScreen(app)
   // Start-up, in its order: the tab bar and the asset rule for every screen, then the store.
   app.component('TabBar', TabBar)
   app.config.globalProperties.getImgSrc = getImgSrc
@@ -54,9 +55,11 @@ async function start() {
   const firstScreen = stack.entryRoute().path
   const firstScreenData = startFirstScreenData(firstScreen, store)
   app.mount('#app')
-  onLaunch(host, store, firstScreenSettled(firstScreen, firstScreenData))
+  onLaunch(host, store, firstScreenSettled(firstScreen, firstScreenData), health.shown)
   stack.followAddressBar()
   await stack.start()
+  // A screen whose code did not load leaves nothing on top.
+  health.opened(stack.top() !== undefined)
 }
 
 void start()

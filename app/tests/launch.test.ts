@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../src/core/store'
-import { fun, onLaunch } from '../src/launch'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { onLaunch, watchFirstScreen } from '../src/launch'
+import { fun } from '../src/updateCheck'
 import type { DownloadProgress, DownloadResult } from '../src/platform/types'
 import { deferred, later, ok, refused, setupApp, type Deferred, type FakeHost } from './support'
 
 const GRADES = [{ gradeName: '普通款', icon: 'g1.png' }]
+// The update check's code is fetched when it runs: a macrotask lets that import land.
+const importsLand = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('launch hook', () => {
   let fake: FakeHost
@@ -39,7 +43,7 @@ describe('launch hook', () => {
   it('a first launch keeps the defaults and signs the update check with empty texts', async () => {
     const store = useAppStore()
     onLaunch(fake.host, store)
-    await later()
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
     expect([store.ydStatus, store.stausss, store.appSecret]).toEqual([true, false, ''])
     const check = fake.sent('/box/app/update/getInfo')[0]!
     expect(check.data).toEqual({ appid: '__UNI__VENNARO', clientVersion: '1.0.2', platForm: 2 })
@@ -68,13 +72,65 @@ describe('launch hook', () => {
     onLaunch(fake.host, store, firstScreen.promise)
     // What was kept is back at once; nothing is asked of the service yet.
     expect(store.appSecret).toBe('s3')
-    await later()
+    await importsLand()
     expect(fake.sent('/box/boxGrade/getGradeConfig')).toHaveLength(0)
     expect(fake.sent('/box/app/update/getInfo')).toHaveLength(0)
     settle(firstScreen)
-    await later(10)
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
     expect(store.gradeList).toEqual(GRADES)
-    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1)
+  })
+})
+
+describe('the launch health check', () => {
+  let fake: FakeHost
+  beforeEach(() => {
+    fake = setupApp().fake
+  })
+
+  it.each([
+    ['renders', true, 1],
+    ['fails', false, 0],
+  ])('keeps a new version only when the first screen %s', async (_n, shown, confirms) => {
+    const health = deferred<boolean>()
+    onLaunch(fake.host, useAppStore(), undefined, health.promise)
+    expect(fake.host.packages.launched).not.toHaveBeenCalled()
+    health.resolve(shown)
+    await later()
+    expect(fake.host.packages.launched).toHaveBeenCalledTimes(confirms)
+  })
+
+  it('runs the update check at once when the first screen failed, without its picture', async () => {
+    const health = deferred<boolean>()
+    onLaunch(fake.host, useAppStore(), new Promise(() => undefined), health.promise)
+    await importsLand()
+    expect(fake.sent('/box/app/update/getInfo')).toHaveLength(0)
+    health.resolve(false)
+    await vi.waitFor(() => expect(fake.sent('/box/app/update/getInfo')).toHaveLength(1))
+  })
+
+  const Throws = defineComponent({
+    setup() {
+      throw new Error('home fails')
+    },
+  })
+  const Fine = defineComponent({ render: () => h('p', 'home') })
+  it.each([
+    ['a screen that renders', Fine, true, true],
+    ['a screen whose setup throws', Throws, true, false],
+    ['no screen on top', Fine, false, false],
+  ])('%s: %s', async (_n, screen, opened, healthy) => {
+    const app = createApp({ render: () => h(screen) })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const health = watchFirstScreen(app)
+    app.mount(document.createElement('div'))
+    await nextTick()
+    health.opened(opened)
+    expect(await health.shown).toBe(healthy)
+    if (screen === Throws) expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'home fails' }))
+    error.mockRestore()
+    warn.mockRestore()
+    app.unmount()
   })
 })
 
@@ -107,16 +163,28 @@ describe('update check', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['rolled back from the remembered version: asks again', '1.0.3', 1],
-    ['rolled back from another version: remembers on', '1.0.1', 0],
-    ['no rollback', null, 0],
-  ])('%s', async (_n, dropped, dialogs) => {
+    ['rolled back from the remembered version', '1.0.3', ['更新失败，已恢复到上一版本']],
+    ['rolled back from another version', '1.0.1', ['更新失败，已恢复到上一版本']],
+    ['no rollback', null, []],
+  ])('%s: says so once and asks nothing', async (_n, dropped, alerts) => {
     update({ updateMode: 1 })
     fake.answerModals(() => false)
     fake.host.storage.set('versionStatus', '1.0.3')
     fake.host.packages.rolledBack = vi.fn(async () => dropped)
     await fun(fake.host)
-    expect(fake.modals).toHaveLength(dialogs)
+    await later()
+    expect(fake.modals).toHaveLength(0)
+    expect(fake.alerts).toEqual(alerts)
+  })
+
+  it('offers no package the host turns down (not newer than the running one, or refused), even after signing out cleared versionStatus', async () => {
+    update({ updateMode: 1, currentVersion: '1.0.13' })
+    fake.host.packages.offers = vi.fn(async () => false)
+    fake.host.storage.clear()
+    await fun(fake.host)
+    expect(fake.host.packages.offers).toHaveBeenCalledWith('1.0.13')
+    expect(fake.modals).toEqual([])
+    expect(fake.host.download.create).not.toHaveBeenCalled()
   })
 
   it('does nothing but rewrite versionStatus when the version is already known', async () => {
@@ -152,9 +220,14 @@ describe('update check', () => {
       { state: 3, receivedBytes: 337, totalBytes: 1000 },
       { state: 4, receivedBytes: 1000, totalBytes: 1000 },
     ])
+    let closedWhileInstalling = true
+    fake.host.packages.install = vi.fn(async () => void (closedWhileInstalling = waiting.close.mock.calls.length > 0))
     await fun(fake.host)
     expect(fake.host.ui.showWaiting).toHaveBeenCalledWith('正在下载')
-    expect(waiting.setTitle.mock.calls).toEqual([['正在下载'], ['  正在下载33%  ']])
+    // The overlay (which blocks taps) stays up while the package unpacks.
+    expect(waiting.setTitle.mock.calls).toEqual([['正在下载'], ['  正在下载33%  '], ['正在安装…']])
+    expect(closedWhileInstalling).toBe(false)
+    expect(waiting.close).toHaveBeenCalledOnce()
     expect(fake.host.packages.install).toHaveBeenCalledWith(expect.any(Blob), { force: true, version: '1.0.3' })
     expect(log).toHaveBeenCalledWith('安装wgt文件成功！')
     expect(fake.host.storage.get('versionStatus')).toBe('1.0.3')
@@ -177,7 +250,7 @@ describe('update check', () => {
     fake.host.download.create = vi.fn(() => ({ onStateChanged: () => undefined, start: () => Promise.reject(new TypeError('network error')) }))
     await fun(fake.host)
     expect(waiting.close).toHaveBeenCalled()
-    expect(fake.alerts).toEqual(['Download failed: 0'])
+    expect(fake.alerts).toEqual(['下载失败，请检查网络'])
     expect(fake.host.packages.install).not.toHaveBeenCalled()
     expect(fake.host.storage.get('versionStatus')).toBe('')
   })
@@ -186,7 +259,16 @@ describe('update check', () => {
     update({ updateMode: 1 })
     downloadAnswering({ statusCode: 404, file: null })
     await fun(fake.host)
-    expect(fake.alerts).toEqual(['Download failed: 404'])
+    expect(fake.alerts).toEqual(['下载失败，请检查网络（404）'])
+  })
+
+  it('mode 1: a download the host stopped is told as a refused package', async () => {
+    update({ updateMode: 1 })
+    const { waiting } = downloadAnswering({ statusCode: 200, file: null })
+    fake.host.download.create = vi.fn(() => ({ onStateChanged: () => undefined, start: () => Promise.reject({ code: -1203, message: '资源包超过大小上限' }) }))
+    await fun(fake.host)
+    expect(waiting.close).toHaveBeenCalled()
+    expect(fake.alerts).toEqual(['安装wgt文件失败[-1203]：资源包超过大小上限'])
   })
 
   it('asks iOS with platForm 3 and stops quietly on a refusal', async () => {

@@ -130,10 +130,16 @@ export interface PackagesFacility {
   /** Installs a resource package of `version`; rejects with a PackageInstallError. */
   install(file: Blob, options: { force: boolean; version: string }): Promise<void>
   restart(): void
-  /** Start-up has reached its end: the host keeps the resources it runs on. */
+  /** The first screen has rendered: the host keeps the resources it runs on. */
   launched(): void
   /** The version that this launch found broken and rolled back from, told once; null when none. */
   rolledBack(): Promise<string | null>
+  /** Whether a package of `version` may be offered: newer than the running one and than any refused. */
+  offers(version: string): Promise<boolean>
+  /** Calls `listener` once a new build of the app is ready to take over this window. */
+  onNewBuild(listener: () => void): void
+  /** Lets the new build take over and reloads into it. */
+  takeNewBuild(): void
 }
 
 export interface BrowserFacility {

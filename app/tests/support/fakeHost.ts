@@ -119,7 +119,15 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       }),
     },
     download: { create: vi.fn() },
-    packages: { install: vi.fn(async () => undefined), restart: vi.fn(), launched: vi.fn(), rolledBack: vi.fn(async () => null) },
+    packages: {
+      install: vi.fn(async () => undefined),
+      restart: vi.fn(),
+      launched: vi.fn(),
+      rolledBack: vi.fn(async () => null),
+      offers: vi.fn(async () => true),
+      onNewBuild: vi.fn(),
+      takeNewBuild: vi.fn(),
+    },
     browser: { open: (url) => void opened.push(url) },
     payment: {
       pay: (provider, orderInfo) => {

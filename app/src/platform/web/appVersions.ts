@@ -8,38 +8,70 @@ const STATE_PATH = '__vennaro__/versions.json'
 /** Caches of the app itself, which clearing the host cache leaves alone. */
 export const OWN_CACHE_PREFIXES = [VERSION_CACHE_PREFIX, STATE_CACHE, 'workbox-precache', 'vennaro-settings']
 
-/** How long a restarted version has to reach the end of its launch hook. */
+/**
+ * How long a restarted version has to render its first screen, from when its page was served;
+ * the time spent waiting for the shop service's replies is not counted.
+ */
 export const TRIAL_MS = 15000
 
 export interface InstalledVersion {
   version: string
   cache: string
   installedAt: number
-  /** When a launch first ran on it; unset until then. */
+  /** When its page was first served; unset until then. */
   launchedAt?: number
-  /** Reached the end of a launch within TRIAL_MS of its first launch. */
+  /** Time of its trial spent waiting for the service, and since when a wait runs (null: none). */
+  waitedMs?: number
+  waitingSince?: number | null
+  /** Rendered its first screen within its trial. */
   confirmed: boolean
 }
 
 export interface VersionState {
   /** Oldest first: a confirmed version, then at most one newer on trial. */
   versions: InstalledVersion[]
-  /** The cache the current launch is served from; null for the deployed build. */
+  /** The cache the latest launch is served from; null for the deployed build. */
   serving: string | null
+  /** The cache each open window was launched on (null: the deployed build), by its client id. */
+  windows: Record<string, string | null>
+  /** Caches of versions replaced by a newer one, kept until no window runs on them. */
+  retired: string[]
   /** A version that a launch found broken and dropped, until the app has been told. */
   dropped: string | null
+  /** The newest version found broken: it and older ones are never offered again. */
+  refused: string | null
 }
 
-const empty = (): VersionState => ({ versions: [], serving: null, dropped: null })
+const empty = (): VersionState => ({ versions: [], serving: null, windows: {}, retired: [], dropped: null, refused: null })
 
 export async function readState(storage: CacheStorage, scope: string): Promise<VersionState> {
   try {
     const response = await (await storage.open(STATE_CACHE)).match(scope + STATE_PATH)
     const value = response ? ((await response.json()) as Partial<VersionState>) : {}
-    return { ...empty(), ...value, versions: Array.isArray(value.versions) ? value.versions : [] }
+    return {
+      ...empty(),
+      ...value,
+      versions: Array.isArray(value.versions) ? value.versions : [],
+      windows: typeof value.windows === 'object' && value.windows !== null ? value.windows : {},
+      retired: Array.isArray(value.retired) ? value.retired : [],
+    }
   } catch {
     return empty()
   }
+}
+
+/** When a version on trial runs out of time, its waits for the service added on. */
+export function trialDue(entry: InstalledVersion, now: number): number {
+  const waiting = entry.waitingSince != null ? Math.max(0, now - entry.waitingSince) : 0
+  return (entry.launchedAt ?? now) + TRIAL_MS + (entry.waitedMs ?? 0) + waiting
+}
+
+const trialOver = (entry: InstalledVersion, now: number) => entry.launchedAt !== undefined && now > trialDue(entry, now)
+
+/** The version on trial: the newest, launched and not yet confirmed. */
+export function onTrial(state: VersionState): InstalledVersion | null {
+  const newest = state.versions[state.versions.length - 1]
+  return newest && !newest.confirmed && newest.launchedAt !== undefined ? newest : null
 }
 
 export async function writeState(storage: CacheStorage, scope: string, state: VersionState): Promise<void> {
@@ -54,11 +86,18 @@ async function isComplete(storage: CacheStorage, scope: string, entry: Installed
 }
 
 /**
- * A launch: picks the newest complete version. A version launched once before and never
- * confirmed is broken: it is dropped and the one before it serves. Returns the cache to serve
- * from, or null for the deployed build.
+ * A launch: picks the newest complete version. A version whose trial ran out before it rendered
+ * its first screen is broken: it is dropped, remembered as refused, and the one before it serves.
+ * A launch within a trial goes on with it. Returns the cache to serve from, or null for the
+ * deployed build. `window` is the client id of the window being launched, `openWindows` those of
+ * every window still open: the caches of replaced versions go once none of them runs on one.
  */
-export async function chooseForLaunch(storage: CacheStorage, scope: string, now: number): Promise<string | null> {
+export async function chooseForLaunch(
+  storage: CacheStorage,
+  scope: string,
+  now: number,
+  window?: { id: string; openWindows: string[] },
+): Promise<string | null> {
   const state = await readState(storage, scope)
   let chosen: InstalledVersion | undefined
   while (!chosen && state.versions.length > 0) {
@@ -72,30 +111,63 @@ export async function chooseForLaunch(storage: CacheStorage, scope: string, now:
     } else if (newest.launchedAt === undefined) {
       newest.launchedAt = now
       chosen = newest
+    } else if (!trialOver(newest, now)) {
+      chosen = newest
     } else {
       state.versions.pop()
       state.dropped = newest.version
+      if (state.refused === null || compareVersions(newest.version, state.refused) > 0) state.refused = newest.version
       await storage.delete(newest.cache)
     }
   }
   state.serving = chosen?.cache ?? null
+  if (window) {
+    const open = new Set([...window.openWindows, window.id])
+    state.windows = Object.fromEntries(Object.entries(state.windows).filter(([id]) => open.has(id)))
+    state.windows[window.id] = state.serving
+    const inUse = new Set(Object.values(state.windows))
+    for (const cache of state.retired.filter((c) => !inUse.has(c))) await storage.delete(cache)
+    state.retired = state.retired.filter((c) => inUse.has(c))
+  }
   await writeState(storage, scope, state)
   return state.serving
 }
 
+/** The cache a window runs on: the one it was launched on, else the latest launch's. */
+export function cacheOfWindow(state: VersionState, id: string): string | null {
+  return Object.hasOwn(state.windows, id) ? (state.windows[id] ?? null) : state.serving
+}
+
 /**
- * The end of a launch hook on `running`: keeps the version on trial when it got there in time,
- * and drops the older ones. Late or unknown: nothing changes, so the next launch rolls back.
+ * The first screen of `running` has rendered: keeps the version on trial when it got there in
+ * time; the older ones are retired (their files stay while a window runs on them). Late or
+ * unknown: nothing changes, so the next launch rolls back.
  */
 export async function confirmLaunch(storage: CacheStorage, scope: string, running: string, now: number): Promise<void> {
   const state = await readState(storage, scope)
-  const newest = state.versions[state.versions.length - 1]
-  if (!newest || newest.confirmed || newest.version !== running || newest.cache !== state.serving) return
-  if (newest.launchedAt === undefined || now - newest.launchedAt > TRIAL_MS) return
+  const newest = onTrial(state)
+  if (!newest || newest.version !== running || trialOver(newest, now)) return
   newest.confirmed = true
-  for (const older of state.versions.slice(0, -1)) await storage.delete(older.cache)
+  newest.waitingSince = null
+  state.retired = [...new Set([...state.retired, ...state.versions.slice(0, -1).map((v) => v.cache)])]
   state.versions = [newest]
   await writeState(storage, scope, state)
+}
+
+/** The time the version on trial has spent waiting for the service so far, and whether a wait runs now. */
+export async function noteServiceWait(storage: CacheStorage, scope: string, running: string, waitedMs: number, waitingSince: number | null): Promise<boolean> {
+  const state = await readState(storage, scope)
+  const entry = onTrial(state)
+  if (!entry || entry.version !== running) return false
+  entry.waitedMs = waitedMs
+  entry.waitingSince = waitingSince
+  await writeState(storage, scope, state)
+  return true
+}
+
+/** The newest version refused by a rollback, which is not offered again; null when none. */
+export async function refusedVersion(storage: CacheStorage, scope: string): Promise<string | null> {
+  return (await readState(storage, scope)).refused
 }
 
 /** The version dropped by a rollback, once. */
@@ -120,7 +192,7 @@ export async function addInstalled(storage: CacheStorage, scope: string, entry: 
   state.versions = [...keep.slice(-1), entry]
   await writeState(storage, scope, state)
   // Caches of interrupted installs, listed nowhere.
-  const listed = new Set([...state.versions.map((v) => v.cache), state.serving])
+  const listed = new Set([...state.versions.map((v) => v.cache), state.serving, ...state.retired, ...Object.values(state.windows)])
   for (const name of await storage.keys()) {
     if (name.startsWith(VERSION_CACHE_PREFIX) && !listed.has(name)) await storage.delete(name)
   }

@@ -5,38 +5,36 @@ export const DOWNLOAD_TIMEOUT_MS = 60000
 /** Where each downloaded file came from (after redirects), for the package installer's origin check. */
 export const downloadedFrom = new WeakMap<Blob, string>()
 
-/** Download tasks over a streamed fetch, reporting state 1 (connecting), 3 (receiving) and 4 (finished). */
-export function createWebDownload(fetcher: typeof fetch = (...a) => fetch(...a)): DownloadFacility {
+export interface DownloadLimits {
+  /** Addresses whose origins may be downloaded from (the service and the package host). */
+  origins: readonly string[]
+  /** The most bytes a download may bring. */
+  maxBytes: number
+}
+
+/** The origin of an address; null for none (an opaque or unreadable one). */
+export function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin
+    return origin === 'null' ? null : origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Download tasks. The only downloads are resource packages, bounded by `limits` (their origins and
+ * size); the transfer's code is fetched when a download starts (packageLife.ts).
+ */
+export function createWebDownload(fetcher: typeof fetch = (...a) => fetch(...a), limits?: DownloadLimits): DownloadFacility {
   return {
     create(url: string): DownloadTask {
       const listeners: ((progress: DownloadProgress) => void)[] = []
-      const emit = (progress: DownloadProgress) => listeners.forEach((l) => l(progress))
       return {
         onStateChanged: (listener) => void listeners.push(listener),
         async start() {
-          const controller = new AbortController()
-          const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
-          try {
-            emit({ state: 1, receivedBytes: 0, totalBytes: 0 })
-            const response = await fetcher(url, { signal: controller.signal })
-            const totalBytes = Number(response.headers.get('Content-Length')) || 0
-            const chunks: Uint8Array[] = []
-            let receivedBytes = 0
-            const reader = response.body?.getReader()
-            while (reader) {
-              const { done, value } = await reader.read()
-              if (done) break
-              chunks.push(value)
-              receivedBytes += value.byteLength
-              emit({ state: 3, receivedBytes, totalBytes })
-            }
-            emit({ state: 4, receivedBytes, totalBytes })
-            const file = new Blob(chunks as BlobPart[])
-            downloadedFrom.set(file, response.url || url)
-            return { statusCode: response.status, file }
-          } finally {
-            clearTimeout(timer)
-          }
+          const { download } = await import('./packageLife')
+          return download(url, fetcher, limits, (progress) => listeners.forEach((l) => l(progress)))
         },
       }
     },

@@ -1,4 +1,5 @@
 import type { HttpFacility, HttpFailure, HttpReply, HttpRequest } from '../types'
+import { serviceWaits, type WaitClock } from './serviceWait'
 
 export const REQUEST_TIMEOUT_MS = 5000
 
@@ -22,7 +23,7 @@ function withQuery(url: string, data: HttpRequest['data']): string {
 }
 
 /** HTTP over fetch: a reply of any status completes; only no reply at all rejects, with an HttpFailure. */
-export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), timeoutMs = REQUEST_TIMEOUT_MS): HttpFacility {
+export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), timeoutMs = REQUEST_TIMEOUT_MS, waits: WaitClock = serviceWaits): HttpFacility {
   return {
     async request(request: HttpRequest): Promise<HttpReply> {
       const headers = { ...request.headers }
@@ -36,6 +37,7 @@ export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), tim
       }
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeoutMs)
+      const answered = waits.begin()
       try {
         const response = await fetcher(url, { method: request.method, headers, body, signal: controller.signal })
         const text = await response.text()
@@ -47,6 +49,7 @@ export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), tim
         throw failure
       } finally {
         clearTimeout(timer)
+        answered()
       }
     },
   }

@@ -6,7 +6,7 @@ import { createWebHttp } from './http'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
-import { registerAppWorker } from './serviceWorker'
+import { registerAppWorker, reloadWhenCodeIsGone } from './serviceWorker'
 import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createTimerOwner } from '../timers'
@@ -30,13 +30,14 @@ export interface WebHostOptions {
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
   registerAppWorker()
+  reloadWhenCodeIsGone()
   const packages = options.packages ?? { runningVersion: options.identity.appVersion, packageOrigins: [], maxBytes: DEFAULT_PACKAGE_MAX_BYTES }
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
     ui: createWebUi(),
     system,
-    download: createWebDownload(),
+    download: createWebDownload(undefined, { origins: packages.packageOrigins, maxBytes: packages.maxBytes }),
     packages: createWebPackages({ ...packages, entryHash: options.entryHash, forgetScreens: options.forgetScreens }),
     browser: createWebBrowser(),
     payment: createSandboxPayment(options.sandbox),

@@ -1,7 +1,10 @@
 // Checks a resource package before anything of it is kept: a zip of a built app with
-// manifest.json at its root, {version, files: {path: sha256}}. Every check has its own code.
+// manifest.json at its root, {version, files: {path: sha256}}, and manifest.sig, the signature of
+// manifest.json's bytes by a key the build trusts. Every check has its own code.
 import { Inflate } from 'fflate'
+import { compareVersions } from './appVersions'
 import { packageErrors, PackageRefused } from './packageErrors'
+import { isPackagePath, keepsItsPlace, PACKAGE_MAX_FILES } from './packagePaths'
 
 export { packageErrors, PackageRefused } from './packageErrors'
 
@@ -19,25 +22,48 @@ interface ZipEntry {
   dataStart: number
 }
 
+export interface PackageExpectations {
+  /** The version of the update record. */
+  version: string
+  /** The version the app runs on: a package must be newer. */
+  runningVersion: string
+  maxBytes: number
+  /** The public keys the build trusts (base64 SPKI, ECDSA P-256). */
+  publicKeys: readonly string[]
+}
+
 const SLICE = 16 * 1024
+const MANIFEST = 'manifest.json'
+const SIGNATURE = 'manifest.sig'
+// The largest signature file read: base64 of a 64-byte r||s, with room for a line end.
+const SIGNATURE_MAX_BYTES = 200
 
 /** Runs every check of a package; resolves with its files, or rejects with a PackageRefused. */
-export async function checkPackage(bytes: Uint8Array, expected: { version: string; maxBytes: number }): Promise<CheckedPackage> {
+export async function checkPackage(bytes: Uint8Array, expected: PackageExpectations): Promise<CheckedPackage> {
   if (bytes.byteLength > expected.maxBytes) throw new PackageRefused(packageErrors.tooLarge)
   const entries = readCentralDirectory(bytes)
-  const manifestEntry = entries.get('manifest.json')
+  const manifestEntry = entries.get(MANIFEST)
   if (!manifestEntry) throw new PackageRefused(packageErrors.manifest)
+  const signatureEntry = entries.get(SIGNATURE)
+  if (!signatureEntry || signatureEntry.size > SIGNATURE_MAX_BYTES) throw new PackageRefused(packageErrors.signature)
   let budget = expected.maxBytes
   const inflate = (entry: ZipEntry) => {
     const data = inflateEntry(bytes, entry, budget)
     budget -= data.byteLength
     return data
   }
-  const manifest = parseManifest(inflate(manifestEntry))
+  // Nothing but the manifest and its signature is unpacked before the signature holds.
+  const manifestBytes = inflate(manifestEntry)
+  if (!(await signedByTrustedKey(manifestBytes, inflate(signatureEntry), expected.publicKeys))) throw new PackageRefused(packageErrors.signature)
+  const manifest = parseManifest(manifestBytes)
   if (manifest.version !== expected.version) {
     throw new PackageRefused(packageErrors.version, `${manifest.version}，应为 ${expected.version}`)
   }
-  entries.delete('manifest.json')
+  if (compareVersions(manifest.version, expected.runningVersion) <= 0) {
+    throw new PackageRefused(packageErrors.notNewer, `${manifest.version}，当前为 ${expected.runningVersion}`)
+  }
+  entries.delete(MANIFEST)
+  entries.delete(SIGNATURE)
   const listed = Object.keys(manifest.files)
   const missing = listed.filter((path) => !entries.has(path))
   // Own keys only: a file named like an object property ("constructor") is not listed by it.
@@ -52,6 +78,34 @@ export async function checkPackage(bytes: Uint8Array, expected: { version: strin
     if (typeof listedHash !== 'string' || (await sha256(data)) !== listedHash.toLowerCase()) throw new PackageRefused(packageErrors.hash, path)
   }
   return { version: manifest.version, files }
+}
+
+/** Whether `signature` (base64 of r||s) signs `data` with one of `publicKeys`. */
+async function signedByTrustedKey(data: Uint8Array, signature: Uint8Array, publicKeys: readonly string[]): Promise<boolean> {
+  let raw: Uint8Array
+  try {
+    raw = base64Bytes(new TextDecoder('utf-8', { fatal: true }).decode(signature).trim())
+  } catch {
+    return false
+  }
+  if (raw.byteLength !== 64) return false
+  for (const publicKey of publicKeys) {
+    try {
+      const key = await crypto.subtle.importKey('spki', base64Bytes(publicKey) as Uint8Array<ArrayBuffer>, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
+      const ok = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, raw as Uint8Array<ArrayBuffer>, data as Uint8Array<ArrayBuffer>)
+      if (ok) return true
+    } catch {
+      // A key this browser cannot read signs nothing.
+    }
+  }
+  return false
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text)
+  const out = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+  return out
 }
 
 export async function sha256(data: Uint8Array): Promise<string> {
@@ -104,6 +158,8 @@ function readCentralDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
   const dirSize = u32(end + 12)
   const dirStart = u32(end + 16)
   if (count === 0xffff || dirStart === 0xffffffff || dirStart + dirSize > end) throw damaged()
+  // The package's own two files come on top of the app's.
+  if (count > PACKAGE_MAX_FILES + 2) throw new PackageRefused(packageErrors.tooManyFiles, String(count))
 
   const names = new TextDecoder('utf-8', { fatal: true })
   const entries = new Map<string, ZipEntry>()
@@ -128,7 +184,8 @@ function readCentralDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
     at = next
     const directory = name.endsWith('/')
     const path = directory ? name.slice(0, -1) : name
-    if (!isSafePath(path)) throw new PackageRefused(packageErrors.unsafePath, name)
+    if (!isSafePath(path) || !keepsItsPlace(path)) throw new PackageRefused(packageErrors.unsafePath, name)
+    if (!directory && path !== MANIFEST && path !== SIGNATURE && !isPackagePath(path)) throw new PackageRefused(packageErrors.unsafePath, name)
     // 3 = made on Unix, where the high bits of the attributes are the file mode.
     if (madeBy === 3 && (mode & 0o170000) === 0o120000) throw new PackageRefused(packageErrors.unsafePath, `${name}（符号链接）`)
     if (directory) continue

@@ -1,4 +1,5 @@
 // The app's service worker (worker/sw.ts, built by vite-plugin-pwa into sw.js beside index.html).
+import { SKIP_WAITING } from './workerMessages'
 
 // A development server has no sw.js: its modules change under the page all the time.
 const enabled = () => import.meta.env.PROD && 'serviceWorker' in navigator
@@ -36,4 +37,59 @@ export async function workerScope(waitMs = 10000): Promise<string | null> {
   const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))
   const ready = navigator.serviceWorker.ready.then((r) => r.scope)
   return Promise.race([ready, timeout]).finally(() => clearTimeout(timer))
+}
+
+/** How often an app left open looks for a new build, besides each time it comes back to the front. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000
+
+/** Calls `listener` once, when a new build's worker is installed and waits to take over this window. */
+export function whenNewBuildWaits(listener: () => void): void {
+  if (!enabled()) return
+  let told = false
+  void navigator.serviceWorker.ready.then((registration) => {
+    const check = () => {
+      if (!told && registration.waiting && navigator.serviceWorker.controller) {
+        told = true
+        listener()
+      }
+    }
+    check()
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing
+      worker?.addEventListener('statechange', () => worker.state === 'installed' && check())
+    })
+    // A shopper who never closes the app still hears of a new build.
+    const look = () => void registration.update().catch(() => undefined)
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && look())
+    setInterval(look, UPDATE_CHECK_MS)
+  })
+}
+
+/** The waiting worker takes over (skip waiting), then this window reloads into its build. */
+export async function takeNewBuild(): Promise<void> {
+  const waiting = 'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistration())?.waiting : null
+  if (!waiting) return window.location.reload()
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+  waiting.postMessage({ type: SKIP_WAITING })
+}
+
+const CODE_RELOAD_KEY = 'vennaro-host:code-reload'
+const CODE_RELOAD_QUIET_MS = 30000
+// How Chromium, WebKit and Firefox say a module could not be fetched; how Vite says a style could not.
+const GONE = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i
+
+/**
+ * A screen's code that no longer loads (a page opened before a deploy asks for chunks the new
+ * build replaced) reloads the page once into the new build, instead of leaving the tap unanswered.
+ */
+export function reloadWhenCodeIsGone(store: Storage = window.sessionStorage): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    // Code that was fetched and threw is a fault of the build, which a reload would not mend.
+    const { message } = ((event as Event & { payload?: unknown }).payload ?? {}) as { message?: unknown }
+    if (!GONE.test(String(message))) return
+    const last = Number(store.getItem(CODE_RELOAD_KEY)) || 0
+    if (Date.now() - last < CODE_RELOAD_QUIET_MS) return
+    store.setItem(CODE_RELOAD_KEY, String(Date.now()))
+    void takeNewBuild()
+  })
 }

@@ -69,7 +69,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
       let closed = false
       let latest = title
       inOrder((v) => {
-        if (!closed) overlay = v.showLoadingToast({ message: latest, forbidClick: true, duration: 0 })
+        if (!closed) overlay = v.showLoadingToast({ message: latest, forbidClick: true, duration: 0, className: 'host-waiting' })
       })
       return {
         setTitle: (next) => {

@@ -2,6 +2,7 @@
 import { allowMultipleToast, setToastDefaultOptions, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './waiting.css'
 
 allowMultipleToast()
 // Toasts stay readable above the full-screen opening overlays.

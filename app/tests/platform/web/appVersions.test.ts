@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
   addInstalled,
+  cacheOfWindow,
   chooseForLaunch,
   compareVersions,
   confirmLaunch,
   dropOlderThanBuild,
+  noteServiceWait,
   readState,
+  refusedVersion,
   takeDropped,
   TRIAL_MS,
 } from '../../../src/platform/web/appVersions'
@@ -97,5 +100,60 @@ describe('installed versions across launches', () => {
     ['1.0', '1.0.1', -1],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign)
+  })
+
+  it('remembers a refused version after it has been told, and keeps the newest refused one', async () => {
+    const { storage } = memoryCaches()
+    await installed(storage, '1.0.4')
+    await chooseForLaunch(storage, SCOPE, 0)
+    await chooseForLaunch(storage, SCOPE, TRIAL_MS + 1)
+    expect(await takeDropped(storage, SCOPE)).toBe('1.0.4')
+    await installed(storage, '1.0.3', 'vennaro-app-1.0.3-2')
+    await chooseForLaunch(storage, SCOPE, 100_000)
+    await chooseForLaunch(storage, SCOPE, 200_000)
+    expect(await takeDropped(storage, SCOPE)).toBe('1.0.3')
+    expect(await refusedVersion(storage, SCOPE)).toBe('1.0.4')
+  })
+
+  it.each([
+    ['a reload within the trial goes on with it', 0, null, TRIAL_MS - 1, true],
+    ['waits for the service do not count', 10_000, null, TRIAL_MS + 9_000, true],
+    ['a wait still running does not count', 2_000, TRIAL_MS - 1_000, TRIAL_MS + 5_000, true],
+    ['the trial ends once its own time is spent', 10_000, null, TRIAL_MS + 10_001, false],
+  ])('%s', async (_n, waitedMs, waitingSince, at, stillOnTrial) => {
+    const { storage } = memoryCaches()
+    const v3 = await installed(storage, '1.0.3')
+    await chooseForLaunch(storage, SCOPE, 0)
+    expect(await noteServiceWait(storage, SCOPE, '1.0.3', waitedMs, waitingSince)).toBe(true)
+    expect(await chooseForLaunch(storage, SCOPE, at)).toBe(stillOnTrial ? v3 : null)
+    await confirmLaunch(storage, SCOPE, '1.0.3', at)
+    expect((await readState(storage, SCOPE)).versions.map((v) => v.confirmed)).toEqual(stillOnTrial ? [true] : [])
+  })
+
+  it('confirms no version after its trial, however late the first screen renders', async () => {
+    const { storage } = memoryCaches()
+    await installed(storage, '1.0.3')
+    await chooseForLaunch(storage, SCOPE, 0)
+    await confirmLaunch(storage, SCOPE, '1.0.3', TRIAL_MS + 1)
+    expect(await chooseForLaunch(storage, SCOPE, TRIAL_MS + 2)).toBeNull()
+    expect(await refusedVersion(storage, SCOPE)).toBe('1.0.3')
+  })
+
+  it('keeps the files of a replaced version while another window runs on it', async () => {
+    const { storage, names } = memoryCaches()
+    const v3 = await installed(storage, '1.0.3')
+    await chooseForLaunch(storage, SCOPE, 0, { id: 'a', openWindows: [] })
+    await confirmLaunch(storage, SCOPE, '1.0.3', 1)
+    await chooseForLaunch(storage, SCOPE, 2, { id: 'b', openWindows: ['a'] })
+    // Window a installs 1.0.4 and restarts on it.
+    const v4 = await installed(storage, '1.0.4', 'vennaro-app-1.0.4-2')
+    expect(await chooseForLaunch(storage, SCOPE, 10, { id: 'a', openWindows: ['a', 'b'] })).toBe(v4)
+    await confirmLaunch(storage, SCOPE, '1.0.4', 11)
+    expect(names()).toEqual([v3, v4])
+    expect(cacheOfWindow(await readState(storage, SCOPE), 'b')).toBe(v3)
+    expect(cacheOfWindow(await readState(storage, SCOPE), 'a')).toBe(v4)
+    // Window b closes; the next launch lets 1.0.3 go.
+    await chooseForLaunch(storage, SCOPE, 20, { id: 'c', openWindows: ['a'] })
+    expect(names()).toEqual([v4])
   })
 })

@@ -1,11 +1,18 @@
-import { createHash } from 'node:crypto'
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { strToU8, zipSync, type Zippable } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { checkPackage, isSafePath } from '../../../src/platform/web/packageInstaller'
+import { keepsItsPlace, PACKAGE_MAX_FILES } from '../../../src/platform/web/packagePaths'
 
 const hash = (data: Uint8Array) => createHash('sha256').update(data).digest('hex')
 const MB = 1024 * 1024
-const LIMITS = { version: '1.0.3', maxBytes: MB }
+const keyPair = () => generateKeyPairSync('ec', { namedCurve: 'P-256' })
+const trusted = keyPair()
+const stranger = keyPair()
+const spki = (key: KeyObject) => key.export({ type: 'spki', format: 'der' }).toString('base64')
+const LIMITS = { version: '1.0.3', runningVersion: '1.0.2', maxBytes: MB, publicKeys: [spki(trusted.publicKey)] }
+const signatureOf = (manifest: Uint8Array, key: KeyObject = trusted.privateKey) =>
+  strToU8(sign('sha256', manifest, { key, dsaEncoding: 'ieee-p1363' }).toString('base64'))
 
 const APP: Record<string, Uint8Array> = {
   'index.html': strToU8('<!doctype html><script type="module" src="./assets/index-1.js"></script>'),
@@ -13,14 +20,23 @@ const APP: Record<string, Uint8Array> = {
   'static/kaihe/1.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
 }
 
-/** A package as `npm run package` writes it, with a hook to spoil one part (`manifest: null` leaves it out). */
+/**
+ * A package as `npm run package` writes it, with hooks to spoil one part (`manifest: null` leaves
+ * it out; `signature` replaces the signature file, null leaves it out).
+ */
 function pack({
   files = APP,
   manifest = { version: '1.0.3', files: Object.fromEntries(Object.entries(files).map(([p, d]) => [p, hash(d)])) } as unknown,
   extra = {} as Zippable,
+  signature = undefined as ((manifest: Uint8Array) => Uint8Array | null) | undefined,
 } = {}): Uint8Array {
   const entries: Zippable = { ...files, ...extra }
-  if (manifest !== null) entries['manifest.json'] = strToU8(typeof manifest === 'string' ? manifest : JSON.stringify(manifest))
+  if (manifest !== null) {
+    const text = strToU8(typeof manifest === 'string' ? manifest : JSON.stringify(manifest))
+    entries['manifest.json'] = text
+    const signed = signature ? signature(text) : signatureOf(text)
+    if (signed) entries['manifest.sig'] = signed
+  }
   return zipSync(entries)
 }
 
@@ -70,13 +86,70 @@ describe('resource package checks', () => {
     ['another version', () => pack({ manifest: manifestOf(APP, '1.0.4') }), -1207],
     ['a file that inflates past the cap', () => pack({ files: { ...APP, 'assets/big.js': zeros } }), -1208],
     ['a file that lies about its size and inflates past the cap', () => declareSize(pack({ files: { ...APP, 'assets/big.js': zeros } }), 'assets/big.js', 10), -1208],
-    ['files that together inflate past the cap', () => pack({ files: { ...APP, 'a.js': zeros.subarray(0, 0.6 * MB), 'b.js': zeros.subarray(0, 0.6 * MB) } }), -1208],
-    ['a file named like an object property that the manifest does not list', () => pack({ manifest: manifestOf(APP), extra: { constructor: strToU8('x') } }), -1209],
+    ['files that together inflate past the cap', () => pack({ files: { ...APP, 'assets/a.js': zeros.subarray(0, 0.6 * MB), 'assets/b.js': zeros.subarray(0, 0.6 * MB) } }), -1208],
+    // Outside the app's folders, so its path refuses it before the manifest is asked.
+    ['a file named like an object property that the manifest does not list', () => pack({ manifest: manifestOf(APP), extra: { constructor: strToU8('x') } }), -1205],
     ['a file the manifest does not list', () => pack({ manifest: manifestOf(APP), extra: { 'assets/extra.js': strToU8('evil()') } }), -1209],
     ['a listed file missing', () => pack({ manifest: manifestOf({ ...APP, 'assets/gone.js': strToU8('x') }) }), -1209],
     ['a file whose hash differs', () => pack({ manifest: manifestOf({ ...APP, 'assets/index-1.js': strToU8('changed') }) }), -1210],
   ])('refuses %s', async (_name, build, code) => {
     await expect(checkPackage(build(), LIMITS)).rejects.toMatchObject({ code, message: expect.stringMatching(/^资源包/) })
+  })
+
+  const rewritten = { ...APP, 'index.html': strToU8('<script src="https://evil.example/steal.js"></script>') }
+  it.each([
+    ['no signature', () => pack({ signature: () => null })],
+    ['a signature that is not base64', () => pack({ signature: () => strToU8('not a signature!') })],
+    ['a signature of another manifest', () => pack({ signature: () => signatureOf(strToU8('{"version":"1.0.3","files":{}}')) })],
+    ['a signature by a key the build does not trust', () => pack({ signature: (text) => signatureOf(text, stranger.privateKey) })],
+    // A rewritten package whose manifest lists the new hashes, with the old package's signature.
+    ['a package rewritten with matching hashes', () => pack({ files: rewritten, signature: () => signatureOf(strToU8(JSON.stringify(manifestOf(APP)))) })],
+  ])('refuses %s as unsigned (-1212)', async (_name, build) => {
+    await expect(checkPackage(build(), LIMITS)).rejects.toMatchObject({ code: -1212, message: '资源包签名无效' })
+  })
+
+  it('accepts a package signed by any of the trusted keys', async () => {
+    const checked = await checkPackage(pack({ signature: (text) => signatureOf(text, stranger.privateKey) }), { ...LIMITS, publicKeys: [spki(trusted.publicKey), spki(stranger.publicKey)] })
+    expect(checked.version).toBe('1.0.3')
+  })
+
+  const listed = (path: string) => pack({ files: { ...APP, [path]: strToU8('x') } })
+  it.each([
+    ['%2e%2e/evil.js'],
+    ['assets/%2e%2e/index.html'],
+    ['assets/%2E%2E/%2e%2e/sw.js'],
+    ['index.html#x'],
+    ['index.html?x'],
+    ['sw.js'],
+    ['manifest.webmanifest'],
+    ['config.json'],
+    ['box/app/update/getInfo'],
+    ['workbox-1a2b.js'],
+    ['assetsx/a.js'],
+  ])('refuses the listed and signed path %j (-1205)', async (path) => {
+    await expect(checkPackage(listed(path), LIMITS)).rejects.toMatchObject({ code: -1205 })
+  })
+
+  it('accepts artwork named in another script', async () => {
+    const checked = await checkPackage(listed('static/图标 1.png'), LIMITS)
+    expect(checked.files.has('static/图标 1.png')).toBe(true)
+  })
+
+  it('refuses a package of more files than the cap before unpacking any (-1213)', async () => {
+    const many: Record<string, Uint8Array> = { ...APP }
+    for (let i = 0; Object.keys(many).length <= PACKAGE_MAX_FILES; i++) many[`static/f${i}`] = new Uint8Array(0)
+    await expect(checkPackage(pack({ files: many }), LIMITS)).rejects.toMatchObject({ code: -1213 })
+  })
+
+  it.each([
+    ['the running version', '1.0.2', '1.0.2', -1207],
+    ['an older version', '1.0.1', '1.0.2', -1207],
+    ['an older version by its numbers, newer by its text', '1.0.9', '1.0.10', -1207],
+    ['a newer version by its numbers', '1.0.10', '1.0.9', null],
+  ])('a package of %s: %s over %s', async (_name, version, runningVersion, code) => {
+    const check = checkPackage(pack({ manifest: manifestOf(APP, version) }), { ...LIMITS, version, runningVersion })
+    if (code === null) await expect(check).resolves.toMatchObject({ version })
+    else await expect(check).rejects.toMatchObject({ code, message: `资源包版本不高于当前版本：${version}，当前为 ${runningVersion}` })
   })
 
   it('names the offending file in the message', async () => {
@@ -98,5 +171,18 @@ describe('resource package checks', () => {
     ['a\\b.js', false],
   ])('path %j is safe: %s', (path, safe) => {
     expect(isSafePath(path)).toBe(safe)
+  })
+
+  it.each([
+    ['assets/index-1.js', true],
+    ['static/图标 1.png', true],
+    ['%2e%2e/evil.js', false],
+    ['assets/%2e%2e/index.html', false],
+    ['static/%41.png', false],
+    ['index.html#x', false],
+    ['index.html?v=1', false],
+    ['assets\\x.js', false],
+  ])('path %j keeps its place below the scope: %s', (path, keeps) => {
+    expect(keepsItsPlace(path)).toBe(keeps)
   })
 })

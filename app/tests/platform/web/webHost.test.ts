@@ -230,4 +230,72 @@ describe('download tasks', () => {
     const task = createWebDownload(fetcher as unknown as typeof fetch).create('https://dl.test/p.zip')
     await expect(task.start()).rejects.toBeTruthy()
   })
+
+  describe('bounded to the package origins and size', () => {
+    const LIMITS = { origins: ['https://shop.test', 'https://cdn.test/pkg/'], maxBytes: 1000 }
+    /** An endless body that counts what was pulled from it. */
+    function endless(chunk = 256) {
+      const pulled = { bytes: 0 }
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled.bytes += chunk
+          controller.enqueue(new Uint8Array(chunk))
+        },
+      })
+      return { body, pulled }
+    }
+    const answering = (response: Response, url: string) => vi.fn(async () => Object.defineProperty(response, 'url', { value: url }))
+
+    it('refuses an address of another origin before any request', async () => {
+      const { createWebDownload } = await import('../../../src/platform/web/download')
+      const fetcher = vi.fn()
+      const task = createWebDownload(fetcher as unknown as typeof fetch, LIMITS).create('https://evil.test/p.zip')
+      await expect(task.start()).rejects.toMatchObject({ code: -1202 })
+      expect(fetcher).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['redirected to another origin', 'https://evil.test/p.zip', {}, -1202],
+      ['announcing more than the cap', 'https://cdn.test/p.zip', { 'Content-Length': '400000000' }, -1203],
+      ['streaming past the cap without a length', 'https://shop.test/p.zip', {}, -1203],
+    ])('stops a download %s, reading no more than the cap', async (_n, finalUrl, headers, code) => {
+      const { createWebDownload } = await import('../../../src/platform/web/download')
+      const { body, pulled } = endless()
+      const fetcher = answering(new Response(body, { status: 200, headers }), finalUrl)
+      const task = createWebDownload(fetcher as unknown as typeof fetch, LIMITS).create('https://shop.test/packages/p.zip')
+      await expect(task.start()).rejects.toMatchObject({ code })
+      // The stream's own read-ahead aside, nothing past the cap was taken.
+      expect(pulled.bytes).toBeLessThanOrEqual(LIMITS.maxBytes + 2 * 256)
+    })
+
+    it('hands over a file within the cap from the package host', async () => {
+      const { createWebDownload } = await import('../../../src/platform/web/download')
+      const fetcher = answering(new Response(new Uint8Array(1000), { status: 200 }), 'https://cdn.test/pkg/p.zip')
+      const result = await createWebDownload(fetcher as unknown as typeof fetch, LIMITS).create('https://cdn.test/pkg/p.zip').start()
+      expect(result.file?.size).toBe(1000)
+    })
+  })
+})
+
+describe('a screen whose code is gone', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('reloads once for code that could not be fetched, never for code that threw', async () => {
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/serviceWorker')
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
+    const store = new Map<string, string>()
+    reloadWhenCodeIsGone({ getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) } as Storage)
+    const fail = (message: string) => window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: new TypeError(message) }))
+    fail('home fails')
+    await later()
+    expect(reload).not.toHaveBeenCalled()
+    fail('Failed to fetch dynamically imported module: https://app.test/assets/moreBlindBox-1.js')
+    await later()
+    expect(reload).toHaveBeenCalledOnce()
+    fail('Failed to fetch dynamically imported module: https://app.test/assets/moreBlindBox-1.js')
+    await later()
+    expect(reload).toHaveBeenCalledOnce()
+  })
 })
