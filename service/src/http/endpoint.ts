@@ -1,31 +1,21 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { Auth, Endpoint, Parsed } from '@vennaro/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
 import { isBusy } from '../db/database.js'
 import { expireGifts } from '../domain/gifts.js'
 import { findSession, type SessionUser } from '../domain/users.js'
 import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
-import type { Parser } from './validate.js'
+import { read } from './validate.js'
 
 export type { SessionUser }
 
-type Auth = 'user' | 'optional' | 'none'
 interface Users {
   user: SessionUser
   optional: SessionUser | null
   none: null
 }
 type UserOf<A extends Auth> = Users[A]
-
-export interface EndpointDef<T, A extends Auth> {
-  method: 'GET' | 'POST'
-  url: string
-  auth: A
-  /** Check the `timestamp`/`random`/`sign` headers. */
-  signed?: boolean
-  /** Parses the query (GET) or the body merged over the query (POST); a bare JSON array body is passed as is. */
-  input: Parser<T>
-}
 
 /** Runs inside one database transaction; returns the reply's `data`. */
 export type Handler<T, A extends Auth> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => unknown
@@ -82,7 +72,11 @@ async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
   }
 }
 
-export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
+/**
+ * Serves one declared endpoint. The request is read by its schema from the query (GET) or the body
+ * merged over the query (POST); a bare JSON array body is read as is.
+ */
+export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, def: E, handle: Handler<Parsed<E['request']>, E['auth']>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
     // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
@@ -97,11 +91,11 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
     }
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
-      const input = def.input(rawInput(req), 'data')
+      const input = read(def.request, rawInput(req), 'data') as Parsed<E['request']>
       const data = await whenNotBusy(() =>
         ctx.db.transaction(() => {
           expireGifts(ctx)
-          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
+          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<E['auth']>, req })
         })(),
       )
       if (data === BUSY) return fail('服务繁忙，请稍后再试')
@@ -112,5 +106,5 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
       throw err
     }
   }
-  app.route({ method: def.method, url: def.url, handler: run })
+  app.route({ method: def.method, url: def.path, handler: run })
 }
