@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static, TArray, TInteger, TLiteral, TObject, TOptional, TProperties, TSchema, TUnion } from '@sinclair/typebox'
 
 export const FORM = 'application/x-www-form-urlencoded'
 export const JSON_TYPE = 'application/json'
@@ -44,8 +44,30 @@ function declare(method: 'GET' | 'POST', fallbackSlot: 'data' | 'params') {
 export const get = declare('GET', 'params')
 export const post = declare('POST', 'data')
 
+type Simplify<T> = { [K in keyof T]: T[K] } & {}
+type Required_<P extends TProperties> = { [K in keyof P as P[K] extends TOptional<TSchema> ? never : K]: Sent<P[K]> }
+type Optional_<P extends TProperties> = { [K in keyof P as P[K] extends TOptional<TSchema> ? K : never]?: Sent<P[K]> }
+
+/**
+ * A request as the app may send it. A query or form carries text, and the service reads decimal
+ * text as a number: a whole number may be sent as text (an id from a screen's query), a choice as
+ * its text ("102" for 102).
+ */
+export type Sent<T extends TSchema> =
+  T extends TObject<infer P>
+    ? Simplify<Required_<P> & Optional_<P>>
+    : T extends TArray<infer I>
+      ? Sent<I>[]
+      : T extends TInteger
+        ? number | string
+        : T extends TUnion<infer L>
+          ? Static<TUnion<L>> | `${Static<TUnion<L>> & (string | number)}`
+          : T extends TLiteral<infer V>
+            ? V | `${V}`
+            : Static<T>
+
 /** What the app sends. */
-export type RequestOf<E extends Endpoint> = Static<E['request']>
+export type RequestOf<E extends Endpoint> = Sent<E['request']>
 /** The reply's `data`. */
 export type ReplyOf<E extends Endpoint> = Static<E['reply']>
 

@@ -10,6 +10,11 @@ const opt = Type.Optional
 const str = Type.String
 const num = Type.Number
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/**
+ * An id or an amount: a number from this service, which the app also takes as text (as older
+ * services sent it, and as screens keep it in queries and storage). Marked `numeric`.
+ */
+export const numeric = () => Type.Union([num(), str()], { numeric: true })
 
 export const Page = <T extends TSchema>(record: T) => Type.Object({ records: Type.Array(record), total: num() })
 
@@ -17,24 +22,24 @@ export const BoxPicture = Type.Object({ pictureUrl: str() })
 const pictures = Type.Array(BoxPicture)
 
 export const ProductRecord = loose({
-  productId: opt(num()),
+  productId: opt(numeric()),
   productName: str(),
   productDetailName: str(),
   pictureUrl: opt(str()),
   productPictures: pictures,
   grade: num(),
   currentPrice: num(),
-  price: opt(num()),
+  price: opt(numeric()),
   clientProbability: str(),
 })
 
 const boxFields = {
-  boxId: num(),
+  boxId: numeric(),
   boxName: str(),
   boxPictureList: pictures,
-  currentPrice: num(),
-  priceOfFive: num(),
-  priceOfTen: num(),
+  currentPrice: numeric(),
+  priceOfFive: numeric(),
+  priceOfTen: numeric(),
   currentGold: num(),
   goldOfFive: num(),
   goldOfTen: num(),
@@ -70,10 +75,10 @@ const receiverFields = {
 export const Receiver = Type.Object(receiverFields)
 
 /** A postal address of the user's address book (kept whole). `status` 2 is the default address, 1 an ordinary one. */
-export const AddressRecord = loose({ ...receiverFields, id: num(), status: num() })
+export const AddressRecord = loose({ ...receiverFields, id: numeric(), status: numeric() })
 
 export const UserInfo = loose({
-  userId: num(),
+  userId: numeric(),
   userName: str(),
   headImgUrl: str(),
   inviteCode: str(),
@@ -95,36 +100,36 @@ export const GiftRecipient = loose({ giveStatus: opt(num()), userHeadImg: opt(st
  * and waiting for the giver, 2 confirmed, 3 cancelled.
  */
 export const CabinetItem = loose({
-  orderProductId: num(),
+  orderProductId: numeric(),
   boxSerialNo: str(),
   productSerialNo: str(),
   name: str(),
   pictureList: pictures,
-  currentPrice: num(),
+  currentPrice: numeric(),
   gainTime: str(),
   new: Type.Boolean(),
   giveStatus: num(),
   giveOrderNo: str(),
   giveCancelRemainTime: num(),
   giveUserInfo: nullable(Type.Array(GiftRecipient)),
-  exChangeGold: num(),
-  exchangeRewardGold: num(),
-  freightPrice: num(),
+  exChangeGold: numeric(),
+  exchangeRewardGold: numeric(),
+  freightPrice: numeric(),
 })
 
 /** A claimant of a gift order; `receiveStatus` 0 has not claimed. */
 export const GiftClaimant = loose({ userHeadUrl: str(), userNick: str(), receiveStatus: num() })
 /** One gifted item as a gift order lists it. */
-export const GiftOrderItem = loose({ boxName: str(), boxPicture: pictures, currentPrice: num(), ownerId: num() })
+export const GiftOrderItem = loose({ boxName: str(), boxPicture: pictures, currentPrice: numeric(), ownerId: numeric() })
 /** A gift order; `isShow` 1 the gift holds prizes, 0 boxes. */
 export const GiveInfo = loose({
   giveStatus: num(),
   isShow: num(),
-  ownerId: num(),
+  ownerId: numeric(),
   ownerNick: str(),
   ownerHeadUrl: str(),
   boxList: Type.Array(GiftOrderItem),
-  totalPrice: num(),
+  totalPrice: numeric(),
   receiveUserList: Type.Array(GiftClaimant),
 })
 
@@ -136,27 +141,27 @@ export const GiveInfo = loose({
 export const ShipmentRecord = loose({
   ...receiverFields,
   orderNo: str(),
-  orderShipId: num(),
+  orderShipId: numeric(),
   deliveryStatus: num(),
-  categoryId: num(),
+  categoryId: numeric(),
   traces: str(),
   receiverGameNick: str(),
   receiverGameSystem: str(),
   mainPicture: str(),
   productName: str(),
-  freightPrice: num(),
-  currency: num(),
-  actuallyPrice: num(),
+  freightPrice: numeric(),
+  currency: numeric(),
+  actuallyPrice: numeric(),
   createTime: str(),
 })
 
 /** A points-shop product found by a search. */
-export const SearchResult = Type.Object({ productId: num(), productName: str(), pictureUrl: str(), currentGold: num() })
+export const SearchResult = Type.Object({ productId: numeric(), productName: str(), pictureUrl: str(), currentGold: num() })
 /** A points-shop product with the boxes that hold it. */
 export const GoodsDetails = Type.Object({
   product: Type.Object({ pictureUrl: str(), detailName: str() }),
-  productSku: Type.Object({ skuId: num(), currentGold: num() }),
-  box: Type.Array(Type.Object({ boxId: num(), pictureUrl: str(), boxName: str(), currentPrice: num() })),
+  productSku: Type.Object({ skuId: numeric(), currentGold: num() }),
+  box: Type.Array(Type.Object({ boxId: numeric(), pictureUrl: str(), boxName: str(), currentPrice: numeric() })),
   productPicture: pictures,
 })
 
@@ -166,28 +171,28 @@ export const SpendRecord = Type.Object({
   boxName: str(),
   stock: num(),
   createTime: str(),
-  actuallyPrice: num(),
+  actuallyPrice: numeric(),
   currency: num(),
   goodsInfo: Type.Array(Type.Object({ goodsPic: opt(str()), goodsName: opt(str()) })),
 })
 
 /** One change of the gold-bean balance; `operatorType` 1 income, 2 expense. */
-export const GoldBill = Type.Object({ id: opt(num()), serviceType: num(), operatorType: num(), price: num(), createTime: str() })
+export const GoldBill = Type.Object({ id: opt(numeric()), serviceType: num(), operatorType: num(), price: num(), createTime: str() })
 
 /** A frequently asked question with its plain-text answer. */
-export const CommonProblem = Type.Object({ id: opt(num()), problem: str(), content: str() })
+export const CommonProblem = Type.Object({ id: opt(numeric()), problem: str(), content: str() })
 
 /** One item an exchange code granted: a box kind (101) or gold beans (301). */
 export const ExchangeGrant = loose({
   goodsType: num(),
   mainPicture: opt(str()),
   boxName: opt(str()),
-  currentPrice: opt(num()),
+  currentPrice: opt(numeric()),
   stock: opt(num()),
   currentGold: opt(num()),
 })
 
-export const UpdateRecord = Type.Object({ currentVersion: str(), updateMode: num(), updateDescribe: str(), updateUrl: str() })
+export const UpdateRecord = Type.Object({ currentVersion: str(), updateMode: numeric(), updateDescribe: str(), updateUrl: str() })
 
 /** An order the payment sheet hands on: its number, and whatever else the service sent with it. */
 export const OrderRecord = loose({ orderNo: str() })

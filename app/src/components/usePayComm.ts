@@ -10,6 +10,8 @@ import type { PaymentProvider } from '../platform/types'
 import { routePaths } from '../routePaths'
 import { useTimers } from '../composables/useTimers'
 
+type BoxOrder = Parameters<typeof buyBox>[0]
+
 export type PayState = 1 | 2 | 3
 
 export interface PayCommEvents {
@@ -47,7 +49,7 @@ export function wechatOrderInfo(payInfo: Record<string, unknown>) {
   }
 }
 
-const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
+const payWays: Record<PaymentProvider, 101 | 201> = { alipay: 201, wxpay: 101 }
 
 /** The payment sheet's state and flows; prices and the agreement are read once, at creation. */
 export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecord['boxId'] }, emit: PayCommEvents) {
@@ -77,7 +79,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     store.stausss = true
   }
 
-  async function payWithGold(order: Record<string, unknown>) {
+  async function payWithGold(order: BoxOrder) {
     const reply = await goldbuyBox(order)
     if (!isAccepted(reply)) return refuse(msgOf(reply))
     const orderNo = dataOf(reply)?.orderNo
@@ -85,7 +87,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     emit.paypaySuccFn({ orderNo })
   }
 
-  async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
+  async function payWithMoney(order: BoxOrder, provider: PaymentProvider) {
     const bought = await buyBox(order)
     if (!isAccepted(bought)) return refuse(msgOf(bought))
     const { serialNo, orderNo } = dataOf(bought) ?? {}
@@ -93,7 +95,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
     const record: OrderRecord = { orderNo }
     const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
     if (!isAccepted(paid)) return refuse(msgOf(paid))
-    const payInfo = dataOf(paid)?.payInfo ?? {}
+    const payInfo: Record<string, unknown> = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
     // The host asks the user whether the payment went through, unless the host payment has
     // already said it did (the sandbox and password-free payments answer within the 2000 ms).
@@ -112,7 +114,8 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   const pay = throttle(() => {
     if (!stausss.value) return refuse('请阅读并勾选服务协议')
-    const order = { boxId: itemData.boxId, stock: num }
+    // The sheet offers 1, 5 and 10 boxes.
+    const order: BoxOrder = { boxId: itemData.boxId ?? '', stock: num as BoxOrder['stock'] }
     const flow = payState.value === 1 ? payWithGold(order) : payWithMoney(order, payState.value === 2 ? 'alipay' : 'wxpay')
     // A transport failure has been shown by the pipeline; the flow just ends.
     flow.catch(ignoreRefusal)

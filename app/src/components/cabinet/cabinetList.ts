@@ -4,6 +4,9 @@ import type { CabinetItem } from '../../core/models'
 import { dataOf } from '../../core/reply'
 import type { Timers } from '../../composables/useTimers'
 
+/** The cabinet's tabs, as the service numbers them. */
+type CabinetTab = Parameters<typeof getMyOrderBoxes>[0]['boxType']
+
 export type CabinetVariant = 'tab' | 'pushed'
 
 export const PAGE_SIZE = 50
@@ -45,7 +48,7 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
     if (rows.length === 0 && variant === 'pushed') loadingStatus.value = true
   }
 
-  const fetchPage = (page: number) => getMyOrderBoxes({ pageSize, pageNum: page, boxType: index.value + 1 })
+  const fetchPage = (page: number) => getMyOrderBoxes({ pageSize, pageNum: page, boxType: (index.value + 1) as CabinetTab })
 
   /** Page 1 of the current kind; callers set `pageNum` to 1 before. */
   async function init() {

@@ -1,15 +1,6 @@
-import type { BoxRecord, BoxRecords, GradeConfig, LatestWin, Page } from '../models'
-import { get } from './define'
+import { boxes } from '@vennaro/protocol'
+import { endpoints } from './define'
 
-export interface BoxText {
-  problem: string
-  content: string
-}
+export type { BoxText } from '../models'
 
-export const getGradeConfig = get<GradeConfig[]>('/box/boxGrade/getGradeConfig')
-export const getRecommendedBoxes = get<BoxRecord[]>('/box/box/getRecommendedBoxes')
-export const getBoxDetailInfo = get<BoxRecord>('/box/box/getBoxDetailInfo')
-export const getLatestProductSku = get<LatestWin[]>('/order/order/getLatestProductSku')
-export const getBigPrizeRecords = get<BoxRecords>('/order/order/getBigPrizeRecords')
-export const getAllBoxes = get<Page<BoxRecord>>('/box/box/getAllBoxes')
-export const getBoxAppText = get<BoxText>('/box/box/getBoxAppText')
+export const { getGradeConfig, getRecommendedBoxes, getBoxDetailInfo, getAllBoxes, getLatestProductSku, getBigPrizeRecords, getBoxAppText } = endpoints(boxes)

@@ -1,33 +1,31 @@
+import type { Endpoint, Family, ReplyOf, RequestOf } from '@vennaro/protocol'
 import type { HttpBody } from '../../platform/types'
 import { plain, signed } from '../client'
-import { FORM, JSON_TYPE, type ServiceReply } from '../serviceClient'
+import type { ServiceReply } from '../serviceClient'
 
+/** Any request body, for code that hands a payload on without reading it. */
 export type Payload = HttpBody
 
-interface EndpointShape {
-  path: string
-  method: 'GET' | 'POST'
-  slot: 'data' | 'params'
-  contentType?: string
-  signedCall?: boolean
-}
+/** One endpoint function; its payload may be left out when every field of it is optional. */
+export type EndpointCall<E extends Endpoint> = object extends RequestOf<E>
+  ? (payload?: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
+  : (payload: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
 
-/** One endpoint function: fills in path, method, content type and slot, and returns the pipeline's pending call. */
-export function endpoint<T = unknown>(shape: EndpointShape) {
-  return (payload: Payload = {}): Promise<ServiceReply<T>> => {
-    const pipeline = shape.signedCall ? signed : plain
-    return pipeline<T>({
-      url: shape.path,
-      method: shape.method,
-      [shape.slot]: payload,
-      ...(shape.contentType ? { contentType: shape.contentType } : {}),
+/** The endpoint function of a declaration: fills in path, method, content type and slot, and returns the pipeline's pending call. */
+export function endpoint<E extends Endpoint>(e: E): EndpointCall<E> {
+  const call = (payload: object = {}) => {
+    const pipeline = e.signed ? signed : plain
+    return pipeline<ReplyOf<E>>({
+      url: e.path,
+      method: e.method,
+      [e.slot]: payload as HttpBody,
+      ...(e.contentType ? { contentType: e.contentType } : {}),
     })
   }
+  return call as EndpointCall<E>
 }
 
-export const get = <T = unknown>(path: string, slot: 'data' | 'params' = 'params', contentType?: string) =>
-  endpoint<T>({ path, method: 'GET', slot, contentType })
-export const post = <T = unknown>(path: string, slot: 'data' | 'params' = 'data', contentType?: string) =>
-  endpoint<T>({ path, method: 'POST', slot, contentType })
-
-export { FORM, JSON_TYPE }
+/** The endpoint functions of a family, under the names of its declarations. */
+export function endpoints<F extends Family>(family: F): { [K in keyof F]: EndpointCall<F[K]> } {
+  return Object.fromEntries(Object.entries(family).map(([name, e]) => [name, endpoint(e)])) as { [K in keyof F]: EndpointCall<F[K]> }
+}

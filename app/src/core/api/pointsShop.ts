@@ -1,7 +1,4 @@
-import type { GoodsDetails, SearchResult } from '../models'
-import { get, post } from './define'
+import { pointsShop } from '@vennaro/protocol'
+import { endpoints } from './define'
 
-export const getSearchContents = get<unknown[]>('/box/box/getSearchContents')
-export const searchMailShop = get<SearchResult[]>('/box/mail/searchMailShop', 'data')
-export const getMailShopDetail = get<GoodsDetails>('/box/mail/getMailShopDetail', 'data')
-export const goldExchangeSku = post('/order/order/goldExchangeSku')
+export const { getSearchContents, searchMailShop, getMailShopDetail, goldExchangeSku } = endpoints(pointsShop)

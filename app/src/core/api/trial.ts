@@ -1,4 +1,4 @@
-import type { BoughtBox } from '../models'
-import { FORM, get } from './define'
+import { trial } from '@vennaro/protocol'
+import { endpoints } from './define'
 
-export const tryLoading = get<BoughtBox>('/box/box/tryLoading', 'params', FORM)
+export const { tryLoading } = endpoints(trial)

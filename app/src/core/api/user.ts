@@ -1,15 +1,6 @@
-import type { UserInfo } from '../models'
-import { JSON_TYPE, endpoint, get, post } from './define'
+import { user } from '@vennaro/protocol'
+import { endpoints } from './define'
 
-export interface UpdateRecord {
-  currentVersion: string
-  updateMode: number | string
-  updateDescribe: string
-  updateUrl: string
-}
+export type { UpdateRecord } from '../models'
 
-export const Login = post<{ userAuthInfo: { accessToken: string; appSecret: string } }>('/user/auth', 'data', JSON_TYPE)
-export const getMyInfo = get<UserInfo>('/user/user/getMyInfo')
-export const getAgentLoginToken = endpoint<{ loginToken: string }>({ path: '/user/getAgentLoginToken', method: 'GET', slot: 'params', signedCall: true })
-export const shareUserBindInviteCode = endpoint({ path: '/agent/invite/shareUserBindInviteCode', method: 'POST', slot: 'data', signedCall: true })
-export const getInfos = endpoint<UpdateRecord>({ path: '/box/app/update/getInfo', method: 'GET', slot: 'params', signedCall: true })
+export const { Login, getMyInfo, getAgentLoginToken, shareUserBindInviteCode, getInfos } = endpoints(user)
