@@ -1,20 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import { JSON_TYPE, get, post } from './define'
 import { MAX_BATCH, int, list, mobile, oneOf, optional, record, serial, text } from './fields'
-import { BoughtBox } from './records'
+import { AlipayInfo, BoughtBox, WechatPayInfo } from './records'
 
 const order = record({ boxId: int({ min: 1 }), stock: oneOf([1, 5, 10] as const) })
-
-const WechatPayInfo = Type.Object({
-  appId: Type.String(),
-  matchId: Type.String(),
-  prepayId: Type.String(),
-  package: Type.String(),
-  nonceStr: Type.String(),
-  timeStamp: Type.String(),
-  paySign: Type.String(),
-})
-const AlipayInfo = Type.Object({ body: Type.String() })
 
 export const purchase = {
   buyBox: post({ path: '/order/order/buyBox', auth: 'user', request: order, reply: Type.Object({ serialNo: Type.String(), orderNo: Type.String() }) }),

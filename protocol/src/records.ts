@@ -196,3 +196,16 @@ export const UpdateRecord = Type.Object({ currentVersion: str(), updateMode: num
 
 /** An order the payment sheet hands on: its number, and whatever else the service sent with it. */
 export const OrderRecord = loose({ orderNo: str() })
+
+/** What the app hands the WeChat Pay host to pay an order. */
+export const WechatPayInfo = Type.Object({
+  appId: str(),
+  matchId: str(),
+  prepayId: str(),
+  package: str(),
+  nonceStr: str(),
+  timeStamp: str(),
+  paySign: str(),
+})
+/** What the app hands the Alipay host: the signed order text. */
+export const AlipayInfo = Type.Object({ body: str() })
