@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
 import { JSON_TYPE, get, post } from './define'
 import { list, record, serial } from './fields'
 import { GiveInfo } from './records'
+import { Type } from './schema'
 
 const MAX_GIFT = 50
 

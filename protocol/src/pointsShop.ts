@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
 import { get, post } from './define'
 import { int, nothing, oneOf, record, text, withDefault } from './fields'
 import { GoodsDetails, SearchResult } from './records'
+import { Type } from './schema'
 
 export const pointsShop = {
   getSearchContents: get({ path: '/box/box/getSearchContents', auth: 'none', request: nothing(), reply: Type.Array(Type.String()) }),

@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
 import { JSON_TYPE, get, post } from './define'
 import { MAX_BATCH, int, list, mobile, oneOf, optional, record, serial, text } from './fields'
 import { AlipayInfo, BoughtBox, WechatPayInfo } from './records'
+import { Type } from './schema'
 
 const order = record({ boxId: int({ min: 1 }), stock: oneOf([1, 5, 10] as const) })
 
