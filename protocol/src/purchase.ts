@@ -1,6 +1,6 @@
 import { JSON_TYPE, get, post } from './define'
 import { MAX_BATCH, int, list, mobile, oneOf, optional, record, serial, text } from './fields'
-import { AlipayInfo, BoughtBox, WechatPayInfo } from './records'
+import { AlipayInfo, BoughtBox, FreightPayInfo, WechatPayInfo } from './records'
 import { Type } from './schema'
 
 const order = record({ boxId: int({ min: 1 }), stock: oneOf([1, 5, 10] as const) })
@@ -13,7 +13,7 @@ export const purchase = {
     auth: 'user',
     // Pay ways: 101 WeChat Pay, 201 Alipay, 102 the freight of a shipment.
     request: record({ channelId: text({ max: 10 }), payWay: oneOf([101, 201, 102] as const), serialNo: serial }),
-    reply: Type.Object({ payInfo: Type.Union([WechatPayInfo, AlipayInfo]) }),
+    reply: Type.Object({ serialNo: Type.String(), payInfo: Type.Union([WechatPayInfo, AlipayInfo, FreightPayInfo]) }),
   }),
   showByOrderNo: get({ path: '/order/order/showByOrderNo', auth: 'user', request: record({ orderNo: serial }), reply: Type.Array(BoughtBox) }),
   showByBoxSerialNo: get({ path: '/order/order/showByBoxSerialNo', auth: 'user', request: record({ boxSerialNo: serial }), reply: Type.Array(BoughtBox) }),

@@ -208,5 +208,7 @@ export const WechatPayInfo = Type.Object({
   timeStamp: str(),
   paySign: str(),
 })
+/** What the app hands the WeChat Pay host to pay a shipment's freight. */
+export const FreightPayInfo = Type.Object({ timeStamp: str(), nonceStr: str(), package: str(), signType: str(), paySign: str() })
 /** What the app hands the Alipay host: the signed order text. */
 export const AlipayInfo = Type.Object({ body: str() })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AlipayInfo, boxes, families, gifting, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
+import { AlipayInfo, boxes, families, FreightPayInfo, gifting, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
 import { emptyParts, misfits } from '@vennaro/protocol/check'
 import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, winPrizes, type Caller, type Reply } from './support.js'
 
@@ -106,6 +106,17 @@ describe('reply contracts', () => {
     expect(misfits(purchase.transaction.reply, alipay)).toEqual([])
     expect(misfits(Type.Object({ payInfo: AlipayInfo }), alipay)).toEqual([])
     expect(misfits(Type.Object({ payInfo: WechatPayInfo }), wechat)).toEqual([])
+  })
+
+  it('transaction answers a freight payment in its own form', async () => {
+    const prizes = await winPrizes(w.user, 10)
+    const due = (await cabinet(w.user, 2)).find((r) => r.freightPrice > 0 && r.giveStatus === 10 && prizes.includes(r.productSerialNo))!
+    const addressId = (await w.user.get(userServices.getAddress.path)).data[0].id
+    const shipped = await w.user.json(purchase.ship.path, { productSerialNos: [due.productSerialNo], receiveAddressId: addressId })
+    expect(misfits(purchase.ship.reply, shipped.data)).toEqual([])
+    const freight = (await w.user.post(purchase.transaction.path, { channelId: '3001', payWay: 102, serialNo: shipped.data.serialNo })).data
+    expect(misfits(purchase.transaction.reply, freight)).toEqual([])
+    expect(misfits(Type.Object({ payInfo: FreightPayInfo }), freight)).toEqual([])
   })
 
   it('every declared endpoint is served, with its method', () => {

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { Auth, Endpoint, Parsed } from '@vennaro/protocol'
+import type { Auth, Endpoint, Parsed, Static } from '@vennaro/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
 import { isBusy } from '../db/database.js'
@@ -17,8 +17,8 @@ interface Users {
 }
 type UserOf<A extends Auth> = Users[A]
 
-/** Runs inside one database transaction; returns the reply's `data`. */
-export type Handler<T, A extends Auth> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => unknown
+/** Runs inside one database transaction; returns the reply's `data`, as declared, or a refusal whose writes are kept. */
+export type Handler<T, A extends Auth, R> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => R | KeptRefusal
 
 const SIGN_WINDOW_MS = 5 * 60_000
 
@@ -76,7 +76,7 @@ async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
  * Serves one declared endpoint. The request is read by its schema from the query (GET) or the body
  * merged over the query (POST); a bare JSON array body is read as is.
  */
-export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, def: E, handle: Handler<Parsed<E['request']>, E['auth']>): void {
+export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, def: E, handle: Handler<Parsed<E['request']>, E['auth'], Static<E['reply']>>): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
     // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
