@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
-import type { Payload } from './api/define'
 import { isAccepted } from './reply'
 import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
 import { dataOf } from './reply'
@@ -68,7 +67,7 @@ export const useAppStore = defineStore('app', () => {
 
   const get_bilndBoxData = fetchInto(getBoxDetailInfo, setBilndBoxData)
   // A user record asked for before a sign-out (or under another sign-in) must not bring that user back.
-  const get_userInfo = async (payload: Payload = {}) => {
+  const get_userInfo = async (payload: Parameters<typeof getMyInfo>[0] = {}) => {
     const { storage } = useHost()
     const askedAs = storage.get(storageKeys.accessToken)
     const reply = await getMyInfo(payload)

@@ -3,9 +3,6 @@ import type { HttpBody } from '../../platform/types'
 import { plain, signed } from '../client'
 import type { ServiceReply } from '../serviceClient'
 
-/** Any request body, for code that hands a payload on without reading it. */
-export type Payload = HttpBody
-
 /** One endpoint function; its payload may be left out when every field of it is optional. */
 export type EndpointCall<E extends Endpoint> = object extends RequestOf<E>
   ? (payload?: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
