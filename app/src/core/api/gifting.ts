@@ -1,4 +1,5 @@
-import { gifting } from '@vennaro/protocol'
+import type { gifting } from '@vennaro/protocol'
+import { wire } from '@vennaro/protocol/wire'
 import { endpoints } from './define'
 
 export const {
@@ -11,4 +12,4 @@ export const {
   cancelGiveBox,
   cancelGiveProduct,
   getGiveInfoByOrderNo,
-} = endpoints(gifting)
+} = endpoints<typeof gifting>(wire.gifting)

@@ -1,4 +1,5 @@
-import { purchase } from '@vennaro/protocol'
+import type { purchase } from '@vennaro/protocol'
+import { wire } from '@vennaro/protocol/wire'
 import { endpoints } from './define'
 
-export const { buyBox, goldbuyBox, transaction, showByOrderNo, showByBoxSerialNo, openByOrderNo, openByBoxSerialNo, ship } = endpoints(purchase)
+export const { buyBox, goldbuyBox, transaction, showByOrderNo, showByBoxSerialNo, openByOrderNo, openByBoxSerialNo, ship } = endpoints<typeof purchase>(wire.purchase)

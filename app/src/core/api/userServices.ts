@@ -1,4 +1,5 @@
-import { userServices } from '@vennaro/protocol'
+import type { userServices } from '@vennaro/protocol'
+import { wire } from '@vennaro/protocol/wire'
 import { endpoints } from './define'
 
 export type { CommonProblem, ExchangeGrant, GoldBill, SpendRecord } from '../models'
@@ -16,4 +17,4 @@ export const {
   getAllProblem,
   addUserProblem,
   exchangeCodes,
-} = endpoints(userServices)
+} = endpoints<typeof userServices>(wire.userServices)
