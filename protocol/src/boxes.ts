@@ -1,7 +1,7 @@
 import { get } from './define'
 import { int, nothing, pageShape, record } from './fields'
 import { BoxDetail, BoxRecord, BoxRecords, BoxText, GradeConfig, LatestWin, Page } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 const boxId = int({ min: 1 })
 

@@ -1,6 +1,5 @@
-import type { TSchema } from '@sinclair/typebox'
+import { OptionalKind, Type, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
-import { OptionalKind, Type } from './schema'
 
 // Checks of replies against their declarations, for tests. Kept apart from the declarations: the
 // app's bundle takes the declarations only.

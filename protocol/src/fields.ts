@@ -1,5 +1,4 @@
-import type { Static, TArray, TInteger, TLiteral, TObject, TOptional, TProperties, TSchema, TString, TUnion } from '@sinclair/typebox'
-import { Type } from './schema'
+import { Type, type Static, type TArray, type TInteger, type TLiteral, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnion } from '@sinclair/typebox'
 
 // Request fields. Besides the standard keywords, a field carries what the service's refusals
 // need: `label` (the name a shopper knows), `trim`, `multiline`; a string `pattern` is a RegExp source.

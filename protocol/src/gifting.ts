@@ -1,7 +1,7 @@
 import { JSON_TYPE, get, post } from './define'
 import { list, record, serial } from './fields'
 import { GiveInfo } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 const MAX_GIFT = 50
 

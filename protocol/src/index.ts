@@ -17,5 +17,4 @@ export { boxes, gifting, orders, pointsShop, purchase, trial, user, userServices
 export const families = { boxes, orders, purchase, user, gifting, userServices, pointsShop, trial } satisfies Record<string, Family>
 
 // The schema builder and its markers, for declarations and readers outside this package.
-export { Kind, OptionalKind, Type } from './schema'
-export type { Static, TSchema } from '@sinclair/typebox'
+export { Kind, OptionalKind, Type, type Static, type TSchema } from '@sinclair/typebox'

@@ -1,7 +1,7 @@
 import { FORM, JSON_TYPE, get, post } from './define'
 import { MAX_BATCH, int, list, oneOf, pageShape, record, serial } from './fields'
 import { CabinetItem, Page, ShipmentRecord } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 export const orders = {
   getUserShipPageInfo: get({

@@ -1,7 +1,7 @@
 import { get, post } from './define'
 import { int, nothing, oneOf, record, text, withDefault } from './fields'
 import { GoodsDetails, SearchResult } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 export const pointsShop = {
   getSearchContents: get({ path: '/box/box/getSearchContents', auth: 'none', request: nothing(), reply: Type.Array(Type.String()) }),

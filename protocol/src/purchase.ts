@@ -1,7 +1,7 @@
 import { JSON_TYPE, get, post } from './define'
 import { MAX_BATCH, int, list, mobile, oneOf, optional, record, serial, text } from './fields'
 import { AlipayInfo, BoughtBox, FreightPayInfo, WechatPayInfo } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 const order = record({ boxId: int({ min: 1 }), stock: oneOf([1, 5, 10] as const) })
 

@@ -1,5 +1,4 @@
-import type { TIntersect, TObject, TProperties, TRecord, TSchema, TString, TUnknown } from '@sinclair/typebox'
-import { Type } from './schema'
+import { Type, type TIntersect, type TObject, type TProperties, type TRecord, type TSchema, type TString, type TUnknown } from '@sinclair/typebox'
 
 // Records as the service sends them. A required field is one the service always sends; a record
 // made `loose` may carry more fields than the ones named here (the app passes such records on whole).

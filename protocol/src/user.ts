@@ -1,7 +1,7 @@
 import { JSON_TYPE, get, post } from './define'
 import { int, nothing, oneOf, optional, record, text } from './fields'
 import { UpdateRecord, UserInfo } from './records'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 const token = text({ max: 2000 })
 

@@ -2,7 +2,7 @@ import { FORM, get, post } from './define'
 import { int, mobile, nothing, oneOf, pageShape, record, text } from './fields'
 import { AddressRecord, CommonProblem, ExchangeGrant, GoldBill, Page, SpendRecord } from './records'
 import { inviteCode } from './user'
-import { Type } from './schema'
+import { Type } from '@sinclair/typebox'
 
 const addressShape = {
   receiverName: text({ max: 20, label: '收货人' }),
