@@ -24,8 +24,9 @@ describe('the declarations', () => {
     expect(declared.filter(({ e }) => !/^(\/[A-Za-z]+)+$/.test(e.path)).map(({ name }) => name)).toEqual([])
   })
 
-  it('ask only for what the service can read', () => {
-    expect(declared.flatMap(({ name, e }) => unreadable(e.request, name))).toEqual([])
+  it('ask only for what the service can read, or say that its route reads them', () => {
+    const byReader = declared.filter(({ e }) => e.request.readBy !== 'route')
+    expect(byReader.flatMap(({ name, e }) => unreadable(e.request, name))).toEqual([])
   })
 
   it('send a bare list only as a JSON body', () => {

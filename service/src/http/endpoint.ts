@@ -74,9 +74,16 @@ async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
 
 /**
  * Serves one declared endpoint. The request is read by its schema from the query (GET) or the body
- * merged over the query (POST); a bare JSON array body is read as is.
+ * merged over the query (POST); a bare JSON array body is read as is. A request whose rules go beyond
+ * its fields' is read by the route's own `readInput` (its declaration says `readBy: 'route'`).
  */
-export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, def: E, handle: Handler<Parsed<E['request']>, E['auth'], Static<E['reply']>>): void {
+export function endpoint<E extends Endpoint, I = Parsed<E['request']>>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  def: E,
+  handle: Handler<I, E['auth'], Static<E['reply']>>,
+  readInput?: (raw: unknown) => I,
+): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
     // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
@@ -91,7 +98,8 @@ export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, def
     }
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
-      const input = read(def.request, rawInput(req), 'data') as Parsed<E['request']>
+      const raw = rawInput(req)
+      const input = readInput ? readInput(raw) : (read(def.request, raw, 'data') as I)
       const data = await whenNotBusy(() =>
         ctx.db.transaction(() => {
           expireGifts(ctx)
