@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { AlipayInfo, boxes, families, FreightPayInfo, gifting, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
 import { emptyParts, misfits } from '@vennaro/protocol/check'
-import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, winPrizes, type Caller, type Reply } from './support.js'
+import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, wechatIdentity, winPrizes, type Caller, type Reply } from './support.js'
 
 // Every reply is checked against its declaration, with the fixture's lists filled: a part left empty
 // or null checks nothing there, so each one that may stay so is named.
@@ -68,6 +68,14 @@ const contracts: Contract[] = [
   ['showByOrderNo', purchase.showByOrderNo, (w, path) => w.user.get(path, { orderNo: w.orderNo })],
   ['showByBoxSerialNo', purchase.showByBoxSerialNo, (w, path) => w.user.get(path, { boxSerialNo: w.boxSerialNo })],
   ['tryLoading', trial.tryLoading, (w, path) => caller(w.app).get(path, { boxId: 1 })],
+  [
+    'Login',
+    user.Login,
+    async (w, path) => {
+      const wx = await wechatIdentity(w.app)
+      return caller(w.app).json(path, { authType: 2, wxAppParams: { accessToken: wx.access_token, openId: wx.openid, unionId: wx.unionid } })
+    },
+  ],
   ['getMyInfo', user.getMyInfo, (w, path) => w.user.get(path)],
   ['getAgentLoginToken', user.getAgentLoginToken, (w, path) => w.signed(path)],
   ['getInfos', user.getInfos, (w, path) => w.signed(`${path}?appid=a&clientVersion=1.0.2&platForm=2`)],
