@@ -147,6 +147,8 @@ export const ShipmentRecord = loose({
   traces: str(),
   receiverGameNick: str(),
   receiverGameSystem: str(),
+  /** The shipment's own number (a shop service that sends none is shown the purchase order's). */
+  shipNo: str(),
   mainPicture: str(),
   productName: str(),
   freightPrice: numeric(),
@@ -211,3 +213,23 @@ export const WechatPayInfo = Type.Object({
 export const FreightPayInfo = Type.Object({ timeStamp: str(), nonceStr: str(), package: str(), signType: str(), paySign: str() })
 /** What the app hands the Alipay host: the signed order text. */
 export const AlipayInfo = Type.Object({ body: str() })
+
+/** What the shopper waits for: a raised or removed limit (`null`) and when it takes effect. */
+export const PendingLimits = Type.Object({
+  dailyYuan: opt(nullable(num())),
+  monthlyYuan: opt(nullable(num())),
+  dailyBoxes: opt(nullable(num())),
+  effectiveAt: str(),
+})
+
+/** The shopper's spending limits and what has been spent against them; `pausedUntil` is Beijing time, or null when purchases are not paused. */
+export const SpendingLimits = Type.Object({
+  dailyYuan: nullable(num()),
+  monthlyYuan: nullable(num()),
+  dailyBoxes: nullable(num()),
+  pending: nullable(PendingLimits),
+  pausedUntil: nullable(str()),
+  spentToday: num(),
+  spentThisMonth: num(),
+  boxesToday: num(),
+})

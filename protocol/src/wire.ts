@@ -69,4 +69,9 @@ export const wire = {
   trial: {
     tryLoading: { path: '/box/box/tryLoading', method: 'GET', slot: 'params', contentType: 'application/x-www-form-urlencoded', signed: false },
   },
+  limits: {
+    getSpendingLimits: { path: '/user/limits/get', method: 'GET', slot: 'params', signed: true },
+    setSpendingLimits: { path: '/user/limits/set', method: 'POST', slot: 'data', contentType: 'application/json', signed: true },
+    pausePurchases: { path: '/user/limits/pause', method: 'POST', slot: 'data', contentType: 'application/json', signed: true },
+  },
 } as const

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AlipayInfo, boxes, families, FreightPayInfo, gifting, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
+import { AlipayInfo, boxes, families, FreightPayInfo, gifting, limits, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
 import { emptyParts, misfits } from '@vennaro/protocol/check'
 import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, wechatIdentity, winPrizes, type Caller, type Reply } from './support.js'
 
@@ -79,6 +79,12 @@ const contracts: Contract[] = [
   ['getMyInfo', user.getMyInfo, (w, path) => w.user.get(path)],
   ['getAgentLoginToken', user.getAgentLoginToken, (w, path) => w.signed(path)],
   ['getInfos', user.getInfos, (w, path) => w.signed(`${path}?appid=a&clientVersion=1.0.2&platForm=2`)],
+  [
+    'getSpendingLimits',
+    limits.getSpendingLimits,
+    (w, path) => w.signed(path),
+    ['data.dailyYuan', 'data.monthlyYuan', 'data.dailyBoxes', 'data.pending', 'data.pausedUntil'],
+  ],
   ['getGiveInfoByOrderNo', gifting.getGiveInfoByOrderNo, (w, path) => w.friend.get(path, { orderNo: w.giftNo })],
   ['shareGiveProduct', gifting.shareGiveProduct, (w, path) => w.user.json(path, [w.spareProduct])],
   ['getAddress', userServices.getAddress, (w, path) => w.user.get(path)],

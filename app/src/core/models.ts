@@ -65,3 +65,7 @@ export type ExchangeGrant = Static<typeof records.ExchangeGrant>
 export type UpdateRecord = Static<typeof records.UpdateRecord>
 /** An order the payment sheet hands on: its number, and whatever else the service sent with it. */
 export type OrderRecord = Static<typeof records.OrderRecord>
+/** What the shopper waits for: a raised or removed limit (`null`) and when it takes effect. */
+export type PendingLimits = Static<typeof records.PendingLimits>
+export type SpendingLimits = Static<typeof records.SpendingLimits>
+export type LimitChange = Partial<Pick<SpendingLimits, 'dailyYuan' | 'monthlyYuan' | 'dailyBoxes'>>

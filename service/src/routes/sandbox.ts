@@ -2,7 +2,8 @@ import { Type, int, oneOf, optional, post, record, text, withDefault } from '@ve
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { setUpdateRecord } from '../domain/appSettings.js'
-import { completePayment, serialFromOrderInfo } from '../domain/payments.js'
+import { completePayment, paymentQuote, serialFromOrderInfo } from '../domain/payments.js'
+import { formatTime } from '../domain/ids.js'
 import { issueAppleToken, issueWechatToken } from '../domain/sandboxIdentity.js'
 import { advanceShipment } from '../domain/shipments.js'
 import { Code, refuse } from '../http/envelope.js'
@@ -10,6 +11,8 @@ import { endpoint } from '../http/endpoint.js'
 
 // The providers' stand-ins: the app's platform layer calls them, never an endpoint function, so they
 // are declared here and not in the shop's protocol.
+const orderInfo = record({ provider: oneOf(['alipay', 'wxpay'] as const), orderInfo: Type.Unknown() })
+
 const sandbox = {
   wechat: post({ path: '/sandbox/oauth/wechat', auth: 'none', request: record({ openid: optional(text({ max: 64 })) }), reply: Type.Unknown() }),
   apple: post({
@@ -18,13 +21,15 @@ const sandbox = {
     request: record({ subject: optional(text({ max: 64, pattern: /^[A-Za-z0-9._-]+$/ })) }),
     reply: Type.Unknown(),
   }),
-  pay: post({ path: '/sandbox/pay', auth: 'none', request: record({ provider: oneOf(['alipay', 'wxpay'] as const), orderInfo: Type.Unknown() }), reply: Type.Unknown() }),
+  pay: post({ path: '/sandbox/pay', auth: 'none', request: orderInfo, reply: Type.Unknown() }),
+  quote: post({ path: '/sandbox/quote', auth: 'none', request: orderInfo, reply: Type.Unknown() }),
   ship: post({
     path: '/sandbox/ship',
     auth: 'none',
     request: record({ orderShipId: int({ min: 1 }), deliveryStatus: optional(oneOf([2, 4] as const)) }),
     reply: Type.Unknown(),
   }),
+  clock: post({ path: '/sandbox/clock', auth: 'none', request: record({ offsetMs: int({ min: 0, max: 400 * 86_400_000 }) }), reply: Type.Unknown() }),
   settings: post({
     path: '/sandbox/settings',
     auth: 'none',
@@ -58,7 +63,13 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const serialNo = serialFromOrderInfo(ctx, input.provider, input.orderInfo)
     return { serialNo, ...completePayment(ctx, serialNo) }
   })
+  endpoint(app, ctx, sandbox.quote, ({ input }) => paymentQuote(ctx, serialFromOrderInfo(ctx, input.provider, input.orderInfo)))
   endpoint(app, ctx, sandbox.ship, ({ input }) => advanceShipment(ctx, input.orderShipId, input.deliveryStatus ?? 2))
+  endpoint(app, ctx, sandbox.clock, ({ input }) => {
+    // Only ever forward: times already written stay in the past.
+    ctx.clock.offsetMs += input.offsetMs
+    return { offsetMs: ctx.clock.offsetMs, now: formatTime(ctx.now()) }
+  })
   endpoint(app, ctx, sandbox.settings, ({ input }) => {
     setUpdateRecord(ctx, input.update)
     return { update: input.update }

@@ -12,8 +12,11 @@ export type EndpointCall<E extends Endpoint> = object extends RequestOf<E>
   ? (payload?: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
   : (payload: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
 
-/** The endpoint function of a declaration: fills in path, method, content type and slot, and returns the pipeline's pending call. */
-export function endpoint<E extends Endpoint>(e: Wire): EndpointCall<E> {
+/**
+ * The endpoint function of a declaration: fills in path, method, content type and slot, and returns the
+ * pipeline's pending call. A `quiet` one probes a family the shop service may not offer.
+ */
+export function endpoint<E extends Endpoint>(e: Wire, { quiet = false }: { quiet?: boolean } = {}): EndpointCall<E> {
   const call = (payload: object = {}) => {
     const pipeline = e.signed ? signed : plain
     return pipeline<ReplyOf<E>>({
@@ -21,6 +24,7 @@ export function endpoint<E extends Endpoint>(e: Wire): EndpointCall<E> {
       method: e.method,
       [e.slot]: payload as HttpBody,
       ...(e.contentType ? { contentType: e.contentType } : {}),
+      ...(quiet ? { quiet: true } : {}),
     })
   }
   return call as EndpointCall<E>
