@@ -1,15 +1,13 @@
 import type { gifting } from '@vennaro/protocol'
-import { wire } from '@vennaro/protocol/wire'
-import { endpoints } from './define'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const {
-  shareGiveBox,
-  shareGiveProduct,
-  receivedGiveUserBox,
-  receiveGiveUserProduct,
-  receivedGiveUserBoxOk,
-  receivedGiveUserProductOk,
-  cancelGiveBox,
-  cancelGiveProduct,
-  getGiveInfoByOrderNo,
-} = endpoints<typeof gifting>(wire.gifting)
+export const shareGiveBox = endpoint<typeof gifting.shareGiveBox>(wire.shareGiveBox)
+export const shareGiveProduct = endpoint<typeof gifting.shareGiveProduct>(wire.shareGiveProduct)
+export const receivedGiveUserBox = endpoint<typeof gifting.receivedGiveUserBox>(wire.receivedGiveUserBox)
+export const receiveGiveUserProduct = endpoint<typeof gifting.receiveGiveUserProduct>(wire.receiveGiveUserProduct)
+export const receivedGiveUserBoxOk = endpoint<typeof gifting.receivedGiveUserBoxOk>(wire.receivedGiveUserBoxOk)
+export const receivedGiveUserProductOk = endpoint<typeof gifting.receivedGiveUserProductOk>(wire.receivedGiveUserProductOk)
+export const cancelGiveBox = endpoint<typeof gifting.cancelGiveBox>(wire.cancelGiveBox)
+export const cancelGiveProduct = endpoint<typeof gifting.cancelGiveProduct>(wire.cancelGiveProduct)
+export const getGiveInfoByOrderNo = endpoint<typeof gifting.getGiveInfoByOrderNo>(wire.getGiveInfoByOrderNo)

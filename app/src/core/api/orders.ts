@@ -1,7 +1,10 @@
 import type { orders } from '@vennaro/protocol'
-import { wire } from '@vennaro/protocol/wire'
-import { endpoints } from './define'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
 export type { ShipmentRecord } from '../models'
 
-export const { getUserShipPageInfo, getUserShipDetail, skuBatchExchangeGold, getMyOrderBoxes } = endpoints<typeof orders>(wire.orders)
+export const getUserShipPageInfo = endpoint<typeof orders.getUserShipPageInfo>(wire.getUserShipPageInfo)
+export const getUserShipDetail = endpoint<typeof orders.getUserShipDetail>(wire.getUserShipDetail)
+export const skuBatchExchangeGold = endpoint<typeof orders.skuBatchExchangeGold>(wire.skuBatchExchangeGold)
+export const getMyOrderBoxes = endpoint<typeof orders.getMyOrderBoxes>(wire.getMyOrderBoxes)

@@ -1,5 +1,8 @@
 import type { pointsShop } from '@vennaro/protocol'
-import { wire } from '@vennaro/protocol/wire'
-import { endpoints } from './define'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const { getSearchContents, searchMailShop, getMailShopDetail, goldExchangeSku } = endpoints<typeof pointsShop>(wire.pointsShop)
+export const getSearchContents = endpoint<typeof pointsShop.getSearchContents>(wire.getSearchContents)
+export const searchMailShop = endpoint<typeof pointsShop.searchMailShop>(wire.searchMailShop)
+export const getMailShopDetail = endpoint<typeof pointsShop.getMailShopDetail>(wire.getMailShopDetail)
+export const goldExchangeSku = endpoint<typeof pointsShop.goldExchangeSku>(wire.goldExchangeSku)

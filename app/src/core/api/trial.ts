@@ -1,5 +1,5 @@
 import type { trial } from '@vennaro/protocol'
-import { wire } from '@vennaro/protocol/wire'
-import { endpoints } from './define'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const { tryLoading } = endpoints<typeof trial>(wire.trial)
+export const tryLoading = endpoint<typeof trial.tryLoading>(wire.tryLoading)
