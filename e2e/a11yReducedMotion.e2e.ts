@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
-import { screen, serviceBase, signInWithWechat } from './support/shopper'
+import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -37,25 +39,27 @@ test('with reduced motion the reveal fades instead of spinning, and its final bu
     }
   })
   expect(looks).toEqual({ spin: 'none', turning: 0, back: '1' })
-  await page.screenshot({ path: 'test-results/polish/reduced-motion-reveal.png' })
+  await page.screenshot({ path: 'test-results/reduced-motion/reduced-motion-reveal.png' })
   expect(Math.abs(still - moving)).toBeLessThan(600)
 })
 
-test('with reduced motion five boxes deal and reveal to the same final button', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await page.goto('/')
-  const home = screen(page, '/pages/home/home')
-  await home.getByRole('button', { name: '开盒', exact: true }).click()
-  await page.locator('.buy-popup').getByRole('button', { name: /^买5个/ }).click()
-  await signInWithWechat(page)
-  await page.locator('.buy-popup').getByRole('button', { name: /^买5个/ }).click()
-  const sheet = page.locator('.pay-comm-sheet')
-  await sheet.getByRole('switch').click()
-  await sheet.getByRole('button', { name: /积分兑换$/ }).click()
-  await page.getByRole('button', { name: '一键开盒' }).click()
-  await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
-  await expect(page.locator('.deal-name.on')).toHaveCount(5)
-  const moving = await page.evaluate(() => Array.from(document.querySelectorAll('.deal-card')).map((c) => getComputedStyle(c).transitionDuration))
-  expect(new Set(moving)).toEqual(new Set(['0s']))
-  await page.screenshot({ path: 'test-results/polish/reduced-motion-deal.png' })
+test.describe('signed in', () => {
+  test.use({ signedIn: true })
+
+  test('with reduced motion five boxes deal and reveal to the same final button', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/')
+    const home = screen(page, routePaths.home)
+    await home.getByRole('button', { name: '开盒', exact: true }).click()
+    await page.locator('.buy-popup').getByRole('button', { name: /^买5个/ }).click()
+    const sheet = page.locator('.pay-comm-sheet')
+    await sheet.getByRole('switch').click()
+    await sheet.getByRole('button', { name: /积分兑换$/ }).click()
+    await page.getByRole('button', { name: '一键开盒' }).click()
+    await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('.deal-name.on')).toHaveCount(5)
+    const moving = await page.evaluate(() => Array.from(document.querySelectorAll('.deal-card')).map((c) => getComputedStyle(c).transitionDuration))
+    expect(new Set(moving)).toEqual(new Set(['0s']))
+    await page.screenshot({ path: 'test-results/reduced-motion/reduced-motion-deal.png' })
+  })
 })

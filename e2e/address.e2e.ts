@@ -1,19 +1,19 @@
-import { expect, test } from '@playwright/test'
-import { acceptedPrivacy } from './support/app'
+import { expect, test } from './support/test'
 import { addAddressAtService, serviceAddresses } from './support/prizes'
 import { screen } from './support/shopper'
 import { swipeLeft } from './support/touch'
-import { openMyScreenSignedIn, userScreen } from './support/userCentre'
+import { openMyScreen, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
 const place = { receiverPhone: '13900139000', receiverProvince: '上海市', receiverCity: '上海市', receiverDistrict: '徐汇区', status: 1 }
 
 test('the address book from the My screen: swipe a row to delete it, edit another whose text holds & # % and quotes, also across a reload', async ({ page, request }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const awkward = '张&李 #1 100% "小明"'
   await addAddressAtService(page, request, { ...place, receiverName: awkward, receiverAddress: '漕溪北路 1 号 a=1&b=2' })
   await addAddressAtService(page, request, { ...place, receiverName: '要删除的地址', receiverAddress: '天钥桥路 2 号' })

@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { acceptedPrivacy } from './support/app'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, test } from './support/test'
 import { shotAtTwoSizes } from './support/screenshots'
 import { accessToken, screen, serviceBase } from './support/shopper'
-import { asShopper, openMyScreenSignedIn, userScreen } from './support/userCentre'
+import { asShopper, openMyScreen, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
-const ALBUM = '/pages/album/album'
+const ALBUM = routePaths.album
 const PETS = 1
 const TOYS = 5
 
@@ -28,9 +29,11 @@ async function openBoxes(shop: Shop, boxId: number, stock: 1 | 5): Promise<Prize
   return tab.page.records.slice(0, stock)
 }
 
+// Each journey starts as a new shopper, signed in.
+test.use({ signedIn: true })
+
 test('the album counts the boxes a shopper opened and a prize a friend gave, and the box details lead to its series', async ({ page, request }) => {
-  await acceptedPrivacy(page)
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const me = asShopper(request, await accessToken(page))
   const mine = new Set((await openBoxes(me, PETS, 5)).map((p) => p.name))
 
@@ -61,7 +64,7 @@ test('the album counts the boxes a shopper opened and a prize a friend gave, and
 
   // The box details' "图鉴" opens the album at that series.
   await seriesPage.getByRole('button', { name: '去开盒' }).click()
-  await screen(page, '/pages/blindBoxDetails/blindBoxDetails').getByRole('button', { name: '图鉴' }).click()
+  await screen(page, routePaths.blindBoxDetails).getByRole('button', { name: '图鉴' }).click()
   await expect(page).toHaveURL(new RegExp(`#${ALBUM}\\?boxId=${PETS}$`))
   await expect(page.locator(`.page-frame[data-route="${ALBUM}"]`).last().getByRole('heading', { name: details.boxName })).toBeVisible()
 })

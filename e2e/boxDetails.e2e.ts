@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase, signInWithWechat, swipeLidOpen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -11,7 +12,7 @@ test('box details from the home pager: prizes, chances and records; the trial pl
   const detail = (await (await request.get(`${serviceBase()}/box/box/getBoxDetailInfo?boxId=${boxes[0].boxId}`)).json()).data
 
   await page.goto('/')
-  await screen(page, '/pages/home/home').getByRole('button', { name: boxes[0].boxName }).first().click()
+  await screen(page, routePaths.home).getByRole('button', { name: boxes[0].boxName }).first().click()
   await expect(page).toHaveURL(new RegExp(`#${DETAILS}\\?id=${boxes[0].boxId}$`))
   const details = screen(page, DETAILS)
 

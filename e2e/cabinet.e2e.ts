@@ -1,11 +1,13 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const SHARE = '/pages/share/share'
+const HOME = routePaths.home
+const CABINET = routePaths.boxOfArk
+const SHARE = routePaths.share
 const SANDBOX = { signIn: 'allow', payment: 'ask', share: 'ask', wechat: true }
 
 /** A phone of its own: its own sandbox WeChat identity, so a second shopper. */
@@ -43,6 +45,8 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   test.setTimeout(180_000)
   const pixel = playwright.devices['Pixel 5']
   const a = await phone(browser, pixel)
+  // A's clock is run forward past the exchange's throttle window.
+  await a.clock.install()
   await a.goto('/')
   await a.getByRole('button', { name: '同意', exact: true }).click()
   await buyFiveWithGold(a)
@@ -180,7 +184,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await popup.getByRole('checkbox', { name: '同意兑换协议' }).click()
   const goldBefore = await serviceGold(a, request)
   // The first tap's throttle window has to pass.
-  await a.waitForTimeout(2100)
+  await a.clock.runFor(2100)
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(a.getByText('兑换成功')).toBeVisible()
   await expect(prizeRows).toHaveCount(prizeCount - 3)
@@ -196,7 +200,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await expect(cabinet.getByRole('tab', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
   await cabinet.getByRole('button', { name: '首页' }).click()
   await screen(a, HOME).locator('.tab-bar').getByRole('button', { name: '盒柜' }).click()
-  const tabCabinet = screen(a, '/pages/store/store')
+  const tabCabinet = screen(a, routePaths.store)
   await expect(tabCabinet.getByRole('heading', { name: '盒柜' })).toBeVisible()
   await expect(tabCabinet.getByText('暂无内容')).toBeVisible()
   await openTab(tabCabinet, '商品')
@@ -210,7 +214,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
 
 test('a gift link with an unknown order shows the service’s message on a usable screen', async ({ page }) => {
   await withSettings(page, { sandbox: SANDBOX })
-  await page.goto('/#/pages/share/share?orderId=GV0000&inviteCode=')
+  await page.goto(`/#${routePaths.share}?orderId=GV0000&inviteCode=`)
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await signInWithWechat(page)
   const receipt = screen(page, SHARE)

@@ -1,21 +1,18 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acceptedPrivacy, withSettings } from './support/app'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/test'
+import { withSettings } from './support/app'
 import { cabinetRecords, pendingShipments, winGoods, winSkin } from './support/prizes'
-import { screen, signInWithWechat } from './support/shopper'
+import { screen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const DELIVERY = '/pages/theDelivery/theDelivery'
-const GAME_DELIVERY = '/pages/theDelivery1/theDelivery1'
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const CABINET = routePaths.boxOfArk
+const DELIVERY = routePaths.theDelivery
+const GAME_DELIVERY = routePaths.theDelivery1
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
-}
 
 /** The cabinet from the home screen's top bar, on one of its tabs. */
 async function openCabinet(page: Page, tab: '商品' | '王者') {
@@ -46,7 +43,7 @@ async function addAddress(page: Page, values: { name: string; mobile: string; st
 }
 
 test('two prizes of free freight, picked in the cabinet, go to a new address added and chosen on the address list', async ({ page, request }) => {
-  await signIn(page)
+  await page.goto('/')
   const { free } = await winGoods(page, request, { free: 2, withFreight: 0 })
   const cabinet = await openCabinet(page, '商品')
   const rows = cabinet.locator('.cabinet-row')
@@ -80,7 +77,7 @@ test('two prizes of free freight, picked in the cabinet, go to a new address add
 
 test('a prize with freight, sent from its goods sheet, ships once the freight is paid in the sandbox', async ({ page, request }) => {
   await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
-  await signIn(page)
+  await page.goto('/')
   const { withFreight } = await winGoods(page, request, { free: 0, withFreight: 1 })
   const prize = withFreight[0]
   if (!prize) throw new Error('no prize with freight')
@@ -120,7 +117,7 @@ test('a prize with freight, sent from its goods sheet, ships once the freight is
 })
 
 test('a game skin sent through the game-account form leaves the 王者 tab', async ({ page, request }) => {
-  await signIn(page)
+  await page.goto('/')
   const [skin] = await winSkin(page, request)
   if (!skin) throw new Error('no skin')
   const cabinet = await openCabinet(page, '王者')

@@ -1,29 +1,27 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptedPrivacy } from './support/app'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { shotAtTwoSizes } from './support/screenshots'
 import { addAddressAtService, winGoods, winSkin } from './support/prizes'
-import { screen, signInWithWechat } from './support/shopper'
+import { screen } from './support/shopper'
 import { swipeLeft } from './support/touch'
+import { routePaths } from '../app/src/routePaths'
 
-const CABINET = '/pages/boxOfArk/boxOfArk'
-const DELIVERY = '/pages/theDelivery/theDelivery'
-const GAME_DELIVERY = '/pages/theDelivery1/theDelivery1'
-const ADDRESS = '/pages/address/address'
-const ADD_ADDRESS = '/pages/address/addAddress'
+const CABINET = routePaths.boxOfArk
+const DELIVERY = routePaths.theDelivery
+const GAME_DELIVERY = routePaths.theDelivery1
+const ADDRESS = routePaths.address
+const ADD_ADDRESS = routePaths.addAddress
 
 // The delivery and address screens' own parts, where every control must take a finger (the shared
 // top bar is not theirs; Vant's switch keeps its standard size).
 const OWN_PARTS = '.delivery, .game-delivery, .address-book, .address-form, .van-popup, .van-action-sheet'
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
 const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'delivery-screens', OWN_PARTS, name)
 
 test('every state of the delivery screen and the address book at two phone sizes: the hand-off, the list in both modes, the form and its picker', async ({ page, request }) => {
   test.setTimeout(180_000)
-  await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
   await page.goto(`/#${DELIVERY}`)
   await expect(page.getByText('没有需要发货的商品')).toBeVisible()
   await shot(page, 'empty')
@@ -78,8 +76,6 @@ test('every state of the delivery screen and the address book at two phone sizes
 test('the delivery screen with freight and the game-account form with its sheet at two phone sizes', async ({ page, request }) => {
   test.setTimeout(180_000)
   await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
-  await signInWithWechat(page)
   await winGoods(page, request, { free: 0, withFreight: 1 })
   await page.locator('.home-top-item[aria-label="盒柜"]').click()
   const cabinet = screen(page, CABINET)

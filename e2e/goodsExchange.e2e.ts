@@ -1,19 +1,20 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { headerGold, screen, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
 test('a shopper searches a goods word, signs in and exchanges the goods for gold beans', async ({ page }) => {
   await page.goto('/')
   await page.getByRole('button', { name: '更多盲盒' }).click()
-  await screen(page, '/pages/moreBlindBox/moreBlindBox').getByText('搜索积分商品').click()
-  const search = screen(page, '/pages/search/search')
+  await screen(page, routePaths.moreBlindBox).getByText('搜索积分商品').click()
+  const search = screen(page, routePaths.search)
   await search.getByRole('searchbox').fill('抱枕')
   await search.getByRole('searchbox').press('Enter')
   await search.getByText('抱枕').last().click()
 
-  const details = screen(page, '/pages/goodsDetails/goodsDetails')
+  const details = screen(page, routePaths.goodsDetails)
   await expect(details.getByRole('button', { name: '立即兑换' })).toBeVisible()
   const price = Number((await details.locator('.goods-gold').innerText()).replace('积分', ''))
   expect(price).toBeGreaterThan(0)

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
+import { routePaths } from '../app/src/routePaths'
 
 test.describe('first start on an Android phone', () => {
   test('refusing the privacy prompt twice ends the app', async ({ page }) => {
@@ -19,7 +20,7 @@ test.describe('first start on an Android phone', () => {
     await expect(page).toHaveURL(/#\/pages\/moreBlindBox\/moreBlindBox$/)
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-    await expect(page.locator('.page-frame[data-route="/pages/home/home"]')).toBeVisible()
+    await expect(page.locator(`.page-frame[data-route="${routePaths.home}"]`)).toBeVisible()
     // Accepted once, the prompt does not come back.
     await page.reload()
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0)

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -6,17 +7,17 @@ import { join } from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
 // The worker is blocked in the other journeys (playwright.config.ts); these are about it.
 test.use({ serviceWorkers: 'allow' })
 test.describe.configure({ mode: 'serial', timeout: 120_000 })
 
-const packages = process.env.E2E_PACKAGES_DIR ?? ''
 const GOOD = 'vennaro-1.0.3.zip'
 const BROKEN = 'vennaro-1.0.3-broken.zip'
 const NO_START = 'vennaro-1.0.3-nostart.zip'
 
-test.beforeAll(() => {
+test.beforeAll(({ shop: { packagesDir: packages } }) => {
   // A real package, built the way a release is: a 1.0.3 build of this code.
   execFileSync(process.execPath, ['scripts/package.mjs', '--version', '1.0.3', '--out', packages], { stdio: 'pipe' })
   // The same package with one file changed after its hash was taken.
@@ -31,7 +32,7 @@ test.beforeAll(() => {
   writeFileSync(join(packages, NO_START), zipSync({ ...files, [entry]: failing, 'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)) }))
 })
 
-test.afterAll(() => {
+test.afterAll(({ shop: { packagesDir: packages } }) => {
   for (const file of [GOOD, BROKEN, NO_START]) rmSync(join(packages, file), { force: true })
 })
 
@@ -60,7 +61,7 @@ function reportedVersion(page: Page): Promise<string | null> {
 async function openInstalled(page: Page) {
   await acceptedPrivacy(page)
   await page.goto('/')
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+  await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
   })
@@ -86,7 +87,7 @@ test('opens offline from the worker, then installs a resource package and runs i
   await context.setOffline(true)
   const offline = await page.reload()
   expect(offline?.fromServiceWorker()).toBe(true)
-  const home = screen(page, '/pages/home/home')
+  const home = screen(page, routePaths.home)
   await expect(home.getByRole('button', { name: '更多盲盒' })).toBeVisible()
   await expect(page.getByText('网络连接失败').first()).toBeVisible()
   await expect(home.getByRole('status')).toContainText('盲盒没有加载出来')
@@ -94,7 +95,7 @@ test('opens offline from the worker, then installs a resource package and runs i
   // A screen whose code was never fetched online opens from the precache too.
   await home.getByRole('button', { name: '更多盲盒' }).click()
   await expect(page).toHaveURL(/moreBlindBox/)
-  const list = screen(page, '/pages/moreBlindBox/moreBlindBox')
+  const list = screen(page, routePaths.moreBlindBox)
   await expect(list.getByText('盲盒没有加载出来，请检查网络')).toBeVisible()
   await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible()
   await page.screenshot({ path: 'test-results/offline/list-offline.png' })
@@ -123,7 +124,7 @@ test('opens offline from the worker, then installs a resource package and runs i
   await done.getByRole('button', { name: '确定' }).click()
   expect(await after).toBe('1.0.3')
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+  await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('vennaro:versionStatus'))).toBe('"1.0.3"')
 
   // A second launch: still 1.0.3, and nothing to ask.
@@ -176,6 +177,6 @@ test('a package that fails to start is rolled back on the next launch and offere
   const next = reportedVersion(page)
   await page.reload()
   expect(await next).toBe('1.0.2')
-  await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
+  await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
   await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toBeVisible()
 })

@@ -1,8 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { accessToken, headerGold, screen, serviceBase, signInWithWechat, swipeLidOpen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
+const HOME = routePaths.home
 
 interface BoxRecord {
   boxName: string
@@ -61,33 +63,34 @@ test('a new shopper on an Android phone buys one box with gold beans and swipes 
   await expect.poll(() => headerGold(page)).toBe(10000 - box.currentGold)
 })
 
-test('five boxes paid with the sandbox Alipay open at once', async ({ page, request }) => {
-  await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await buy(page, '买5个')
-  await signInWithWechat(page)
-  await buy(page, '买5个')
+test.describe('signed in', () => {
+  test.use({ signedIn: true })
 
-  const sheet = page.locator('.pay-comm-sheet')
-  await sheet.getByRole('radio', { name: '支付宝支付' }).click()
-  await sheet.getByRole('switch').click()
-  await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
+  test('five boxes paid with the sandbox Alipay open at once', async ({ page, request }) => {
+    await withSettings(page, { sandbox: { signIn: 'allow', payment: 'ask', share: 'send', wechat: true } })
+    await page.goto('/')
+    await buy(page, '买5个')
 
-  const sandbox = page.getByRole('dialog', { name: '支付宝（沙盒支付）' })
-  await expect(sandbox.getByText('沙盒 · 模拟宿主')).toBeVisible()
-  // As a provider's sheet: the amount and what it pays for, not the order's raw text.
-  const box = await firstRecommendedBox(request)
-  await expect(sandbox.locator('.sandbox-amount')).toHaveText(`¥${box.priceOfFive.toFixed(2)}`)
-  await expect(sandbox.getByText(`Vennaro 盲盒 · ${box.boxName} ×5`)).toBeVisible()
-  await expect(sandbox.getByText(/out_trade_no/)).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/payment/sandbox-alipay.png' })
-  await sandbox.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.locator('.pay-comm-sheet')
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click()
+    await sheet.getByRole('switch').click()
+    await sheet.getByRole('button', { name: /支付宝支付$/ }).click()
 
-  await page.getByRole('button', { name: '一键开盒' }).click()
-  await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
-  const names = await cabinetPrizeNames(page, request)
-  expect(names).toHaveLength(5)
-  const shown = await page.locator('.deal-name.on').allInnerTexts()
-  expect(shown.sort()).toEqual([...names].sort())
+    const sandbox = page.getByRole('dialog', { name: '支付宝（沙盒支付）' })
+    await expect(sandbox.getByText('沙盒 · 模拟宿主')).toBeVisible()
+    // As a provider's sheet: the amount and what it pays for, not the order's raw text.
+    const box = await firstRecommendedBox(request)
+    await expect(sandbox.locator('.sandbox-amount')).toHaveText(`¥${box.priceOfFive.toFixed(2)}`)
+    await expect(sandbox.getByText(`Vennaro 盲盒 · ${box.boxName} ×5`)).toBeVisible()
+    await expect(sandbox.getByText(/out_trade_no/)).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/payment/sandbox-alipay.png' })
+    await sandbox.getByRole('button', { name: '确认支付' }).click()
+
+    await page.getByRole('button', { name: '一键开盒' }).click()
+    await expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15000 })
+    const names = await cabinetPrizeNames(page, request)
+    expect(names).toHaveLength(5)
+    const shown = await page.locator('.deal-name.on').allInnerTexts()
+    expect(shown.sort()).toEqual([...names].sort())
+  })
 })

@@ -1,11 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptedPrivacy, withSettings } from './support/app'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
+import { withSettings } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
 import { screen, serviceBase } from './support/shopper'
-import { openMyScreenSignedIn, userScreen } from './support/userCentre'
+import { openMyScreen, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const LIMITS = '/pages/limits/limits'
+const HOME = routePaths.home
+const LIMITS = routePaths.limits
 
 /** One box of home's current pager page, paid with the sandbox Alipay (which answers "paid" at once). */
 async function payOneBoxWithAlipay(page: Page) {
@@ -27,10 +29,12 @@ async function keepInCabinet(page: Page) {
   await expect(page.locator('.pay-comm-sheet')).toBeHidden()
 }
 
+// Each journey starts as a new shopper, signed in.
+test.use({ signedIn: true })
+
 test('a daily limit of 50 yuan refuses the second box, a raise waits 24 hours, and then the box is bought', async ({ page, request }) => {
-  await acceptedPrivacy(page)
   await withSettings(page, { sandbox: { signIn: 'allow', payment: 'succeed', share: 'send', wechat: true } })
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   await userScreen(page).getByRole('button', { name: '消费限额' }).click()
 
   const limits = screen(page, LIMITS)
@@ -65,10 +69,9 @@ test('a daily limit of 50 yuan refuses the second box, a raise waits 24 hours, a
 })
 
 test('a pause asks first, then refuses gold purchases too, and the screen says until when', async ({ page }) => {
-  await acceptedPrivacy(page)
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   await userScreen(page).getByRole('button', { name: '设置' }).click()
-  await screen(page, '/pages/setUp/setUp').getByRole('button', { name: '前往设置' }).click()
+  await screen(page, routePaths.setUp).getByRole('button', { name: '前往设置' }).click()
 
   const limits = screen(page, LIMITS)
   await limits.getByRole('button', { name: '1天' }).click()

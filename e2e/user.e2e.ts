@@ -1,12 +1,14 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
-import { openMyScreenSignedIn, shipOnePrize, userScreen } from './support/userCentre'
+import { openMyScreen, shipOnePrize, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
 
 test('a seeded exchange code grants boxes and gold beans: the cabinet badge and the balance change', async ({ page }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const my = userScreen(page)
   await expect(my.locator('[data-badge="cabinet"]')).toHaveCount(0)
   await expect(my.getByRole('button', { name: /我的积分/ })).toContainText('10000')
@@ -40,18 +42,18 @@ test('a seeded exchange code grants boxes and gold beans: the cabinet badge and 
 
   // The ledger shows the grant.
   await my.getByRole('button', { name: /我的积分/ }).click()
-  const ledger = screen(page, '/pages/QLbean/QLbean')
+  const ledger = screen(page, routePaths.QLbean)
   await expect(ledger.getByText('兑换码兑换为积分')).toBeVisible()
   await expect(ledger.getByText('+888')).toBeVisible()
 })
 
 test('a shipment advanced by the courier sandbox shows its tracking steps', async ({ page, request }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const orderShipId = await shipOnePrize(page, request)
 
   const my = userScreen(page)
   await my.getByRole('button', { name: '发货订单' }).click()
-  const list = screen(page, '/pages/order/order')
+  const list = screen(page, routePaths.order)
   await expect(list.getByText('暂无订单')).toBeVisible()
   await list.getByRole('tab', { name: '已发货' }).click()
   await expect(list.getByText('数量×1')).toBeVisible()
@@ -61,7 +63,7 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
   await page.screenshot({ path: 'test-results/user-shots/orders.png' })
   await list.getByRole('button', { name: '订单详情' }).click()
 
-  const details = screen(page, '/pages/orderDetails/orderDetails')
+  const details = screen(page, routePaths.orderDetails)
   await expect(page).toHaveURL(new RegExp(`orderDetails\\?id=${orderShipId}$`))
   await expect(details.getByRole('heading', { name: '已发货' })).toBeVisible()
   await expect(details.getByText(`订单编号：${shipNo}`)).toBeVisible()
@@ -86,9 +88,9 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
 })
 
 test('signing out leaves the home screen alone, "点击登录" on the My screen and no key of the app', async ({ page }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   await userScreen(page).getByRole('button', { name: '设置' }).click()
-  const settings = screen(page, '/pages/setUp/setUp')
+  const settings = screen(page, routePaths.setUp)
   await expect(settings.getByText('版本号')).toBeVisible()
   await expect(settings.getByText('绑定')).toBeVisible()
   await page.screenshot({ path: 'test-results/user-shots/settings.png' })
@@ -101,7 +103,7 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
 
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
-  await expect(page.locator('.page-frame[data-route="/pages/home/home"]')).toBeVisible()
+  await expect(page.locator(`.page-frame[data-route="${routePaths.home}"]`)).toBeVisible()
   const keys = await page.evaluate(() => Object.keys(localStorage))
   expect(keys.filter((k) => k.startsWith('vennaro:'))).toEqual([])
   expect(keys).toContain('vennaro-host:privacy')
@@ -113,27 +115,30 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
   expect((await page.evaluate(() => Object.keys(localStorage))).filter((k) => k.startsWith('vennaro:'))).toEqual([])
 })
 
-test('questions and feedback: numbered answers, the length rule, then the success popup', async ({ page }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: '我的' }).click()
-  await userScreen(page).getByRole('button', { name: '常见问题' }).click()
-  const help = screen(page, '/pages/issue/issue')
-  await expect(help.getByText(/^1\./).first()).toBeVisible()
-  const box = help.getByRole('textbox', { name: '问题反馈' })
-  await box.fill('十个字的问题描述呀')
-  await help.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('请输入10字以上问题描述')).toBeVisible()
-  await box.fill('开盒动画偶尔会卡住一下下')
-  await help.getByRole('button', { name: '提交' }).click()
-  const done = page.getByRole('dialog', { name: '反馈成功' })
-  await expect(done).toBeVisible()
-  await done.getByRole('button', { name: '关闭' }).click()
-  await expect(done).toBeHidden()
-  await expect(box).toHaveValue('')
+test.describe('signed out', () => {
+  test.use({ signedIn: false })
+  test('questions and feedback: numbered answers, the length rule, then the success popup', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '我的' }).click()
+    await userScreen(page).getByRole('button', { name: '常见问题' }).click()
+    const help = screen(page, routePaths.issue)
+    await expect(help.getByText(/^1\./).first()).toBeVisible()
+    const box = help.getByRole('textbox', { name: '问题反馈' })
+    await box.fill('十个字的问题描述呀')
+    await help.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请输入10字以上问题描述')).toBeVisible()
+    await box.fill('开盒动画偶尔会卡住一下下')
+    await help.getByRole('button', { name: '提交' }).click()
+    const done = page.getByRole('dialog', { name: '反馈成功' })
+    await expect(done).toBeVisible()
+    await done.getByRole('button', { name: '关闭' }).click()
+    await expect(done).toBeHidden()
+    await expect(box).toHaveValue('')
+  })
 })
 
 test('the promotion back office opens signed in with a one-time token, inside a sandboxed frame', async ({ page }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const invite = (await userScreen(page).locator('.user-invite span').innerText()).replace('邀请码：', '')
   await userScreen(page).getByRole('button', { name: '代理后台' }).click()
   await expect(page).toHaveURL(/agency\?loginToken=/)
@@ -145,7 +150,7 @@ test('the promotion back office opens signed in with a one-time token, inside a 
 })
 
 test('an invite code that is not a number is refused before anything is sent', async ({ page }) => {
-  await openMyScreenSignedIn(page)
+  await openMyScreen(page)
   const sent: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('userBindInviteCode')) sent.push(r.url())

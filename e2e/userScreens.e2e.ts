@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
 import { shipOnePrize, userScreen } from './support/userCentre'
+import { routePaths } from '../app/src/routePaths'
 
 // Pictures of every screen and state of the user centre, for a person to look at: USER_SHOTS=1.
 test.skip(!process.env.USER_SHOTS, 'pictures only on request')
@@ -12,6 +14,8 @@ for (const size of [
 ]) {
   test(`the user centre at ${size.width}x${size.height}`, async ({ page, request }) => {
     await acceptedPrivacy(page)
+    // The toast's two seconds are run forward on the page's clock.
+    await page.clock.install()
     await page.setViewportSize(size)
     const shot = (name: string) => page.screenshot({ path: `test-results/user-shots/${size.width}x${size.height}/${name}.png` })
     const settle = (p: Page) => p.waitForTimeout(400)
@@ -34,7 +38,7 @@ for (const size of [
     await page.getByRole('dialog', { name: '填写邀请码' }).getByRole('button', { name: '确定' }).click()
     await shot('04-invite-empty-toast')
     await page.mouse.click(5, 5)
-    await page.waitForTimeout(2200)
+    await page.clock.runFor(2200)
 
     await my.getByRole('button', { name: '兑换码' }).click()
     await settle(page)
@@ -58,14 +62,14 @@ for (const size of [
 
     await shipOnePrize(page, request)
     await my.getByRole('button', { name: '发货订单' }).click()
-    const list = screen(page, '/pages/order/order')
+    const list = screen(page, routePaths.order)
     await expect(list.getByText('暂无订单')).toBeVisible()
     await shot('09-orders-empty')
     await list.getByRole('tab', { name: '已发货' }).click()
     await expect(list.getByText('数量×1')).toBeVisible()
     await shot('10-orders-shipped')
     await list.getByRole('button', { name: '订单详情' }).click()
-    const details = screen(page, '/pages/orderDetails/orderDetails')
+    const details = screen(page, routePaths.orderDetails)
     await expect(details.getByText('发货时间：')).toBeVisible()
     await shot('11-order-details')
     await details.getByRole('button', { name: '物流详情' }).click()
@@ -75,7 +79,7 @@ for (const size of [
     await page.goBack()
 
     await my.getByRole('button', { name: /我的积分/ }).click()
-    const ledger = screen(page, '/pages/QLbean/QLbean')
+    const ledger = screen(page, routePaths.QLbean)
     await expect(ledger.getByText('兑换码兑换为积分').first()).toBeVisible()
     await shot('13-ledger')
     await ledger.getByRole('tab', { name: '使用说明' }).click()
@@ -84,12 +88,12 @@ for (const size of [
     await page.goBack()
 
     await my.getByRole('button', { name: '消费记录' }).click()
-    await expect(screen(page, '/pages/playRecord/playRecord').getByText('获得商品（10件）')).toBeVisible()
+    await expect(screen(page, routePaths.playRecord).getByText('获得商品（10件）')).toBeVisible()
     await shot('15-play-records')
     await page.goBack()
 
     await my.getByRole('button', { name: '常见问题' }).click()
-    const help = screen(page, '/pages/issue/issue')
+    const help = screen(page, routePaths.issue)
     await help.locator('.van-collapse-item__title').first().click()
     await settle(page)
     await shot('16-questions')
@@ -107,7 +111,7 @@ for (const size of [
     await page.goBack()
 
     await my.getByRole('button', { name: '设置' }).click()
-    const settings = screen(page, '/pages/setUp/setUp')
+    const settings = screen(page, routePaths.setUp)
     await expect(settings.getByText('版本号')).toBeVisible()
     await shot('19-settings')
     await settings.getByRole('button', { name: /B$/ }).click()

@@ -2,7 +2,8 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { mergeConfig, setConfig } from './config'
-import { useAppStore } from './core/store'
+import { connectSession } from './core/client'
+import { sessionOf, useAppStore } from './core/store'
 import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
@@ -43,6 +44,7 @@ async function start() {
   app.config.globalProperties.getImgSrc = getImgSrc
   app.use(createPinia())
   const store = useAppStore()
+  connectSession(sessionOf(store))
   const firstScreen = stack.entryRoute().path
   const firstScreenData = startFirstScreenData(firstScreen, store)
   app.mount('#app')

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { routePaths } from '../../app/src/routePaths'
 
 /** On the sign-in screen: tick the agreement and sign in with the sandbox WeChat. */
 export async function signInWithWechat(page: Page) {
@@ -10,7 +11,7 @@ export async function signInWithWechat(page: Page) {
 
 /** The gold count of the home header bar. */
 export async function headerGold(page: Page): Promise<number> {
-  const gold = page.locator('.page-frame[data-route="/pages/home/home"]').getByRole('button', { name: '积分' })
+  const gold = page.locator(`.page-frame[data-route="${routePaths.home}"]`).getByRole('button', { name: '积分' })
   return Number((await gold.innerText()).trim())
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { routePaths } from '../../app/src/routePaths'
 import { screen, serviceBase } from './shopper'
 
 /** One state of the app that the sweeps look at: a screen, or a popup or overlay raised on one. */
@@ -8,10 +9,12 @@ export interface SweepState {
   open: (page: Page) => Promise<void>
   /** What the sweep looks at: the screen's frame, or the popup above it. */
   scope: (page: Page) => Locator
+  /** Opened by a shopper who has signed in. */
+  signedIn?: boolean
 }
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 async function firstBoxId(page: Page): Promise<number> {
   const reply = await (await page.request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()
@@ -42,49 +45,33 @@ async function openDetails(page: Page) {
   await expect(screen(page, DETAILS).getByRole('button', { name: '试玩' })).toBeVisible()
 }
 
-/** Signed in with the sandbox WeChat, back on home. */
-async function signedIn(page: Page) {
-  await page.goto('/#/pages/wxLogin/wxLogin')
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '微信快捷登录' }).click()
-  await expect(page).toHaveURL(new RegExp(`#${HOME}`))
-}
-
-/** A screen opened by its address once the shopper has signed in. */
+/** A screen opened by its address by a shopper who has signed in. */
 function signedInAt(name: string, path: string, ready: (scope: Locator) => Locator): SweepState {
-  return {
-    name,
-    scope: (page) => screen(page, path),
-    open: async (page) => {
-      await signedIn(page)
-      await page.goto(`/#${path}`)
-      await expect(ready(screen(page, path)).first()).toBeVisible()
-    },
-  }
+  return { ...screenAt(name, path, () => path, ready), signedIn: true }
 }
 
 /** Every built screen and every popup and overlay of them; a new screen is one more line here. */
 export const sweepStates: SweepState[] = [
   screenAt('home', HOME, () => HOME, (s) => s.getByRole('button', { name: '开盒', exact: true })),
   screenAt('box details', DETAILS, async (page) => `${DETAILS}?id=${await firstBoxId(page)}`, (s) => s.getByRole('button', { name: '试玩' })),
-  screenAt('goods details', '/pages/goodsDetails/goodsDetails', async (page) => `/pages/goodsDetails/goodsDetails?id=${await firstGoodsId(page)}`, (s) => s.getByRole('button', { name: '立即兑换' })),
-  screenAt('more boxes', '/pages/moreBlindBox/moreBlindBox', () => '/pages/moreBlindBox/moreBlindBox', (s) => s.getByText('搜索积分商品')),
-  screenAt('search', '/pages/search/search', () => '/pages/search/search', (s) => s.getByRole('searchbox')),
-  screenAt('service text', '/pages/textExplain/textExplain', () => '/pages/textExplain/textExplain?keyIds=4', (s) => s.locator('.rich-text, p').first()),
-  screenAt('sign-in', '/pages/wxLogin/wxLogin', () => '/pages/wxLogin/wxLogin', (s) => s.getByRole('button', { name: '微信快捷登录' })),
-  screenAt('phone binding', '/pages/bindingPhone/bindingPhone', () => '/pages/bindingPhone/bindingPhone', (s) => s.getByRole('button', { name: '保存' })),
-  screenAt('cabinet', '/pages/store/store', () => '/pages/store/store', (s) => s.locator('.tab-bar')),
-  signedInAt('cabinet, signed in', '/pages/store/store', (s) => s.locator('.tab-bar')),
-  screenAt('My', '/pages/user/user', () => '/pages/user/user', (s) => s.locator('.tab-bar')),
-  signedInAt('My, signed in', '/pages/user/user', (s) => s.getByText('设置')),
-  signedInAt('gold-bean ledger', '/pages/QLbean/QLbean', (s) => s.locator('.top-tab')),
-  signedInAt('play records', '/pages/playRecord/playRecord', (s) => s.locator('.top-tab')),
-  signedInAt('shipment orders', '/pages/order/order', (s) => s.locator('.top-tab')),
-  signedInAt('settings', '/pages/setUp/setUp', (s) => s.locator('.top-tab')),
-  signedInAt('questions and feedback', '/pages/issue/issue', (s) => s.locator('.top-tab')),
-  signedInAt('address list', '/pages/address/address', (s) => s.getByText('新增地址')),
-  signedInAt('address form', '/pages/address/addAddress', (s) => s.getByRole('button', { name: '保存地址' })),
-  signedInAt('delivery, nothing to ship', '/pages/theDelivery/theDelivery', (s) => s.getByText('没有需要发货的商品')),
+  screenAt('goods details', routePaths.goodsDetails, async (page) => `${routePaths.goodsDetails}?id=${await firstGoodsId(page)}`, (s) => s.getByRole('button', { name: '立即兑换' })),
+  screenAt('more boxes', routePaths.moreBlindBox, () => routePaths.moreBlindBox, (s) => s.getByText('搜索积分商品')),
+  screenAt('search', routePaths.search, () => routePaths.search, (s) => s.getByRole('searchbox')),
+  screenAt('service text', routePaths.textExplain, () => `${routePaths.textExplain}?keyIds=4`, (s) => s.locator('.rich-text, p').first()),
+  screenAt('sign-in', routePaths.wxLogin, () => routePaths.wxLogin, (s) => s.getByRole('button', { name: '微信快捷登录' })),
+  screenAt('phone binding', routePaths.bindingPhone, () => routePaths.bindingPhone, (s) => s.getByRole('button', { name: '保存' })),
+  screenAt('cabinet', routePaths.store, () => routePaths.store, (s) => s.locator('.tab-bar')),
+  signedInAt('cabinet, signed in', routePaths.store, (s) => s.locator('.tab-bar')),
+  screenAt('My', routePaths.user, () => routePaths.user, (s) => s.locator('.tab-bar')),
+  signedInAt('My, signed in', routePaths.user, (s) => s.getByText('设置')),
+  signedInAt('gold-bean ledger', routePaths.QLbean, (s) => s.locator('.top-tab')),
+  signedInAt('play records', routePaths.playRecord, (s) => s.locator('.top-tab')),
+  signedInAt('shipment orders', routePaths.order, (s) => s.locator('.top-tab')),
+  signedInAt('settings', routePaths.setUp, (s) => s.locator('.top-tab')),
+  signedInAt('questions and feedback', routePaths.issue, (s) => s.locator('.top-tab')),
+  signedInAt('address list', routePaths.address, (s) => s.getByText('新增地址')),
+  signedInAt('address form', routePaths.addAddress, (s) => s.getByRole('button', { name: '保存地址' })),
+  signedInAt('delivery, nothing to ship', routePaths.theDelivery, (s) => s.getByText('没有需要发货的商品')),
   {
     name: 'home: buy popup',
     scope: topmost('.buy-popup'),
@@ -106,8 +93,8 @@ export const sweepStates: SweepState[] = [
   {
     name: 'box details: payment sheet',
     scope: topmost('.pay-comm'),
+    signedIn: true,
     open: async (page) => {
-      await signedIn(page)
       await openDetails(page)
       await screen(page, DETAILS).getByRole('button', { name: /^买1个/ }).click()
       await expect(page.locator('.pay-comm-sheet').getByText('确认订单')).toBeVisible()
@@ -124,50 +111,3 @@ export const sweepStates: SweepState[] = [
   },
 ]
 
-
-export interface HitArea {
-  name: string
-  width: number
-  height: number
-}
-
-/**
- * The area a finger can hit for every control wholly in view inside `scope`: from the control's
- * centre outwards, as far as a touch still lands on the control (padding and pseudo-elements count).
- */
-export async function hitAreas(scope: Locator): Promise<HitArea[]> {
-  return scope.evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>(
-      'button, a[href], input, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"], [tabindex="0"]',
-    )
-    const found: { name: string; width: number; height: number }[] = []
-    const lands = (el: HTMLElement, x: number, y: number) => {
-      // The screen's edge stops a finger as well as the control's edge would.
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true
-      const hit = document.elementFromPoint(x, y)
-      return !!hit && (hit === el || el.contains(hit) || (hit instanceof HTMLElement && hit.contains(el) && hit.tagName === 'LABEL'))
-    }
-    for (const el of Array.from(controls)) {
-      if (el.closest('[aria-hidden="true"]')) continue
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue
-      const cx = box.left + box.width / 2
-      const cy = box.top + box.height / 2
-      // Covered by something else (a bar, a popup): not a control the shopper can reach here.
-      if (!lands(el, cx, cy)) continue
-      let left = 0
-      while (left < 80 && lands(el, cx - left - 1, cy)) left++
-      let right = 0
-      while (right < 80 && lands(el, cx + right + 1, cy)) right++
-      let up = 0
-      while (up < 80 && lands(el, cx, cy - up - 1)) up++
-      let down = 0
-      while (down < 80 && lands(el, cx, cy + down + 1)) down++
-      const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('alt') || el.querySelector('img')?.getAttribute('alt') || el.tagName).trim().slice(0, 24)
-      // Probing in whole pixels from a fractional centre can fall a pixel short of the control's own box.
-      found.push({ name, width: Math.max(box.width, left + right + 1), height: Math.max(box.height, up + down + 1) })
-    }
-    return found
-  })
-}

@@ -14,22 +14,28 @@ export async function tickerEntriesInView(ticker: Locator): Promise<string[]> {
   })
 }
 
+// A step is 3000 ms apart, then a 1000 ms slide.
+export const TICKER_STEP_MS = 3000
+const SLIDE_MS = 1000
+
 /**
  * Watches the ticker for `steps` automatic steps: at every look an entry is in view, and the
- * entries in view change. Returns every entry seen.
+ * entries in view change. Returns every entry seen. The page's clock is installed
+ * (`page.clock.install()` before it loads): the wait between steps is skipped, the slide itself is
+ * a CSS transition and takes its real time.
  */
 export async function watchTicker(ticker: Locator, steps: number): Promise<string[]> {
   const seen: string[] = []
   let last = ''
   for (let step = 0; step < steps; step++) {
-    // A step is 3000 ms apart with a 1000 ms slide: wait for the next one and check it settled.
+    await ticker.page().clock.runFor(TICKER_STEP_MS)
     await expect
       .poll(async () => (await tickerEntriesInView(ticker)).join('|'), { timeout: 6000, intervals: [250] })
       .not.toBe(last)
     await expect.poll(async () => (await tickerEntriesInView(ticker)).length, { timeout: 2000 }).toBeGreaterThan(0)
     const now = await tickerEntriesInView(ticker)
     // Settled, not half-way through a slide.
-    await ticker.page().waitForTimeout(1200)
+    await ticker.page().waitForTimeout(SLIDE_MS + 200)
     const settled = await tickerEntriesInView(ticker)
     expect(settled.length, `an entry in view at step ${step}`).toBeGreaterThan(0)
     last = settled.join('|')

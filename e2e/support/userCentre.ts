@@ -1,14 +1,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { accessToken, screen, serviceBase, signInWithWechat } from './shopper'
+import { accessToken, screen, serviceBase } from './shopper'
+import { routePaths } from '../../app/src/routePaths'
 
-export const userScreen = (page: Page) => screen(page, '/pages/user/user')
+export const userScreen = (page: Page) => screen(page, routePaths.user)
 
-/** From the home screen: the My tab, signed in with the sandbox WeChat. */
-export async function openMyScreenSignedIn(page: Page) {
+/** From the home screen: the My tab of the shopper who has signed in. */
+export async function openMyScreen(page: Page) {
   await page.goto('/')
   await page.getByRole('button', { name: '我的' }).click()
-  await userScreen(page).getByRole('button', { name: '点击登录' }).click()
-  await signInWithWechat(page)
   await expect(userScreen(page).getByText(/\(ID:\d+\)/)).toBeVisible()
 }
 

@@ -18,7 +18,9 @@ const { accessToken, userId } = JSON.parse(auth.body).data.userAuthInfo
 const goods = app.ctx.db.prepare('SELECT id FROM products WHERE category_id <> 201').all() as { id: number }[]
 app.ctx.db.transaction(() => {
   for (let i = 0; i < ITEMS; i++) {
-    createPrize(app.ctx, { productId: goods[i % goods.length].id, userId, boxSerialNo: null, orderNo: null, currency: 2, paid: 100 })
+    const good = goods[i % goods.length]
+    if (!good) throw new Error('the catalogue has no goods')
+    createPrize(app.ctx, { productId: good.id, userId, boxSerialNo: null, orderNo: null, currency: 2, paid: 100 })
   }
 })()
 
@@ -34,7 +36,7 @@ async function timeIt(pageNum: number, pageSize: number): Promise<number> {
   return elapsed
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 for (const [label, pageSize] of [['page of 50', 50], ['page of 100', 100]] as const) {
   for (let i = 0; i < 20; i++) await timeIt(1, pageSize)

@@ -7,7 +7,7 @@ async function ownerAndStranger() {
   const a = await signIn(app)
   const b = await signIn(app)
   const orderNo = await goldBuy(a, 1)
-  const boxSerialNo = (await cabinet(a, 1))[0].boxSerialNo
+  const boxSerialNo = (await cabinet(a, 1))[0]!.boxSerialNo
   const [prize, giftPrize, shipPrize] = await winPrizes(a, 5)
   const gift = (await a.json('/order/order/shareGiveProduct', [giftPrize])).data.orderNo
   const address = {

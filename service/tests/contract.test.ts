@@ -26,7 +26,7 @@ beforeAll(async () => {
   const user = await signIn(app)
   const friend = await signIn(app)
   const orderNo = await goldBuy(user, 1, 2)
-  const boxSerialNo = (await cabinet(user, 1))[0].boxSerialNo
+  const boxSerialNo = (await cabinet(user, 1))[0]!.boxSerialNo
   const prizes = await winPrizes(user, 5)
   const giftNo = (await user.json('/order/order/shareGiveProduct', [prizes[0]])).data.orderNo
   await friend.post('/order/order/receiveGiveUserProduct', { orderNo: giftNo })
@@ -140,7 +140,7 @@ describe('reply contracts', () => {
 
   it('every picture address is served by this service', async () => {
     const detail = (await caller(w.app).get('/box/box/getBoxDetailInfo', { boxId: 1 })).data
-    const urls = ['http://127.0.0.1:3100/demo/logo.svg', detail.boxPictureList[0].pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0].pictureUrl)]
+    const urls = ['http://127.0.0.1:3100/demo/logo.svg', detail.boxPictureList[0]!.pictureUrl, ...detail.productList.map((p: { productPictures: { pictureUrl: string }[] }) => p.productPictures[0]!.pictureUrl)]
     for (const url of urls) {
       expect(url.startsWith('http://127.0.0.1:3100/demo/')).toBe(true)
       const res = await w.app.inject({ method: 'GET', url: url.slice('http://127.0.0.1:3100'.length) })

@@ -8,7 +8,7 @@ async function frequencies(boxId: number, seed: number) {
   const app = await makeApp({ random: seeded(seed) })
   const ctx = app.ctx
   const counts = [0, 0, 0, 0]
-  for (let i = 0; i < N; i++) counts[drawPrize(ctx, boxId).grade - 1]++
+  for (let i = 0; i < N; i++) counts[drawPrize(ctx, boxId).grade - 1]!++
   return { counts, weights: gradeWeights(boxRow(ctx, boxId)) }
 }
 
@@ -24,7 +24,7 @@ describe('prize draw', () => {
       const p = w / total
       // Four standard deviations: a uniform draw over products (37.5 % for grade 1) is far outside.
       const tolerance = 4 * Math.sqrt((p * (1 - p)) / N)
-      expect(Math.abs(counts[i] / N - p)).toBeLessThan(tolerance)
+      expect(Math.abs(counts[i]! / N - p)).toBeLessThan(tolerance)
     })
   })
 

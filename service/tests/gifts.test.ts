@@ -9,7 +9,7 @@ async function setup(options = {}) {
 
 async function sealedBox(user: Caller): Promise<string> {
   await goldBuy(user, 1)
-  return (await cabinet(user, 1))[0].boxSerialNo
+  return (await cabinet(user, 1))[0]!.boxSerialNo
 }
 
 const info = async (user: Caller, orderNo: string) => (await user.get('/order/order/getGiveInfoByOrderNo', { orderNo })).data
@@ -24,13 +24,13 @@ describe('gift of a box', () => {
 
     let [row] = await cabinet(giver, 1)
     expect(row).toMatchObject({ giveStatus: 0, giveOrderNo: orderNo, giveUserInfo: null })
-    expect(row.giveCancelRemainTime).toBe(86_400_000)
+    expect(row?.giveCancelRemainTime).toBe(86_400_000)
     expect(await info(friend, orderNo)).toMatchObject({ giveStatus: 0, isShow: 0, ownerId: giver.userId, receiveUserList: [] })
 
     expect((await friend.post('/order/order/receivedGiveUserBox', { orderNo })).code).toBe(0)
     ;[row] = await cabinet(giver, 1)
-    expect(row.giveStatus).toBe(1)
-    expect(row.giveUserInfo).toHaveLength(1)
+    expect(row?.giveStatus).toBe(1)
+    expect(row?.giveUserInfo).toHaveLength(1)
     expect((await info(giver, orderNo)).receiveUserList[0]).toMatchObject({ receiveStatus: 1 })
 
     expect((await giver.post('/order/order/receivedGiveUserBoxOk', { orderNo })).code).toBe(0)
@@ -60,10 +60,10 @@ describe('gift of a box', () => {
     const serial = await sealedBox(giver)
     const { orderNo } = (await giver.json('/order/order/shareGiveBox', [serial])).data
     clock.advance(59_000)
-    expect((await cabinet(giver, 1))[0].giveCancelRemainTime).toBe(1000)
+    expect((await cabinet(giver, 1))[0]!.giveCancelRemainTime).toBe(1000)
     clock.advance(1000)
     expect((await info(giver, orderNo)).giveStatus).toBe(3)
-    expect((await cabinet(giver, 1))[0].giveStatus).toBe(10)
+    expect((await cabinet(giver, 1))[0]!.giveStatus).toBe(10)
   })
 
   it('refuses a claim by the giver', async () => {
@@ -119,7 +119,7 @@ describe('an item in a gift', () => {
     const serial = await sealedBox(giver)
     await giver.json('/order/order/shareGiveBox', [serial])
     expect((await act(giver, serial)).code).not.toBe(0)
-    expect((await cabinet(giver, 1))[0].giveStatus).toBe(0)
+    expect((await cabinet(giver, 1))[0]!.giveStatus).toBe(0)
   })
 
   it.each([
@@ -130,7 +130,7 @@ describe('an item in a gift', () => {
     const { giver } = await setup()
     const [serial] = await winPrizes(giver, 1)
     await giver.json('/order/order/shareGiveProduct', [serial])
-    const res = await act(giver, serial)
+    const res = await act(giver, serial!)
     expect(res).toMatchObject({ msg })
     expect(await cabinet(giver, 2)).toHaveLength(1)
   })

@@ -68,7 +68,7 @@ describe('gold journey', () => {
     await user.post('/order/order/openByOrderNo', { orderNo })
     const [prize] = await cabinet(user, 2)
     const before = await gold(user)
-    const res = await user.json('/order/order/skuBatchExchangeGold', [prize.productSerialNo, 'PS0000000000'])
+    const res = await user.json('/order/order/skuBatchExchangeGold', [prize!.productSerialNo, 'PS0000000000'])
     expect(res.code).not.toBe(0)
     expect(await gold(user)).toBe(before)
     expect(await cabinet(user, 2)).toHaveLength(1)

@@ -55,10 +55,10 @@ describe('shipping to an address', () => {
   it('with freight: nothing counts until the freight is paid through the sandbox', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     const res = await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })
     expect(res.data.serialNo).toEqual(expect.any(String))
-    expect(res.data.freightPrice).toBe(paid[0].freightPrice)
+    expect(res.data.freightPrice).toBe(paid[0]!.freightPrice)
     expect((await pending(user)).total).toBe(0)
 
     expect((await payFreight(app, user, res.data.serialNo)).data.alreadyPaid).toBe(false)
@@ -70,7 +70,7 @@ describe('shipping to an address', () => {
   it('a new request after an unpaid one replaces it, so the prizes ship once', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const body = { productSerialNos: [paid[0].productSerialNo], receiveAddressId: addressId }
+    const body = { productSerialNos: [paid[0]!.productSerialNo], receiveAddressId: addressId }
     const first = (await user.json('/order/order/ship', body)).data.serialNo
     const second = (await user.json('/order/order/ship', body)).data.serialNo
     expect((await user.post('/transaction/user/transaction', { channelId: 3001, payWay: 102, serialNo: first })).code).not.toBe(0)
@@ -81,7 +81,7 @@ describe('shipping to an address', () => {
   it('a prize exchanged while its freight was unpaid cannot be paid for any more', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     const { serialNo } = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data
     const tx = await user.post('/transaction/user/transaction', { channelId: 3001, payWay: 102, serialNo })
     await user.json('/order/order/skuBatchExchangeGold', [serial])
@@ -94,7 +94,7 @@ describe('shipping to an address', () => {
   it('the courier steps arrive with /sandbox/ship as a Traces document, oldest first', async () => {
     const { app, user, addressId } = await setup()
     const { free } = await prizesByFreight(user)
-    const { orderShipIds } = (await user.json('/order/order/ship', { productSerialNos: [free[0].productSerialNo], receiveAddressId: addressId })).data
+    const { orderShipIds } = (await user.json('/order/order/ship', { productSerialNos: [free[0]!.productSerialNo], receiveAddressId: addressId })).data
     const orderShipId = orderShipIds[0]
     expect((await user.get('/order/order/getUserShipDetail', { orderShipId })).data.traces).toBe('')
     expect((await caller(app).json('/sandbox/ship', { orderShipId })).data.alreadyShipped).toBe(false)
@@ -146,7 +146,7 @@ describe('freight for a prize that has left the shipment', () => {
   ])('ship, then %s, then pay: no payInfo is issued and the shipment is void', async (_name, leave) => {
     const { user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     const { serialNo } = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data
     expect((await leave(user, serial)).code).toBe(0)
     const res = await tx(user, serialNo)
@@ -159,13 +159,13 @@ describe('freight for a prize that has left the shipment', () => {
   it('ship, pay (payInfo issued), then exchange: the provider is refused and no gold or shipment is lost', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     const { serialNo } = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data
     const started = await tx(user, serialNo)
     expect(started.code).toBe(0)
     const gold = (await user.get('/user/user/getMyInfo')).data.gold
     expect((await user.json('/order/order/skuBatchExchangeGold', [serial])).code).toBe(0)
-    expect((await user.get('/user/user/getMyInfo')).data.gold).toBe(gold + paid[0].exChangeGold + paid[0].exchangeRewardGold)
+    expect((await user.get('/user/user/getMyInfo')).data.gold).toBe(gold + paid[0]!.exChangeGold + paid[0]!.exchangeRewardGold)
     expect((await payInfoOf(app, started.data.payInfo)).code).not.toBe(0)
     expect((await pending(user)).total).toBe(0)
   })
@@ -173,7 +173,7 @@ describe('freight for a prize that has left the shipment', () => {
   it('exchange, then ship, then pay: the ship request is refused, so nothing can be paid', async () => {
     const { user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     expect((await user.json('/order/order/skuBatchExchangeGold', [serial])).code).toBe(0)
     const res = await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })
     expect(res.code).not.toBe(0)
@@ -183,7 +183,7 @@ describe('freight for a prize that has left the shipment', () => {
   it('a shipment whose prize was gifted and the gift cancelled can be asked for again', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)
-    const serial = paid[0].productSerialNo
+    const serial = paid[0]!.productSerialNo
     const first = (await user.json('/order/order/ship', { productSerialNos: [serial], receiveAddressId: addressId })).data.serialNo
     const gift = (await user.json('/order/order/shareGiveProduct', [serial])).data.orderNo
     expect((await user.post('/order/order/cancelGiveProduct', { orderNo: gift })).code).toBe(0)

@@ -1,19 +1,23 @@
 import { useConfig } from '../config'
 import { useHost } from '../platform/host'
-import { createServiceClient, type RequestDescription, type ServiceReply } from './serviceClient'
-import { useAppStore } from './store'
+import { createServiceClient, type RequestDescription, type ServiceClientDeps, type ServiceReply } from './serviceClient'
 
-/** The app's one service client, wired to the installed host, the store and the settings. */
+let session: ServiceClientDeps['session'] | null = null
+
+/**
+ * Hands the client the session it signs with and forgets on a 401 (the store's, from start-up).
+ * The client does not reach for the store itself: the store's actions call the endpoints.
+ */
+export function connectSession(source: ServiceClientDeps['session']) {
+  session = source
+}
+
+/** The app's one service client, wired to the installed host, the connected session and the settings. */
 export const serviceClient = createServiceClient({
   host: useHost,
   session: () => {
-    const store = useAppStore()
-    return {
-      appSecret: store.appSecret,
-      clearAccessToken: () => {
-        store.accessToken = ''
-      },
-    }
+    if (!session) throw new Error('no session connected')
+    return session()
   },
   baseUrl: () => useConfig().serviceBase,
 })

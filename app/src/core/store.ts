@@ -4,7 +4,7 @@ import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, 
 import { isAccepted } from './reply'
 import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
 import { dataOf } from './reply'
-import type { ServiceReply } from './serviceClient'
+import type { ServiceClientDeps, ServiceReply } from './serviceClient'
 import { storageKeys } from './storageKeys'
 import { useHost } from '../platform/host'
 
@@ -106,3 +106,13 @@ export const useAppStore = defineStore('app', () => {
 })
 
 export type AppStore = ReturnType<typeof useAppStore>
+
+/** The store's side of the service session: the signing secret, and the token copy a 401 clears. */
+export function sessionOf(store: AppStore): ServiceClientDeps['session'] {
+  return () => ({
+    appSecret: store.appSecret,
+    clearAccessToken: () => {
+      store.accessToken = ''
+    },
+  })
+}

@@ -78,7 +78,7 @@ describe('prices and ways to pay', () => {
     const w = mountSheet()
     await choose(w, '微信支付')
     const marks = w.findAll('.pay-comm-mark').map((m) => m.attributes('src'))
-    expect(marks).toEqual(['../../static/icon/yuanw.png', '../../static/icon/yuanw.png', '../../static/icon/check.png'])
+    expect(marks).toEqual(['/static/icon/yuanw.png', '/static/icon/yuanw.png', '/static/icon/check.png'])
     expect(w.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
   })
 

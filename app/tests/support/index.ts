@@ -2,6 +2,8 @@ import { mount, type ComponentMountingOptions, type DOMWrapper } from '@vue/test
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { setConfig, mergeConfig } from '../../src/config'
+import { connectSession } from '../../src/core/client'
+import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
 import { createPageHooks, pageContextKey, runHooks, type PageContext, type PageHooks } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
@@ -51,6 +53,7 @@ export function setupApp(options: Parameters<typeof createFakeHost>[0] = {}): Te
   setConfig(mergeConfig({ serviceBase: 'https://shop.test' }))
   const pinia = createPinia()
   setActivePinia(pinia)
+  connectSession(sessionOf(useAppStore()))
   return { fake, pinia }
 }
 

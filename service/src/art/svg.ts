@@ -1,14 +1,15 @@
 // Deterministic demo artwork, drawn from a seed and a caption.
 
 const GRADE_COLOURS = ['#00A600', '#388AFF', '#FF6A00', '#D8342A']
-const PALETTE = ['#FDC235', '#FF8A65', '#7E57C2', '#26A69A', '#42A5F5', '#EC407A', '#8D6E63', '#5C6BC0', '#66BB6A']
+const PALETTE: readonly [string, ...string[]] = ['#FDC235', '#FF8A65', '#7E57C2', '#26A69A', '#42A5F5', '#EC407A', '#8D6E63', '#5C6BC0', '#66BB6A']
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function hue(seed: number, offset = 0): string {
-  return PALETTE[(seed * 7 + offset) % PALETTE.length]
+  // A negative seed falls outside the palette: it takes the first colour.
+  return PALETTE[(seed * 7 + offset) % PALETTE.length] ?? PALETTE[0]
 }
 
 function frame(size: number, body: string): string {

@@ -52,9 +52,10 @@ export function openDatabase(path: string): Db {
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (let i = current; i < migrations.length; i++) {
+  for (const [i, { up }] of migrations.entries()) {
+    if (i < current) continue
     db.transaction(() => {
-      db.exec(migrations[i].up)
+      db.exec(up)
       db.pragma(`user_version = ${i + 1}`)
     })()
   }

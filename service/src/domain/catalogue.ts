@@ -104,7 +104,7 @@ export function boxDetail(ctx: Ctx, box: BoxRow) {
       categoryId: p.category_id,
       currentPrice: yuan(p.price),
       productPictures: pictures(ctx, p),
-      clientProbability: percentText(weights[p.grade - 1] / (perGrade.get(p.grade) ?? 1)),
+      clientProbability: percentText((weights[p.grade - 1] ?? 0) / (perGrade.get(p.grade) ?? 1)),
     })),
   }
 }
@@ -114,21 +114,24 @@ export function drawPrize(ctx: Ctx, boxId: number): ProductRow {
   const box = boxRow(ctx, boxId)
   const products = boxProducts(ctx, boxId)
   const weights = gradeWeights(box)
+  const weight = (grade: number) => weights[grade - 1] ?? 0
   // Grades without any product in this box cannot be drawn; their weight is left out.
-  const live = [1, 2, 3, 4].filter((g) => products.some((p) => p.grade === g) && weights[g - 1] > 0)
+  const live = [1, 2, 3, 4].filter((g) => products.some((p) => p.grade === g) && weight(g) > 0)
   if (live.length === 0) throw new Error(`box ${boxId} has nothing to draw`)
-  const total = live.reduce((s, g) => s + weights[g - 1], 0)
+  const total = live.reduce((s, g) => s + weight(g), 0)
   let r = ctx.random() * total
   let grade = live[live.length - 1]
   for (const g of live) {
-    r -= weights[g - 1]
+    r -= weight(g)
     if (r < 0) {
       grade = g
       break
     }
   }
   const pool = products.filter((p) => p.grade === grade)
-  return pool[Math.min(pool.length - 1, Math.floor(ctx.random() * pool.length))]
+  const prize = pool[Math.min(pool.length - 1, Math.floor(ctx.random() * pool.length))]
+  if (!prize) throw new Error(`box ${boxId} has no product of grade ${grade}`)
+  return prize
 }
 
 export function gradeConfig(ctx: Ctx) {

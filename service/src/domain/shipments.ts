@@ -90,6 +90,7 @@ export function ship(ctx: Ctx, userId: number, input: ShipRequest) {
   )
   const ids = prizes.map((p, i) => {
     const product = products[i]
+    if (!product) throw new Error(`prize ${p.serial_no} has no product`)
     return Number(
       insert.run(
         batchNo, userId, p.serial_no, p.order_no ?? batchNo, product.id, product.category_id, product.freight, p.currency, p.paid,

@@ -27,10 +27,11 @@ export function buildUrl(path: string, query: Query): string {
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
-// A value that was not encoded by us (a hand-typed link) may hold a bare "%".
+// A value that was not encoded by us (a hand-typed link) may hold a bare "%". A "+" is itself, as a
+// screen's address holds it: the form encoding's "+ for a space" is no part of a route's query.
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

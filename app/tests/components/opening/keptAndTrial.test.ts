@@ -41,7 +41,7 @@ describe('boxOpen', () => {
     const wrapper = mountKept()
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.sent(SHOW)).toHaveLength(3)
-    expect(wrapper.get('.prize-face').attributes('src')).toBe('../../static/kaihe/i4.png')
+    expect(wrapper.get('.prize-face').attributes('src')).toBe('/static/kaihe/i4.png')
     expect(wrapper.get('.prize-name').text()).toBe('金龙')
   })
 
@@ -50,7 +50,7 @@ describe('boxOpen', () => {
     const wrapper = mountKept()
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.fake.sent(SHOW)).toHaveLength(1)
-    expect(wrapper.get('.prize-face').attributes('src')).toBe('../../static/kaihe/i1.png')
+    expect(wrapper.get('.prize-face').attributes('src')).toBe('/static/kaihe/i1.png')
     expect(wrapper.get('.prize-name').text()).toBe('')
   })
 
@@ -130,7 +130,7 @@ describe('testBox', () => {
     app.fake.on(TRY, () => refused('试玩失败'))
     const wrapper = mountOverlay(testBox, app, { boxId: '7' })
     await openAndReveal(wrapper)
-    expect(wrapper.get('.prize-face').attributes('src')).toBe('../../static/kaihe/i1.png')
+    expect(wrapper.get('.prize-face').attributes('src')).toBe('/static/kaihe/i1.png')
     expect(wrapper.find('.prize-picture').exists()).toBe(false)
     expect(buttonNamed(wrapper, '实战一发')).toBeDefined()
   })

@@ -114,7 +114,7 @@ describe('the revealed prize of the single-box overlays', () => {
   ])('colours the card of grade %s by its grade', (grade, colour) => {
     const wrapper = mountOverlay(box, app, { payData: { orderNo: 'O1' }, boxList: prize(grade) })
     expect(wrapper.get('.prize').attributes('style')).toContain(colour)
-    expect(wrapper.get('.prize-face').attributes('src')).toBe(`../../static/kaihe/i${grade}.png`)
+    expect(wrapper.get('.prize-face').attributes('src')).toBe(`/static/kaihe/i${grade}.png`)
   })
 })
 
@@ -167,9 +167,9 @@ describe('the multi-box deal', () => {
     const records = [prize(1), prize(2), prize(3), prize(1), prize(4)]
     const wrapper = mountOverlay(box5, app, { payData: { orderNo: 'O1' }, boxList: records })
     const labels = () => wrapper.findAll('.deal-label').map((l) => l.attributes('src'))
-    expect(labels()).toEqual(Array(5).fill('../../static/kaihe/i4.png'))
+    expect(labels()).toEqual(Array(5).fill('/static/kaihe/i4.png'))
     await openAtOnce(wrapper)
-    expect(labels()).toEqual([1, 2, 3, 1, 4].map((g) => `../../static/kaihe/i${g}.png`))
+    expect(labels()).toEqual([1, 2, 3, 1, 4].map((g) => `/static/kaihe/i${g}.png`))
     expect(wrapper.get('.deal').classes()).toContain('fade')
   })
 

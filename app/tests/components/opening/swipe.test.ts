@@ -14,7 +14,7 @@ describe('swiping the lid of the real template', () => {
 
   it('shows the next frame picture on every upward move and the previous one on every move below the start', async () => {
     const wrapper = mountBox()
-    expect(lid(wrapper).attributes('src')).toBe('../../static/kaihe/1.png')
+    expect(lid(wrapper).attributes('src')).toBe('/static/kaihe/1.png')
     const seen: number[] = []
     const target = lid(wrapper)
     const at = (y: number) => ({ touches: [{ clientY: y, pageY: y }] })

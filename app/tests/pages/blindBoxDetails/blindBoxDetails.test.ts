@@ -128,7 +128,7 @@ describe('the box shown', () => {
     expect(tiles.map((t) => t.find('.details-prize-name').attributes('style'))).toEqual(['color: #D8342A;', 'color: #007A00;'])
     expect(tiles[0]!.find('.details-prize-tile').attributes('style')).toContain('#D8342A')
     expect(tiles[0]!.find('img').attributes('src')).toBe('https://cdn.test/p1.png')
-    expect(tiles[1]!.find('img').attributes('src')).toBe('../../static/img/empty.png')
+    expect(tiles[1]!.find('img').attributes('src')).toBe('/static/img/empty.png')
     expect(tiles[0]!.find('.details-prize-price').text()).toBe('价格：￥10')
   })
 

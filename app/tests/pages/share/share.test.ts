@@ -59,7 +59,7 @@ describe('the gift receipt screen', () => {
     expect(wrapper.text()).toContain('小A')
     expect(wrapper.text()).toContain('共计2件商品')
     expect(wrapper.text()).toContain('总价:69.80元')
-    expect(wrapper.findAll('.gift-receipt-entry img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/p1.png', '../../static/img/empty.png'])
+    expect(wrapper.findAll('.gift-receipt-entry img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/p1.png', '/static/img/empty.png'])
   })
 
   it('loads nothing without an order, and offers only home when opened first', async () => {
@@ -105,7 +105,7 @@ describe('the gift receipt screen', () => {
     app.fake.on(GIVE_INFO, () => ok(gift(state)))
     const { wrapper } = await openReceipt()
     await vi.advanceTimersByTimeAsync(500)
-    expect(action(wrapper).get('img').attributes('src')).toBe(`../..${picture}`)
+    expect(action(wrapper).get('img').attributes('src')).toBe(picture)
     const before = app.fake.toasts.length
     await action(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -132,7 +132,7 @@ describe('the gift receipt screen', () => {
     expect(sent(CLAIM_PRODUCT)).toEqual([])
     expect(app.fake.toastTitles()).toContain('领取成功')
     expect(sent(GIVE_INFO)).toHaveLength(2)
-    expect(action(wrapper).get('img').attributes('src')).toBe('../../static/btn/ylq.png')
+    expect(action(wrapper).get('img').attributes('src')).toBe('/static/btn/ylq.png')
   })
 
   it('re-reads every 5000 ms while the gift waits for the giver, once per read, and stops when it moved on', async () => {

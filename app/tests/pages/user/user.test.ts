@@ -93,7 +93,7 @@ describe('header, badges and rows', () => {
 
   it('a record without gold, counts or avatar shows zeros and the default avatar', async () => {
     const { wrapper } = await open(record({ gold: undefined, boxCount: undefined, headImgUrl: '' }))
-    expect(wrapper.get('.user-avatar').attributes('src')).toBe('../../static/icon/user.png')
+    expect(wrapper.get('.user-avatar').attributes('src')).toBe('/static/icon/user.png')
     expect(wrapper.get('.user-gold').text()).toBe('0')
     expect(wrapper.find('[data-badge="cabinet"]').exists()).toBe(false)
   })
@@ -102,7 +102,7 @@ describe('header, badges and rows', () => {
     const { wrapper, row, tap } = await open(null)
     expect(app.fake.sent(MY_INFO)).toHaveLength(0)
     expect(wrapper.get('.user-login').text()).toBe('点击登录')
-    expect(wrapper.get('.user-avatar').attributes('src')).toBe('../../static/icon/user.png')
+    expect(wrapper.get('.user-avatar').attributes('src')).toBe('/static/icon/user.png')
     expect(wrapper.find('.user-badge').exists()).toBe(false)
     expect(row('填写邀请码')).toBeUndefined()
     expect(row('代理后台')).toBeUndefined()
@@ -205,7 +205,7 @@ describe('invite code', () => {
     await tap('填写邀请码')
     await typeAndConfirm('88009999')
     await nextTick()
-    expect(app.fake.toasts.at(-1)).toEqual({ title: '绑定成功', image: '../../static/icon/bd.png', duration: 2000 })
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '绑定成功', image: '/static/icon/bd.png', duration: 2000 })
     expect(app.fake.sent(MY_INFO)).toHaveLength(2)
     expect(row('填写邀请码')).toBeUndefined()
   })

@@ -64,7 +64,7 @@ describe('agreement', () => {
     expect(tick.attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'false' })
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('true')
-    expect(tick.get('img').attributes('src')).toBe('../../static/icon/check.png')
+    expect(tick.get('img').attributes('src')).toBe('/static/icon/check.png')
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('false')
   })

@@ -29,7 +29,7 @@ const routes = [
   { path: '/pages/broken/broken', title: 'broken', load: () => Promise.reject(new Error('chunk failed')) },
 ]
 
-function setup(hash = '', saved: string | null = null) {
+function setup(hash = '', saved: string | null = null, extraRoutes: RouteDef[] = []) {
   const session = new Map<string, string>()
   if (saved) session.set('vennaro-host:stack', saved)
   const addresses: string[] = []
@@ -38,7 +38,7 @@ function setup(hash = '', saved: string | null = null) {
     replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void addresses.push(`replace ${url}`),
   }
   const stack = createPageStack({
-    routes,
+    routes: [...routes, ...extraRoutes],
     homePath: '/pages/home/home',
     deliverShareCard: async () => {},
     session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v) },
@@ -322,5 +322,65 @@ describe('address bar and reload keeper', () => {
     expect(browser.listeners.size).toBe(0)
     stack.forget()
     expect(session.get('vennaro-host:stack')).toBe('[]')
+  })
+})
+
+describe('taps while a screen loads', () => {
+  beforeEach(() => {
+    log = []
+  })
+
+  /** A screen whose code arrives only when `arrive` is called, as on a slow network. */
+  function slowRoute() {
+    let arrive: () => void = () => undefined
+    const fetched = new Promise<void>((resolve) => (arrive = resolve))
+    const def: RouteDef = { path: '/pages/slow/slow', title: 'slow', load: async () => (await fetched, { default: screen('slow') }) }
+    return { def, arrive: () => arrive() }
+  }
+
+  it.each([
+    { tap: 'push b', act: (nav: ReturnType<typeof setup>['stack']['navigation']) => nav.push('/pages/b/b'), stack: ['/pages/home/home', '/pages/slow/slow', '/pages/b/b'] },
+    { tap: 'back', act: (nav: ReturnType<typeof setup>['stack']['navigation']) => nav.back(1), stack: ['/pages/home/home'] },
+  ])('a tap ($tap) during loading waits its turn', async ({ act, stack: expected }) => {
+    const slow = slowRoute()
+    const { stack, started } = setup('', null, [slow.def])
+    await started
+    const opening = stack.navigation.push('/pages/slow/slow')
+    const tapped = act(stack.navigation)
+    await new Promise((r) => setTimeout(r, 0))
+    // Nothing moves before the slow screen is there.
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/home/home'])
+    slow.arrive()
+    await Promise.all([opening, tapped])
+    expect(stack.stack.map((e) => e.route.path)).toEqual(expected)
+    // The slow screen showed before the tap acted on it.
+    expect(log.slice(0, 4)).toEqual(['home load {}', 'home show', 'home hide', 'slow load {}'])
+    expect(log[4]).toBe('slow show')
+  })
+})
+
+describe('a "+" in a query value', () => {
+  it.each([
+    ['typed bare', '/pages/a/a?code=a+b&sum=1+1'],
+    ['encoded', `/pages/a/a?code=${encodeURIComponent('a+b')}&sum=${encodeURIComponent('1+1')}`],
+  ])('%s survives push, the address bar and a reload', async (_form, url) => {
+    log = []
+    const first = setup()
+    await first.started
+    await first.stack.navigation.push(url)
+    expect(first.stack.stack.at(-1)?.query).toEqual({ code: 'a+b', sum: '1+1' })
+    const address = first.addresses.at(-1)?.replace(/^push /, '') ?? ''
+    // The address bar reads back as it was written.
+    expect(address).toBe('#/pages/a/a?code=a%2Bb&sum=1%2B1')
+    first.wrapper.unmount()
+
+    log = []
+    const reloaded = setup(address, first.session.get('vennaro-host:stack') ?? null)
+    await reloaded.started
+    expect(reloaded.stack.stack.map((e) => [e.route.path, e.query])).toEqual([
+      ['/pages/home/home', {}],
+      ['/pages/a/a', { code: 'a+b', sum: '1+1' }],
+    ])
+    expect(log).toContain('a load {"code":"a+b","sum":"1+1"}')
   })
 })

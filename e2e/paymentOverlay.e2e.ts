@@ -1,14 +1,24 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptedPrivacy, withSettings } from './support/app'
-import { screen, serviceBase, signInWithWechat } from './support/shopper'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
+import { withSettings } from './support/app'
+import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.use({ signedIn: true })
+
+/**
+ * The race with the payment's timers runs once in real time; the other runs install the page's clock
+ * before it loads and run it forward instead of waiting.
+ */
+type Time = 'real' | 'clock'
+
+const pass = (page: Page, time: Time, ms: number) => (time === 'clock' ? page.clock.runFor(ms) : page.waitForTimeout(ms))
 
 /** Pays the open payment sheet with the sandbox Alipay; "ask" confirms in the sandbox sheet with a finger's tap. */
-async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed') {
+async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed', time: Time) {
   const sheet = page.locator('.pay-comm-sheet')
   await sheet.getByRole('radio', { name: '支付宝支付' }).click()
   await sheet.getByRole('switch').click()
@@ -17,16 +27,16 @@ async function payWithSandboxAlipay(page: Page, payment: 'ask' | 'succeed') {
   const confirm = page.getByRole('dialog', { name: '支付宝（沙盒支付）' }).getByRole('button', { name: '确认支付' })
   await expect(confirm).toBeVisible()
   // A person reads the sheet first: the success then lands after the sheet's 2000 ms report was due.
-  await page.waitForTimeout(800)
+  await pass(page, time, 800)
   await confirm.tap()
 }
 
 /** Six seconds without a touch: the single-box overlay stays, with nothing over it. */
-async function overlayStaysUntouched(page: Page) {
+async function overlayStaysUntouched(page: Page, time: Time) {
   const lid = page.getByRole('img', { name: '盒盖' })
   await expect(lid).toBeVisible()
   for (let look = 0; look < 12; look++) {
-    await page.waitForTimeout(500)
+    await pass(page, time, 500)
     await expect(lid, `the overlay is still up after ${(look + 1) * 500} ms`).toBeVisible({ timeout: 100 })
   }
   await expect(page.getByText('是否完成订单支付')).toHaveCount(0)
@@ -40,26 +50,26 @@ for (const payment of ['ask', 'succeed'] as const) {
     test.beforeEach(async ({ page }) => withSettings(page, { sandbox: { signIn: 'allow', payment, share: 'send', wechat: true } }))
 
     test('on home: the single-box overlay stays, untouched, for 6 s', async ({ page }) => {
+      // The confirmed payment on home is the real-time run.
+      const time: Time = payment === 'ask' ? 'real' : 'clock'
+      if (time === 'clock') await page.clock.install()
       await page.goto('/')
       const home = screen(page, HOME)
       await home.getByRole('button', { name: '开盒', exact: true }).click()
       await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
-      await signInWithWechat(page)
-      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
-      await payWithSandboxAlipay(page, payment)
-      await overlayStaysUntouched(page)
+      await payWithSandboxAlipay(page, payment, time)
+      await overlayStaysUntouched(page, time)
     })
 
     test('on box details: the single-box overlay stays, untouched, for 6 s', async ({ page, request }) => {
       const boxes = (await (await request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()).data
+      await page.clock.install()
       await page.goto('/')
       await screen(page, HOME).getByRole('button', { name: boxes[0].boxName }).first().click()
       const details = screen(page, DETAILS)
       await details.getByRole('button', { name: /^买1个/ }).click()
-      await signInWithWechat(page)
-      await details.getByRole('button', { name: /^买1个/ }).click()
-      await payWithSandboxAlipay(page, payment)
-      await overlayStaysUntouched(page)
+      await payWithSandboxAlipay(page, payment, 'clock')
+      await overlayStaysUntouched(page, 'clock')
     })
   })
 }

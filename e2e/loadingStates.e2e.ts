@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -25,7 +27,7 @@ test('home with the service down says why and recovers with "重新加载"', asy
   await page.goto('/')
   const home = screen(page, HOME)
   await expect(home.getByText('网络不给力')).toBeVisible()
-  await page.screenshot({ path: 'test-results/polish/home-failed.png' })
+  await page.screenshot({ path: 'test-results/loading-states/home-failed.png' })
   await serviceBack()
   await home.getByRole('button', { name: '重新加载' }).click()
   await expect(home.getByRole('button', { name: box.boxName }).first()).toBeVisible()
@@ -43,7 +45,7 @@ test('home on a slow network shows the shape of the boxes while they come', asyn
   await page.goto('/')
   const home = screen(page, HOME)
   await expect(home.getByLabel('加载中')).toBeVisible()
-  await page.screenshot({ path: 'test-results/polish/home-loading.png' })
+  await page.screenshot({ path: 'test-results/loading-states/home-loading.png' })
   release()
   await expect(home.getByRole('button', { name: box.boxName }).first()).toBeVisible()
   await expect(home.getByLabel('加载中')).toHaveCount(0)
@@ -56,7 +58,7 @@ test('box details with the service down says why and recovers with "重新加载
   const details = screen(page, DETAILS)
   await expect(details.getByText('网络不给力')).toBeVisible()
   await expect(details.getByText('￥', { exact: true })).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/polish/details-failed.png' })
+  await page.screenshot({ path: 'test-results/loading-states/details-failed.png' })
   await serviceBack()
   await details.getByRole('button', { name: '重新加载' }).click()
   await expect(details.getByRole('button', { name: '试玩' })).toBeVisible()
@@ -84,14 +86,14 @@ test('empty records say "暂无记录"', async ({ page }) => {
   await details.getByRole('tab', { name: '大奖记录' }).click()
   await expect(details.getByText('暂无记录')).toBeVisible()
   await details.getByText('暂无记录').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: 'test-results/polish/details-no-records.png' })
+  await page.screenshot({ path: 'test-results/loading-states/details-no-records.png' })
 })
 
 test('goods details with the service down says why and recovers with "重新加载"', async ({ page }) => {
   const goods = (await (await page.request.get(`${serviceBase()}/box/mail/searchMailShop?productName=`)).json()).data[0]
   const serviceBack = await networkDownFor(page, '/box/mail/getMailShopDetail')
-  await page.goto(`/#/pages/goodsDetails/goodsDetails?id=${goods.productId}`)
-  const details = screen(page, '/pages/goodsDetails/goodsDetails')
+  await page.goto(`/#${routePaths.goodsDetails}?id=${goods.productId}`)
+  const details = screen(page, routePaths.goodsDetails)
   await expect(details.getByRole('status')).toContainText('网络不给力')
   await serviceBack()
   await details.getByRole('button', { name: '重新加载' }).click()
@@ -100,8 +102,8 @@ test('goods details with the service down says why and recovers with "重新加�
 
 test('a service text with the service down says why and recovers with "重新加载"', async ({ page }) => {
   const serviceBack = await networkDownFor(page, '/box/box/getBoxAppText')
-  await page.goto('/#/pages/textExplain/textExplain?keyIds=4')
-  const text = screen(page, '/pages/textExplain/textExplain')
+  await page.goto(`/#${routePaths.textExplain}?keyIds=4`)
+  const text = screen(page, routePaths.textExplain)
   await expect(text.getByRole('status')).toContainText('网络不给力')
   await serviceBack()
   await text.getByRole('button', { name: '重新加载' }).click()

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy, withSettings } from './support/app'
 import { screen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -15,8 +16,8 @@ test.describe('a shop service that fails', () => {
     await withSettings(page, { serviceBase: 'http://127.0.0.1:9' })
     await page.goto('/')
     await expect(page.getByText('网络连接失败').first()).toBeVisible()
-    await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-    await screen(page, '/pages/home/home').getByRole('button', { name: '开盒', exact: true }).click()
+    await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
+    await screen(page, routePaths.home).getByRole('button', { name: '开盒', exact: true }).click()
     await expect(page.getByText('推荐暂无盲盒')).toBeVisible()
     expect(errors).toEqual([])
   })
@@ -31,8 +32,8 @@ test.describe('a shop service that fails', () => {
       await page.route('**/box/box/getRecommendedBoxes*', (route) => route.fulfill(reply))
       await page.goto('/')
       if (toast) await expect(page.getByText(toast)).toBeVisible()
-      await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
-      await screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' }).click()
+      await expect(screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' })).toBeVisible()
+      await screen(page, routePaths.home).getByRole('button', { name: '更多盲盒' }).click()
       await expect(page).toHaveURL(/moreBlindBox/)
       expect(errors).toEqual([])
     })

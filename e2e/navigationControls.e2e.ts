@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const SIGN_IN = '/pages/wxLogin/wxLogin'
-const BINDING = '/pages/bindingPhone/bindingPhone'
+const HOME = routePaths.home
+const SIGN_IN = routePaths.wxLogin
+const BINDING = routePaths.bindingPhone
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -13,7 +14,7 @@ test('sign-in opened alone offers home and lands there; phone binding opened alo
   const signIn = screen(page, SIGN_IN)
   await expect(signIn.getByRole('button', { name: '首页' })).toBeVisible()
   await expect(signIn.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/polish/sign-in-alone.png' })
+  await page.screenshot({ path: 'test-results/navigation/sign-in-alone.png' })
   await signIn.getByRole('checkbox', { name: '同意协议' }).click()
   await signIn.getByRole('button', { name: '微信快捷登录' }).click()
   // Nothing beneath: the sign-in's back leads home.
@@ -41,8 +42,8 @@ test('the sign-in screen pushed from home shows back and home', async ({ page })
 })
 
 for (const [tab, path] of [
-  ['盒柜', '/pages/store/store'],
-  ['我的', '/pages/user/user'],
+  ['盒柜', routePaths.store],
+  ['我的', routePaths.user],
 ] as const) {
   // A tab screen (or its placeholder) offers the tab bar, never a back with nothing beneath.
   test(`the ${tab} tab shows the tab bar and no back control`, async ({ page }) => {

@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
 import { tickerEntriesInView, watchTicker } from './support/ticker'
+import { routePaths } from '../app/src/routePaths'
 
-const HOME = '/pages/home/home'
-const DETAILS = '/pages/blindBoxDetails/blindBoxDetails'
+const HOME = routePaths.home
+const DETAILS = routePaths.blindBoxDetails
 
 interface Win {
   userNick: string
@@ -25,7 +27,11 @@ async function latestWins(page: Page, lists: Win[][]) {
   })
 }
 
-test.beforeEach(async ({ page }) => acceptedPrivacy(page))
+test.beforeEach(async ({ page }) => {
+  await acceptedPrivacy(page)
+  // The ticker's steps come on the page's clock, run forward by the journeys.
+  await page.clock.install()
+})
 
 test('the win ticker steps through the service\'s twenty latest wins, one line each, on home and box details', async ({ page, request }) => {
   const latest = (await (await request.get(`${serviceBase()}/order/order/getLatestProductSku`)).json()).data as Win[]
@@ -37,7 +43,7 @@ test('the win ticker steps through the service\'s twenty latest wins, one line e
   // the texts may repeat, since earlier journeys leave one shopper winning the same prizes.
   const seen = await watchTicker(ticker, 4)
   expect(seen.length).toBeGreaterThanOrEqual(2)
-  await page.screenshot({ path: 'test-results/polish/ticker-home.png' })
+  await page.screenshot({ path: 'test-results/ticker/ticker-home.png' })
 
   // Hidden behind box details and shown again, it still steps.
   const boxes = (await (await request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()).data
@@ -45,7 +51,7 @@ test('the win ticker steps through the service\'s twenty latest wins, one line e
   const detailsTicker = screen(page, DETAILS).getByRole('marquee', { name: '最新开出' })
   await expect(detailsTicker).toBeVisible()
   await watchTicker(detailsTicker, 3)
-  await page.screenshot({ path: 'test-results/polish/ticker-details.png' })
+  await page.screenshot({ path: 'test-results/ticker/ticker-details.png' })
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`#${HOME}`))
   await watchTicker(ticker, 3)
@@ -62,7 +68,7 @@ for (const count of [1, 2, 3, 100]) {
     if (count === 1) {
       for (let look = 0; look < 6; look++) {
         expect(await tickerEntriesInView(ticker)).not.toEqual([])
-        await page.waitForTimeout(1000)
+        await page.clock.runFor(1000)
       }
     } else await watchTicker(ticker, 3)
   })

@@ -1,6 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test'
+import type { Locator } from '@playwright/test'
+import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
 test.beforeEach(async ({ page }) => acceptedPrivacy(page))
 
@@ -19,8 +21,8 @@ async function tapStripTab(scope: Locator, strip: string, name: string) {
 
 test('box details: the section tab tapped stays lit, also "记录" at the foot of the page, until the shopper scrolls', async ({ page }) => {
   const boxId = (await (await page.request.get(`${serviceBase()}/box/box/getRecommendedBoxes`)).json()).data[0].boxId
-  await page.goto(`/#/pages/blindBoxDetails/blindBoxDetails?id=${boxId}`)
-  const details = screen(page, '/pages/blindBoxDetails/blindBoxDetails')
+  await page.goto(`/#${routePaths.blindBoxDetails}?id=${boxId}`)
+  const details = screen(page, routePaths.blindBoxDetails)
   await expect(details.getByRole('button', { name: '试玩' })).toBeVisible()
   await scrollBy(details, 300)
   // "商品" scrolls to the top, where the strip hides: the other two are the ones to watch.
@@ -31,8 +33,8 @@ test('box details: the section tab tapped stays lit, also "记录" at the foot o
 
 test('goods details: the section tab tapped stays lit', async ({ page }) => {
   const goods = (await (await page.request.get(`${serviceBase()}/box/mail/searchMailShop?productName=`)).json()).data[0]
-  await page.goto(`/#/pages/goodsDetails/goodsDetails?id=${goods.productId}`)
-  const details = screen(page, '/pages/goodsDetails/goodsDetails')
+  await page.goto(`/#${routePaths.goodsDetails}?id=${goods.productId}`)
+  const details = screen(page, routePaths.goodsDetails)
   await expect(details.getByRole('button', { name: '立即兑换' })).toBeVisible()
   await scrollBy(details, 300)
   for (const name of ['盲盒', '详情', '盲盒']) await tapStripTab(details, '.goods-tabs', name)
