@@ -1,48 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, winPrizes, type Caller, type Reply } from './support.js'
+import { AlipayInfo, boxes, families, FreightPayInfo, gifting, limits, orders, pointsShop, purchase, trial, Type, user, userServices, WechatPayInfo, type Endpoint } from '@vennaro/protocol'
+import { emptyParts, misfits } from '@vennaro/protocol/check'
+import { cabinet, caller, goldBuy, makeApp, signedHeaders, signIn, wechatIdentity, winPrizes, type Caller, type Reply } from './support.js'
 
-/** A field's type, a nested record, or a list whose every entry has the given shape (and at least one). */
-// Kinds: string, number, boolean, null, list, or alternatives joined by |.
-type Shape = string | Shape[] | { [k: string]: Shape }
-
-function check(value: unknown, shape: Shape, path: string): string[] {
-  if (typeof shape === 'string') {
-    const allowed = shape.split('|')
-    const actual = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value
-    return allowed.includes(actual) ? [] : [`${path}: ${actual}, expected ${shape}`]
-  }
-  if (Array.isArray(shape)) {
-    if (!Array.isArray(value) || value.length === 0) return [`${path}: expected a non-empty list`]
-    return value.flatMap((v, i) => check(v, shape[0]!, `${path}[${i}]`))
-  }
-  if (!value || typeof value !== 'object') return [`${path}: expected a record`]
-  return Object.entries(shape).flatMap(([k, s]) => check((value as Record<string, unknown>)[k], s, `${path}.${k}`))
-}
-
-const picture = { pictureUrl: 'string' }
-const boxRecord = {
-  boxId: 'number', boxName: 'string', boxPictureList: [picture], currentPrice: 'number', priceOfFive: 'number', priceOfTen: 'number',
-  currentGold: 'number', goldOfFive: 'number', goldOfTen: 'number',
-} satisfies Shape
-const bought = { grade: 'number', pictureUrl: 'string', productName: 'string' } satisfies Shape
-const cabinetItem = {
-  orderProductId: 'number', boxSerialNo: 'string', productSerialNo: 'string', name: 'string', pictureList: [picture], currentPrice: 'number',
-  gainTime: 'string', new: 'boolean', giveStatus: 'number', giveOrderNo: 'string', giveCancelRemainTime: 'number', giveUserInfo: 'null|list',
-  exChangeGold: 'number', exchangeRewardGold: 'number', freightPrice: 'number',
-} satisfies Shape
-const page = (record: Shape) => ({ records: [record], total: 'number' }) satisfies Shape
-const address = {
-  id: 'number', receiverName: 'string', receiverPhone: 'string', receiverProvince: 'string', receiverCity: 'string',
-  receiverDistrict: 'string', receiverAddress: 'string', status: 'number',
-} satisfies Shape
-const shipment = {
-  orderNo: 'string', orderShipId: 'number', mainPicture: 'string', productName: 'string', freightPrice: 'number', deliveryStatus: 'number',
-  categoryId: 'number', traces: 'string', receiverName: 'string', receiverPhone: 'string', receiverProvince: 'string', receiverCity: 'string',
-  receiverDistrict: 'string', receiverAddress: 'string', receiverGameNick: 'string', receiverGameSystem: 'string', currency: 'number',
-  actuallyPrice: 'number', createTime: 'string',
-} satisfies Shape
-const record = { userHeadUrl: 'string', userNick: 'string', grade: 'number', productName: 'string', pictureUrl: 'string', buyTime: 'string' } satisfies Shape
+// Every reply is checked against its declaration, with the fixture's lists filled: a part left empty
+// or null checks nothing there, so each one that may stay so is named.
 
 interface World {
   app: FastifyInstance
@@ -53,6 +16,7 @@ interface World {
   giftNo: string
   orderShipId: number
   productId: number
+  spareProduct: string
   signed: (url: string) => Promise<Reply>
 }
 
@@ -78,90 +42,100 @@ beforeAll(async () => {
     const res = await app.inject({ method: 'GET', url, headers: signedHeaders(Date.now(), user.token, user.appSecret) })
     return { status: res.statusCode, ...JSON.parse(res.body) }
   }
-  w = { app, user, friend, orderNo, boxSerialNo, giftNo, orderShipId, productId, signed }
+  w = { app, user, friend, orderNo, boxSerialNo, giftNo, orderShipId, productId, spareProduct: prizes.find((p) => p !== prizes[0] && p !== free.productSerialNo)!, signed }
 })
 
-const contracts: [string, (w: World) => Promise<Reply>, Shape][] = [
-  ['getGradeConfig', (w) => caller(w.app).get('/box/boxGrade/getGradeConfig'), [{ gradeName: 'string', icon: 'string' }]],
-  ['getRecommendedBoxes', (w) => caller(w.app).get('/box/box/getRecommendedBoxes'), [boxRecord]],
+type Contract = [name: string, endpoint: Endpoint, call: (w: World, path: string) => Promise<Reply>, mayBeEmpty?: string[]]
+
+const contracts: Contract[] = [
+  ['getGradeConfig', boxes.getGradeConfig, (w, path) => caller(w.app).get(path)],
+  ['getRecommendedBoxes', boxes.getRecommendedBoxes, (w, path) => caller(w.app).get(path)],
+  ['getBoxDetailInfo', boxes.getBoxDetailInfo, (w, path) => caller(w.app).get(path, { boxId: 1 })],
+  ['getLatestProductSku', boxes.getLatestProductSku, (w, path) => caller(w.app).get(path)],
+  ['getBigPrizeRecords', boxes.getBigPrizeRecords, (w, path) => caller(w.app).get(path, { boxId: 1 }), ['data.bitPrizeRecords']],
+  ['getAllBoxes', boxes.getAllBoxes, (w, path) => caller(w.app).get(path, { pageNum: 1, pageSize: 10 })],
+  ['getBoxAppText', boxes.getBoxAppText, (w, path) => caller(w.app).get(path, { keyId: 8 })],
+  ['getUserShipPageInfo', orders.getUserShipPageInfo, (w, path) => w.user.get(path, { pageNum: 1, pageSize: 10, deliveryStatus: 2 })],
+  ['getUserShipDetail', orders.getUserShipDetail, (w, path) => w.user.get(path, { orderShipId: w.orderShipId })],
   [
-    'getBoxDetailInfo',
-    (w) => caller(w.app).get('/box/box/getBoxDetailInfo', { boxId: 1 }),
-    {
-      ...boxRecord, boxTagName: 'string', gradeProbability: ['string'],
-      productList: [{ productName: 'string', productDetailName: 'string', grade: 'number', currentPrice: 'number', productPictures: [picture], clientProbability: 'string' }],
+    'getMyOrderBoxes',
+    orders.getMyOrderBoxes,
+    (w, path) => w.user.get(path, { boxType: 2, pageNum: 1, pageSize: 50 }),
+    ['data.page.records[].giveUserInfo'],
+  ],
+  ['buyBox', purchase.buyBox, (w, path) => w.user.post(path, { boxId: 1, stock: 1 })],
+  ['goldBuyBox', purchase.goldbuyBox, (w, path) => w.user.post(path, { boxId: 1, stock: 1 })],
+  ['showByOrderNo', purchase.showByOrderNo, (w, path) => w.user.get(path, { orderNo: w.orderNo })],
+  ['showByBoxSerialNo', purchase.showByBoxSerialNo, (w, path) => w.user.get(path, { boxSerialNo: w.boxSerialNo })],
+  ['tryLoading', trial.tryLoading, (w, path) => caller(w.app).get(path, { boxId: 1 })],
+  [
+    'Login',
+    user.Login,
+    async (w, path) => {
+      const wx = await wechatIdentity(w.app)
+      return caller(w.app).json(path, { authType: 2, wxAppParams: { accessToken: wx.access_token, openId: wx.openid, unionId: wx.unionid } })
     },
   ],
-  ['getLatestProductSku', (w) => caller(w.app).get('/order/order/getLatestProductSku'), [{ userHeadUrl: 'string', userNick: 'string', grade: 'number', productName: 'string' }]],
+  ['getMyInfo', user.getMyInfo, (w, path) => w.user.get(path)],
+  ['getAgentLoginToken', user.getAgentLoginToken, (w, path) => w.signed(path)],
+  ['getInfos', user.getInfos, (w, path) => w.signed(`${path}?appid=a&clientVersion=1.0.2&platForm=2`)],
   [
-    'getBigPrizeRecords',
-    (w) => caller(w.app).get('/order/order/getBigPrizeRecords', { boxId: 1 }),
-    { buyRecords: [record], bitPrizeRecords: 'list', userOrderInfo: { userList: [{ userHeadUrl: 'string' }], orderCount: 'number' } },
+    'getSpendingLimits',
+    limits.getSpendingLimits,
+    (w, path) => w.signed(path),
+    ['data.dailyYuan', 'data.monthlyYuan', 'data.dailyBoxes', 'data.pending', 'data.pausedUntil'],
   ],
-  ['getAllBoxes', (w) => caller(w.app).get('/box/box/getAllBoxes', { pageNum: 1, pageSize: 10 }), page(boxRecord)],
-  ['getBoxAppText', (w) => caller(w.app).get('/box/box/getBoxAppText', { keyId: 8 }), { problem: 'string', content: 'string' }],
-  ['getUserShipPageInfo', (w) => w.user.get('/order/order/getUserShipPageInfo', { pageNum: 1, pageSize: 10, deliveryStatus: 2 }), page(shipment)],
-  ['getUserShipDetail', (w) => w.user.get('/order/order/getUserShipDetail', { orderShipId: w.orderShipId }), shipment],
-  ['getMyOrderBoxes', (w) => w.user.get('/order/order/getMyOrderBoxes', { boxType: 2, pageNum: 1, pageSize: 50 }), { page: { records: [cabinetItem] }, total: 'number' }],
-  ['buyBox', (w) => w.user.post('/order/order/buyBox', { boxId: 1, stock: 1 }), { serialNo: 'string', orderNo: 'string' }],
-  ['goldBuyBox', (w) => w.user.post('/order/order/goldBuyBox', { boxId: 1, stock: 1 }), { orderNo: 'string' }],
-  ['showByOrderNo', (w) => w.user.get('/order/order/showByOrderNo', { orderNo: w.orderNo }), [bought]],
-  ['showByBoxSerialNo', (w) => w.user.get('/order/order/showByBoxSerialNo', { boxSerialNo: w.boxSerialNo }), [bought]],
-  ['tryLoading', (w) => caller(w.app).get('/box/box/tryLoading', { boxId: 1 }), bought],
+  ['getGiveInfoByOrderNo', gifting.getGiveInfoByOrderNo, (w, path) => w.friend.get(path, { orderNo: w.giftNo })],
+  ['shareGiveProduct', gifting.shareGiveProduct, (w, path) => w.user.json(path, [w.spareProduct])],
+  ['getAddress', userServices.getAddress, (w, path) => w.user.get(path)],
   [
-    'getMyInfo',
-    (w) => w.user.get('/user/user/getMyInfo'),
-    {
-      userId: 'number', userName: 'string', headImgUrl: 'string', inviteCode: 'string', parentInviteCode: 'number|string', phone: 'string',
-      boxCount: 'number', gold: 'number', deliveryOrdersCount: 'number', defaultAddress: address, agentH5: 'string',
-    },
+    'setAddress',
+    userServices.setAddress,
+    (w, path) =>
+      w.user.post(path, { receiverName: '李四', receiverPhone: '13900139000', receiverProvince: '浙江省', receiverCity: '杭州市', receiverDistrict: '西湖区', receiverAddress: '二号', status: 1 }),
   ],
-  ['getAgentLoginToken', (w) => w.signed('/user/getAgentLoginToken'), { loginToken: 'string' }],
-  ['getInfos', (w) => w.signed('/box/app/update/getInfo?appid=a&clientVersion=1.0.2&platForm=2'), { currentVersion: 'string', updateMode: 'number', updateDescribe: 'string', updateUrl: 'string' }],
-  [
-    'getGiveInfoByOrderNo',
-    (w) => w.friend.get('/order/order/getGiveInfoByOrderNo', { orderNo: w.giftNo }),
-    {
-      isShow: 'number', giveStatus: 'number', ownerId: 'number', ownerNick: 'string', ownerHeadUrl: 'string', totalPrice: 'number',
-      boxList: [{ boxName: 'string', boxPicture: [picture], currentPrice: 'number', ownerId: 'number' }],
-      receiveUserList: [{ userHeadUrl: 'string', userNick: 'string', receiveStatus: 'number' }],
-    },
-  ],
-  ['getAddress', (w) => w.user.get('/user/userReceiverAddress/getAddress'), [address]],
-  ['getSpendRecords', (w) => w.user.get('/order/order/getSpendRecords', { pageNum: 1, pageSize: 10 }), page({ orderNo: 'string', boxName: 'string', stock: 'number', createTime: 'string', actuallyPrice: 'number', currency: 'number', goodsInfo: 'list' })],
-  ['getGoldHistoryBill', (w) => w.user.get('/transaction/userTransaction/getGoldHistoryBill', { pageNum: 1, pageSize: 10 }), page({ serviceType: 'number', operatorType: 'number', price: 'number', createTime: 'string' })],
-  ['getAllProblem', (w) => caller(w.app).get('/box/textCommonProblem/getAllProblem'), [{ problem: 'string', content: 'string' }]],
-  ['getSearchContents', (w) => caller(w.app).get('/box/box/getSearchContents'), ['string']],
-  ['searchMailShop', (w) => caller(w.app).get('/box/mail/searchMailShop', { productName: '' }), [{ productId: 'number', productName: 'string', pictureUrl: 'string', currentGold: 'number' }]],
-  [
-    'getMailShopDetail',
-    (w) => caller(w.app).get('/box/mail/getMailShopDetail', { productId: w.productId }),
-    {
-      product: { pictureUrl: 'string', detailName: 'string' }, productSku: { skuId: 'number', currentGold: 'number' },
-      box: [{ boxId: 'number', pictureUrl: 'string', boxName: 'string', currentPrice: 'number' }], productPicture: [picture],
-    },
-  ],
-  [
-    'exchangeCodes',
-    (w) => w.user.post('/activity/exchangeCode/exchange', { exchange: 'SKIN666' }),
-    [{ goodsType: 'number' }],
-  ],
+  ['getSpendRecords', userServices.getSpendRecords, (w, path) => w.user.get(path, { pageNum: 1, pageSize: 10 }), ['data.records[].goodsInfo']],
+  ['getGoldHistoryBill', userServices.getGoldHistoryBill, (w, path) => w.user.get(path, { pageNum: 1, pageSize: 10 })],
+  ['getAllProblem', userServices.getAllProblem, (w, path) => caller(w.app).get(path)],
+  ['getSearchContents', pointsShop.getSearchContents, (w, path) => caller(w.app).get(path)],
+  ['searchMailShop', pointsShop.searchMailShop, (w, path) => caller(w.app).get(path, { productName: '' })],
+  ['getMailShopDetail', pointsShop.getMailShopDetail, (w, path) => caller(w.app).get(path, { productId: w.productId })],
+  ['exchangeCodes', userServices.exchangeCodes, (w, path) => w.user.post(path, { exchange: 'SKIN666' })],
 ]
 
 describe('reply contracts', () => {
-  it.each(contracts)('%s', async (_name, call, shape) => {
-    const res = await call(w)
+  it.each(contracts)('%s', async (_name, endpoint, call, mayBeEmpty = []) => {
+    const res = await call(w, endpoint.path)
     expect(res.status).toBe(200)
     expect(res.code, res.msg).toBe(0)
-    expect(check(res.data, shape, 'data')).toEqual([])
+    expect(misfits(endpoint.reply, res.data)).toEqual([])
+    expect(emptyParts(res.data).filter((path) => !mayBeEmpty.includes(path))).toEqual([])
   })
 
   it('transaction answers payInfo in the form of each pay way', async () => {
-    const order = await w.user.post('/order/order/buyBox', { boxId: 1, stock: 1 })
-    const tx = (payWay: number) => w.user.post('/transaction/user/transaction', { channelId: '3001', payWay, serialNo: order.data.serialNo })
-    expect(check((await tx(201)).data, { payInfo: { body: 'string' } }, 'data')).toEqual([])
-    const wx = { appId: 'string', matchId: 'string', prepayId: 'string', package: 'string', nonceStr: 'string', timeStamp: 'string', paySign: 'string' } as const
-    expect(check((await tx(101)).data, { payInfo: wx }, 'data')).toEqual([])
+    const order = await w.user.post(purchase.buyBox.path, { boxId: 1, stock: 1 })
+    const tx = async (payWay: number) => (await w.user.post(purchase.transaction.path, { channelId: '3001', payWay, serialNo: order.data.serialNo })).data
+    const alipay = await tx(201)
+    const wechat = await tx(101)
+    expect(misfits(purchase.transaction.reply, alipay)).toEqual([])
+    expect(misfits(Type.Object({ payInfo: AlipayInfo }), alipay)).toEqual([])
+    expect(misfits(Type.Object({ payInfo: WechatPayInfo }), wechat)).toEqual([])
+  })
+
+  it('transaction answers a freight payment in its own form', async () => {
+    const prizes = await winPrizes(w.user, 10)
+    const due = (await cabinet(w.user, 2)).find((r) => r.freightPrice > 0 && r.giveStatus === 10 && prizes.includes(r.productSerialNo))!
+    const addressId = (await w.user.get(userServices.getAddress.path)).data[0].id
+    const shipped = await w.user.json(purchase.ship.path, { productSerialNos: [due.productSerialNo], receiveAddressId: addressId })
+    expect(misfits(purchase.ship.reply, shipped.data)).toEqual([])
+    const freight = (await w.user.post(purchase.transaction.path, { channelId: '3001', payWay: 102, serialNo: shipped.data.serialNo })).data
+    expect(misfits(purchase.transaction.reply, freight)).toEqual([])
+    expect(misfits(Type.Object({ payInfo: FreightPayInfo }), freight)).toEqual([])
+  })
+
+  it('every declared endpoint is served, with its method', () => {
+    const declared = Object.values(families).flatMap((family) => Object.values(family) as Endpoint[])
+    expect(declared.filter((e) => !w.app.hasRoute({ method: e.method, url: e.path })).map((e) => `${e.method} ${e.path}`)).toEqual([])
   })
 
   it('every picture address is served by this service', async () => {

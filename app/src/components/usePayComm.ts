@@ -12,6 +12,8 @@ import { useAgreementOpener } from '../composables/agreementText'
 import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
 
+type BoxOrder = Parameters<typeof buyBox>[0]
+
 export type PayState = 1 | 2 | 3
 
 /** What the sheet takes of the screen's purchase: the count and the box, and where the order goes. */
@@ -49,7 +51,7 @@ export function wechatOrderInfo(payInfo: Record<string, unknown>) {
   }
 }
 
-const payWays: Record<PaymentProvider, number> = { alipay: 201, wxpay: 101 }
+const payWays: Record<PaymentProvider, 101 | 201> = { alipay: 201, wxpay: 101 }
 
 /** The payment sheet's state and flows; the count, prices and the agreement are read once, at creation. */
 export function usePayComm(sale: PurchaseSale) {
@@ -88,7 +90,7 @@ export function usePayComm(sale: PurchaseSale) {
     store.stausss = true
   }
 
-  async function payWithGold(order: Record<string, unknown>) {
+  async function payWithGold(order: BoxOrder) {
     const reply = await goldbuyBox(order)
     if (!isAccepted(reply)) return refused(reply)
     const orderNo = dataOf(reply)?.orderNo
@@ -96,7 +98,7 @@ export function usePayComm(sale: PurchaseSale) {
     sale.paySuccFn({ orderNo })
   }
 
-  async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
+  async function payWithMoney(order: BoxOrder, provider: PaymentProvider) {
     const bought = await buyBox(order)
     if (!isAccepted(bought)) return refused(bought)
     const { serialNo, orderNo } = dataOf(bought) ?? {}
@@ -104,7 +106,7 @@ export function usePayComm(sale: PurchaseSale) {
     const record: OrderRecord = { orderNo }
     const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
     if (!isAccepted(paid)) return refused(paid)
-    const payInfo = dataOf(paid)?.payInfo ?? {}
+    const payInfo: Record<string, unknown> = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
     // The host asks the user whether the payment went through, unless the host payment has
     // already said it did (the sandbox and password-free payments answer within the 2000 ms).
@@ -123,7 +125,8 @@ export function usePayComm(sale: PurchaseSale) {
 
   const pay = throttle(() => {
     if (!stausss.value) return refuse('请阅读并勾选服务协议')
-    const order = { boxId: itemData.boxId, stock: num }
+    // The sheet offers 1, 5 and 10 boxes.
+    const order: BoxOrder = { boxId: itemData.boxId ?? '', stock: num as BoxOrder['stock'] }
     const flow = payState.value === 1 ? payWithGold(order) : payWithMoney(order, payState.value === 2 ? 'alipay' : 'wxpay')
     // A transport failure has been shown by the pipeline; the flow just ends.
     flow.catch(ignoreRefusal)

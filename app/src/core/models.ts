@@ -1,95 +1,32 @@
-// Records as the service sends them; only the fields the app reads are named.
+import type * as records from '@vennaro/protocol'
+import type { Static } from '@vennaro/protocol'
 
-export interface BoxPicture {
-  pictureUrl: string
-}
+// Records as the service sends them, typed by the shop's protocol. A record a screen holds before it
+// loads (an empty `{}`), or rebuilds from storage, is kept partial here; the protocol's reply types say
+// which fields the service always sends.
+
+export type BoxPicture = Static<typeof records.BoxPicture>
 
 /** A box's cover: the first of its pictures, or empty text when it has none. */
 export function boxCover(box: { boxPictureList?: BoxPicture[] }): string {
   return box.boxPictureList?.[0]?.pictureUrl ?? ''
 }
 
-export interface ProductRecord {
-  productId?: number | string
-  productName: string
-  productDetailName?: string
-  pictureUrl?: string
-  productPictures?: BoxPicture[]
-  grade: number
-  price?: number | string
-  clientProbability?: string
-  [field: string]: unknown
-}
-
+export type ProductRecord = Partial<Static<typeof records.ProductRecord>> & Pick<Static<typeof records.ProductRecord>, 'productName' | 'grade'>
 /** One box kind. */
-export interface BoxRecord {
-  boxId: number | string
-  boxName: string
-  boxPictureList: BoxPicture[]
-  currentPrice: number | string
-  priceOfFive: number | string
-  priceOfTen: number | string
-  currentGold: number
-  goldOfFive: number
-  goldOfTen: number
-  gradeProbability?: string[]
-  productList?: ProductRecord[]
-  [field: string]: unknown
-}
-
+export type BoxRecord = Static<typeof records.BoxRecord>
+/** One box kind with its prizes and their odds. */
+export type BoxDetail = Static<typeof records.BoxDetail>
 /** A bought box with its prize fixed. */
-export interface BoughtBox {
-  grade: number
-  pictureUrl: string
-  productName: string
-  boxSerialNo?: string
-  [field: string]: unknown
-}
-
-export interface GradeConfig {
-  gradeName: string
-  icon: string
-}
-
-export interface LatestWin {
-  userHeadUrl: string
-  userNick: string
-  grade: number
-  productName: string
-}
-
-export interface UserInfo {
-  userId?: number | string
-  userName?: string
-  headImgUrl?: string
-  inviteCode?: string
-  parentInviteCode?: string | number
-  phone?: string
-  boxCount?: number
-  gold?: number
-  deliveryOrdersCount?: number
-  defaultAddress?: Record<string, unknown>
-  agentH5?: string
-  [field: string]: unknown
-}
-
+export type BoughtBox = Static<typeof records.BoughtBox>
+export type GradeConfig = Static<typeof records.GradeConfig>
+export type LatestWin = Static<typeof records.LatestWin>
+export type BoxText = Static<typeof records.BoxText>
+export type UserInfo = Partial<Static<typeof records.UserInfo>>
 /** Who receives a parcel and where: the fields an address and a shipment share. */
-export interface Receiver {
-  receiverName?: string
-  receiverPhone?: string
-  receiverProvince?: string
-  receiverCity?: string
-  receiverDistrict?: string
-  receiverAddress?: string
-}
-
+export type Receiver = Partial<Static<typeof records.Receiver>>
 /** A postal address of the user's address book, as getAddress lists it (kept whole). */
-export interface AddressRecord extends Receiver {
-  id?: number | string
-  /** 2 = the default address, 1 = an ordinary one. */
-  status?: number | string
-  [field: string]: unknown
-}
+export type AddressRecord = Partial<Static<typeof records.AddressRecord>>
 
 export interface Page<T> {
   records: T[]
@@ -97,108 +34,38 @@ export interface Page<T> {
 }
 
 /** A recipient of a gift. */
-export interface GiftRecipient {
-  giveStatus?: number
-  userHeadImg?: string
-  userName?: string
-  [field: string]: unknown
-}
-
+export type GiftRecipient = Partial<Static<typeof records.GiftRecipient>>
 /** A claimant of a gift order; `receiveStatus` 0 has not claimed. */
-export interface GiftClaimant {
-  userHeadUrl?: string
-  userNick?: string
-  receiveStatus?: number
-  [field: string]: unknown
-}
-
+export type GiftClaimant = Partial<Static<typeof records.GiftClaimant>>
 /** One gifted item as a gift order lists it. */
-export interface GiftOrderItem {
-  boxName?: string
-  boxPicture?: BoxPicture[]
-  currentPrice?: number | string
-  ownerId?: number | string
-  [field: string]: unknown
-}
-
+export type GiftOrderItem = Partial<Static<typeof records.GiftOrderItem>>
 /** A gift order as `getGiveInfoByOrderNo` gives it. */
-export interface GiveInfo {
-  giveStatus?: number
-  /** 1 the gift holds prizes, 0 boxes. */
-  isShow?: number
-  ownerId?: number | string
-  ownerNick?: string
-  ownerHeadUrl?: string
-  boxList?: GiftOrderItem[]
-  totalPrice?: number | string
-  receiveUserList?: GiftClaimant[]
-  [field: string]: unknown
-}
-
-/**
- * One entry of the prize cabinet (a kept box or a won prize). Kept whole: the delivery
- * screens receive these records unchanged.
- */
-export interface CabinetItem {
-  orderProductId: number | string
-  boxSerialNo?: string
-  productSerialNo?: string
-  name?: string
-  pictureList?: BoxPicture[]
-  currentPrice?: number | string
-  gainTime?: string
-  new?: boolean
-  /** 10 not in a gift, 0 gift order open, 1 claimed and waiting for the giver, 2 confirmed, 3 cancelled. */
-  giveStatus?: number
-  giveOrderNo?: string
-  giveCancelRemainTime?: number
-  giveUserInfo?: GiftRecipient[]
-  exChangeGold?: number | string
-  exchangeRewardGold?: number | string
-  freightPrice?: number | string
-  [field: string]: unknown
-}
-
+export type GiveInfo = Partial<Static<typeof records.GiveInfo>>
+/** One entry of the prize cabinet (a kept box or a won prize), kept whole for the delivery screens. */
+export type CabinetItem = Partial<Static<typeof records.CabinetItem>> & Pick<Static<typeof records.CabinetItem>, 'orderProductId'>
+/** One shipment order, as the list and the details give it. */
+export type ShipmentRecord = Partial<Static<typeof records.ShipmentRecord>>
 /** A points-shop product found by a search. */
-export interface SearchResult {
-  productId: number | string
-  productName: string
-  pictureUrl: string
-  currentGold: number
-}
-
+export type SearchResult = Static<typeof records.SearchResult>
 /** A points-shop product with the boxes that hold it. */
-export interface GoodsDetails {
-  product?: { pictureUrl: string; detailName: string }
-  productSku?: { skuId: number | string; currentGold: number }
-  box?: { boxId: number | string; pictureUrl: string; boxName: string; currentPrice: number | string }[]
-  productPicture?: BoxPicture[]
-}
-
+export type GoodsDetails = Partial<Static<typeof records.GoodsDetails>>
 /** A purchase or big prize of a box, with its buyer. */
-export interface PrizeRecord {
-  grade: number
-  pictureUrl: string
-  productName: string
-  userHeadUrl: string
-  userNick: string
-  buyTime: string
-}
-
-export interface UserOrderInfo {
-  userList?: { userHeadUrl: string }[]
-  orderCount?: number
-}
-
+export type PrizeRecord = Static<typeof records.PrizeRecord>
+export type UserOrderInfo = Partial<Static<typeof records.UserOrderInfo>>
 /** A box's purchase and big-prize records. */
-export interface BoxRecords {
-  buyRecords?: PrizeRecord[]
-  bitPrizeRecords?: PrizeRecord[]
-  userOrderInfo?: UserOrderInfo
-}
-
+export type BoxRecords = Partial<Static<typeof records.BoxRecords>>
+/** One box purchase of the play records. */
+export type SpendRecord = Omit<Static<typeof records.SpendRecord>, 'goodsInfo'> & Partial<Pick<Static<typeof records.SpendRecord>, 'goodsInfo'>>
+/** One change of the gold-bean balance. */
+export type GoldBill = Static<typeof records.GoldBill>
+/** A frequently asked question with its plain-text answer. */
+export type CommonProblem = Static<typeof records.CommonProblem>
+/** One item an exchange code granted: a box kind (101) or gold beans (301). */
+export type ExchangeGrant = Static<typeof records.ExchangeGrant>
+export type UpdateRecord = Static<typeof records.UpdateRecord>
 /** An order the payment sheet hands on: its number, and whatever else the service sent with it. */
-export interface OrderRecord {
-  orderNo: string
-  [field: string]: unknown
-}
+export type OrderRecord = Static<typeof records.OrderRecord>
+/** What the shopper waits for: a raised or removed limit (`null`) and when it takes effect. */
+export type PendingLimits = Static<typeof records.PendingLimits>
+export type SpendingLimits = Static<typeof records.SpendingLimits>
+export type LimitChange = Partial<Pick<SpendingLimits, 'dailyYuan' | 'monthlyYuan' | 'dailyBoxes'>>

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getBoxDetailInfo, getLatestProductSku, getMyInfo, getRecommendedBoxes, shareUserBindInviteCode } from './api'
-import type { Payload } from './api/define'
 import { isAccepted } from './reply'
 import type { AddressRecord, BoxRecord, GradeConfig, LatestWin, UserInfo } from './models'
 import { dataOf } from './reply'
@@ -47,15 +46,15 @@ export const useAppStore = defineStore('app', () => {
   // With `shared`, a call made again while the same one is on its way shares it: start-up sends the
   // home screen's catalogue calls before the screen asks for them. Never for the user's own records,
   // which a caller may ask afresh after a change.
-  function fetchInto<T>(call: (p: Payload) => Promise<ServiceReply<T>>, set: (value: T) => unknown, { shared = false } = {}) {
+  function fetchInto<P extends object, T>(call: (p: P) => Promise<ServiceReply<T>>, set: (value: T) => unknown, { shared = false } = {}) {
     const pending = new Map<string, Promise<ServiceReply<T>>>()
-    async function fetchAndSet(payload: Payload) {
+    async function fetchAndSet(payload: P) {
       const reply = await call(payload)
       const data = dataOf(reply)
       if (data !== undefined) set(data)
       return reply
     }
-    return (payload: Payload = {}) => {
+    return (payload: P = {} as P) => {
       if (!shared) return fetchAndSet(payload)
       const key = JSON.stringify(payload)
       const known = pending.get(key)
@@ -68,7 +67,7 @@ export const useAppStore = defineStore('app', () => {
 
   const get_bilndBoxData = fetchInto(getBoxDetailInfo, setBilndBoxData)
   // A user record asked for before a sign-out (or under another sign-in) must not bring that user back.
-  const get_userInfo = async (payload: Payload = {}) => {
+  const get_userInfo = async (payload: Parameters<typeof getMyInfo>[0] = {}) => {
     const { storage } = useHost()
     const askedAs = storage.get(storageKeys.accessToken)
     const reply = await getMyInfo(payload)
@@ -78,7 +77,7 @@ export const useAppStore = defineStore('app', () => {
   }
   const get_latestProduct = fetchInto(getLatestProductSku, setLatestProduct, { shared: true })
   const get_homeList = fetchInto(getRecommendedBoxes, setHomeList, { shared: true })
-  const bind_userBindInviteCode = (payload: Payload) => shareUserBindInviteCode(payload)
+  const bind_userBindInviteCode = (payload: Parameters<typeof shareUserBindInviteCode>[0]) => shareUserBindInviteCode(payload)
 
   return {
     BilndBoxData,

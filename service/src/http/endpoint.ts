@@ -1,15 +1,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { Auth, Endpoint, Parsed, Static } from '@vennaro/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
 import { isBusy } from '../db/database.js'
 import { expireGifts } from '../domain/gifts.js'
 import { findSession, type SessionUser } from '../domain/users.js'
 import { BizError, Code, fail, KeptRefusal, ok, refuse } from './envelope.js'
-import type { Parser } from './validate.js'
+import { read } from './validate.js'
 
 export type { SessionUser }
 
-type Auth = 'user' | 'optional' | 'none'
 interface Users {
   user: SessionUser
   optional: SessionUser | null
@@ -17,18 +17,8 @@ interface Users {
 }
 type UserOf<A extends Auth> = Users[A]
 
-export interface EndpointDef<T, A extends Auth> {
-  method: 'GET' | 'POST'
-  url: string
-  auth: A
-  /** Check the `timestamp`/`random`/`sign` headers. */
-  signed?: boolean
-  /** Parses the query (GET) or the body merged over the query (POST); a bare JSON array body is passed as is. */
-  input: Parser<T>
-}
-
-/** Runs inside one database transaction; returns the reply's `data`. */
-export type Handler<T, A extends Auth> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => unknown
+/** Runs inside one database transaction; returns the reply's `data`, as declared, or a refusal whose writes are kept. */
+export type Handler<T, A extends Auth, R> = (args: { input: T; user: UserOf<A>; req: FastifyRequest }) => R | KeptRefusal
 
 const SIGN_WINDOW_MS = 5 * 60_000
 
@@ -83,7 +73,18 @@ async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
   }
 }
 
-export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def: EndpointDef<T, A>, handle: Handler<T, A>): void {
+/**
+ * Serves one declared endpoint. The request is read by its schema from the query (GET) or the body
+ * merged over the query (POST); a bare JSON array body is read as is. A request whose rules go beyond
+ * its fields' is read by the route's own `readInput` (its declaration says `readBy: 'route'`).
+ */
+export function endpoint<E extends Endpoint, I = Parsed<E['request']>>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  def: E,
+  handle: Handler<I, E['auth'], Static<E['reply']>>,
+  readInput?: (raw: unknown) => I,
+): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = header(req, 'mh-access-token')
     // Public endpoints look the token up too: a signed-in reader is not counted against the public limit.
@@ -98,11 +99,12 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
     }
     try {
       if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
-      const input = def.input(rawInput(req), 'data')
+      const raw = rawInput(req)
+      const input = readInput ? readInput(raw) : (read(def.request, raw, 'data') as I)
       const data = await whenNotBusy(() =>
         ctx.db.transaction(() => {
           expireGifts(ctx)
-          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
+          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<E['auth']>, req })
         })(),
       )
       if (data === BUSY) return fail('服务繁忙，请稍后再试')
@@ -113,5 +115,5 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
       throw err
     }
   }
-  app.route({ method: def.method, url: def.url, handler: run })
+  app.route({ method: def.method, url: def.path, handler: run })
 }

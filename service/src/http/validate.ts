@@ -1,7 +1,9 @@
+import { Kind, OptionalKind, type TSchema } from '@vennaro/protocol'
 import { BizError, Code } from './envelope.js'
 
-/** Parses one value of a request; throws a BizError with a Chinese message. */
-export type Parser<T> = (value: unknown, name: string) => T
+// Reads a request against its declared schema and answers what is wrong in Chinese, as a
+// shopper or a support engineer reads it. Decimal text of a query or form counts as a number,
+// text is trimmed and counted in characters (an emoji is one), and control characters are refused.
 
 function bad(name: string, what: string): never {
   throw new BizError(`参数${name}${what}`, Code.badInput)
@@ -9,36 +11,6 @@ function bad(name: string, what: string): never {
 
 function missing(value: unknown): boolean {
   return value === undefined || value === null || value === ''
-}
-
-interface IntOptions {
-  min?: number
-  max?: number
-}
-
-/** A whole number, sent as a number (JSON) or as decimal digits (query, form). */
-export function int({ min = 0, max = 2_147_483_647 }: IntOptions = {}): Parser<number> {
-  return (value, name) => {
-    if (missing(value)) bad(name, '不能为空')
-    let n: number
-    if (typeof value === 'number') n = value
-    else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) n = Number(value.trim())
-    else bad(name, '必须是整数')
-    if (!Number.isSafeInteger(n)) bad(name, '必须是整数')
-    if (n < min || n > max) bad(name, `超出范围（${min}～${max}）`)
-    return n
-  }
-}
-
-interface StrOptions {
-  min?: number
-  max: number
-  pattern?: RegExp
-  trim?: boolean
-  /** Line breaks and tabs are allowed (multi-line input). */
-  multiline?: boolean
-  /** The field as the shopper knows it: a length refusal is read by people, never by the wire name. */
-  label?: string
 }
 
 /** Control characters and the bidirectional embeddings, overrides and isolates, which can make shown text lie. */
@@ -51,81 +23,113 @@ function unsafe(text: string, multiline: boolean): boolean {
   return false
 }
 
-export function str({ min = 1, max, pattern, trim = true, multiline = false, label = '输入内容' }: StrOptions): Parser<string> {
-  return (value, name) => {
-    if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
-    if (typeof value !== 'string') {
-      if (value === undefined || value === null) bad(name, '不能为空')
-      bad(name, '必须是文本')
-    }
-    const text = trim ? value.trim() : value
-    if (unsafe(text, multiline)) bad(name, '含有不允许的字符')
-    // Characters as the user counts them: an emoji is one, as in the app's input fields.
-    const length = [...text].length
-    if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
-    if (length > max) throw new BizError(`${label}过长（最多${max}个字）`, Code.badInput)
-    if (pattern && !pattern.test(text)) bad(name, '格式不正确')
-    return text
+/** An http(s) address with a host, written out in full. */
+function webAddress(text: string): boolean {
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  const literal = /^https?:\/\/[^\s/?#@]+([/?#]\S*)?$/i.test(text)
+  return !!url && literal && (url.protocol === 'http:' || url.protocol === 'https:') && !!url.hostname
+}
+
+/** The service's own named checks of a text, with what a refusal says. */
+const formats: Record<string, { test: (text: string) => boolean; refusal: string }> = {
+  'web-address': { test: webAddress, refusal: '必须是 http 或 https 地址' },
+}
+
+const patterns = new Map<string, RegExp>()
+function pattern(source: string): RegExp {
+  let re = patterns.get(source)
+  if (!re) patterns.set(source, (re = new RegExp(source)))
+  return re
+}
+
+function readInt(s: TSchema, value: unknown, name: string): number {
+  if (missing(value)) bad(name, '不能为空')
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) n = Number(value.trim())
+  else bad(name, '必须是整数')
+  if (!Number.isSafeInteger(n)) bad(name, '必须是整数')
+  const min = (s.minimum as number | undefined) ?? 0
+  const max = (s.maximum as number | undefined) ?? 2_147_483_647
+  if (n < min || n > max) bad(name, `超出范围（${min}～${max}）`)
+  return n
+}
+
+function readText(s: TSchema, value: unknown, name: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
+  if (typeof value !== 'string') {
+    if (value === undefined || value === null) bad(name, '不能为空')
+    bad(name, '必须是文本')
+  }
+  const text = s.trim === false ? value : value.trim()
+  if (unsafe(text, s.multiline === true)) bad(name, '含有不允许的字符')
+  const length = [...text].length
+  const min = (s.minLength as number | undefined) ?? 1
+  if (length < min) bad(name, min <= 1 ? '不能为空' : `至少${min}个字`)
+  if (s.maxLength !== undefined && length > s.maxLength) throw new BizError(`${s.label ?? '输入内容'}过长（最多${s.maxLength}个字）`, Code.badInput)
+  if (typeof s.pattern === 'string' && !pattern(s.pattern).test(text)) bad(name, '格式不正确')
+  const format = typeof s.format === 'string' ? formats[s.format] : undefined
+  if (format && text !== '' && !format.test(text)) bad(name, format.refusal)
+  return text
+}
+
+function readChoice(s: TSchema, value: unknown, name: string): string | number {
+  if (missing(value)) bad(name, '不能为空')
+  // A list or record would stringify to a match ([5] → "5"): only plain values are read.
+  if (typeof value !== 'string' && typeof value !== 'number') bad(name, '取值无效')
+  // A choice of one value is declared as that literal.
+  const values = ((s.anyOf as TSchema[] | undefined) ?? [s]).map((v) => v.const as string | number)
+  const hit = values.find((v) => String(v) === String(value))
+  if (hit === undefined) bad(name, '取值无效')
+  return hit
+}
+
+function readList(s: TSchema, value: unknown, name: string): unknown[] {
+  if (!Array.isArray(value)) bad(name, '必须是列表')
+  if (value.length < ((s.minItems as number | undefined) ?? 0)) bad(name, '不能为空')
+  if (s.maxItems !== undefined && value.length > s.maxItems) bad(name, `过多（最多${s.maxItems}项）`)
+  const items = value.map((v, i) => read(s.items as TSchema, v, `${name}[${i}]`))
+  if (s.uniqueItems === true && new Set(items).size !== items.length) bad(name, '含有重复项')
+  return items
+}
+
+function readRecord(s: TSchema, value: unknown, name: string): Record<string, unknown> {
+  if (value === undefined || value === null) value = {}
+  if (typeof value !== 'object' || Array.isArray(value)) bad(name, '必须是对象')
+  const source = value as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  // Fields the declaration does not name are left out.
+  for (const [key, field] of Object.entries(s.properties as Record<string, TSchema>)) {
+    const given = source[key]
+    if (field[OptionalKind] === 'Optional' && missing(given)) out[key] = field.default
+    else out[key] = read(field, given, key)
+  }
+  return out
+}
+
+/** Reads one value of a request by its schema; throws a BizError with a Chinese message. */
+export function read(schema: TSchema, value: unknown, name: string): unknown {
+  switch (schema[Kind]) {
+    case 'Integer':
+      return readInt(schema, value, name)
+    case 'String':
+      return readText(schema, value, name)
+    case 'Union':
+    case 'Literal':
+      return readChoice(schema, value, name)
+    case 'Array':
+      return readList(schema, value, name)
+    case 'Object':
+      return readRecord(schema, value, name)
+    case 'Unknown':
+      if (missing(value)) bad(name, '不能为空')
+      return value
+    default:
+      throw new Error(`A request field of kind ${String(schema[Kind])} has no reader`)
   }
 }
-
-export function oneOf<const T extends readonly (string | number)[]>(values: T): Parser<T[number]> {
-  return (value, name) => {
-    if (missing(value)) bad(name, '不能为空')
-    // A list or record would stringify to a match ([5] → "5"): only plain values are read.
-    if (typeof value !== 'string' && typeof value !== 'number') bad(name, '取值无效')
-    const hit = values.find((v) => String(v) === String(value))
-    if (hit === undefined) bad(name, '取值无效')
-    return hit
-  }
-}
-
-export function optional<T>(parser: Parser<T>): Parser<T | undefined> {
-  return (value, name) => (missing(value) ? undefined : parser(value, name))
-}
-
-export function withDefault<T>(parser: Parser<T>, fallback: T): Parser<T> {
-  return (value, name) => (missing(value) ? fallback : parser(value, name))
-}
-
-export function list<T>(item: Parser<T>, { min = 1, max }: { min?: number; max: number }): Parser<T[]> {
-  return (value, name) => {
-    if (!Array.isArray(value)) bad(name, '必须是列表')
-    if (value.length < min) bad(name, '不能为空')
-    if (value.length > max) bad(name, `过多（最多${max}项）`)
-    return value.map((v, i) => item(v, `${name}[${i}]`))
-  }
-}
-
-/** A list whose entries must all differ (serial numbers of one request). */
-export function distinctList<T>(item: Parser<T>, opts: { min?: number; max: number }): Parser<T[]> {
-  const inner = list(item, opts)
-  return (value, name) => {
-    const items = inner(value, name)
-    if (new Set(items).size !== items.length) bad(name, '含有重复项')
-    return items
-  }
-}
-
-export type Shape = Record<string, Parser<unknown>>
-export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
-
-export function record<S extends Shape>(shape: S): Parser<Parsed<S>> {
-  return (value, name) => {
-    if (value === undefined || value === null) value = {}
-    if (typeof value !== 'object' || Array.isArray(value)) bad(name, '必须是对象')
-    const source = value as Record<string, unknown>
-    const out: Record<string, unknown> = {}
-    for (const [key, parser] of Object.entries(shape)) out[key] = parser(source[key], key)
-    return out as Parsed<S>
-  }
-}
-
-export const pageShape = {
-  pageNum: withDefault(int({ min: 1, max: 100_000 }), 1),
-  pageSize: withDefault(int({ min: 1, max: 100 }), 10),
-}
-
-/** Serial and order numbers this service issues: letters and digits. */
-export const serial = str({ max: 40, pattern: /^[A-Za-z0-9]+$/ })
-export const mobile = str({ max: 11, pattern: /^1[3-9]\d{9}$/ })

@@ -1,12 +1,14 @@
+import { limits } from '@vennaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
-import { limitsRecord, pausePurchases, PAUSE_DAYS, setLimits, type LimitChange } from '../domain/spendingLimits.js'
+import { limitsRecord, pausePurchases, setLimits, type LimitChange } from '../domain/spendingLimits.js'
 import { Code, refuse } from '../http/envelope.js'
 import { endpoint } from '../http/endpoint.js'
-import { oneOf, record, type Parser } from '../http/validate.js'
 
 const MAX_YUAN = 1_000_000
 const MAX_BOXES = 10_000
+
+type Parser<T> = (value: unknown) => T
 
 /** A limit in yuan, to the fen, or `null` to remove it. */
 function moneyLimit(label: string): Parser<number | null> {
@@ -41,40 +43,14 @@ const limitChange: Parser<LimitChange> = (value) => {
   const source = value as Record<string, unknown>
   const change: LimitChange = {}
   for (const [wire, [field, parse]] of Object.entries(fields)) {
-    if (wire in source) change[field] = parse(source[wire], wire)
+    if (wire in source) change[field] = parse(source[wire])
   }
   if (Object.keys(change).length === 0) refuse('请至少设置一项限额', Code.badInput)
   return change
 }
 
 export function limitRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, {
-    method: 'GET',
-    url: '/user/limits/get',
-    auth: 'user',
-    signed: true,
-    input: record({}),
-  },
-  ({ user }) => limitsRecord(ctx, user.id),
-  )
-
-  endpoint(app, ctx, {
-    method: 'POST',
-    url: '/user/limits/set',
-    auth: 'user',
-    signed: true,
-    input: limitChange,
-  },
-  ({ input, user }) => setLimits(ctx, user.id, input),
-  )
-
-  endpoint(app, ctx, {
-    method: 'POST',
-    url: '/user/limits/pause',
-    auth: 'user',
-    signed: true,
-    input: record({ days: oneOf(PAUSE_DAYS) }),
-  },
-  ({ input, user }) => pausePurchases(ctx, user.id, input.days),
-  )
+  endpoint(app, ctx, limits.getSpendingLimits, ({ user }) => limitsRecord(ctx, user.id))
+  endpoint(app, ctx, limits.setSpendingLimits, ({ input, user }) => setLimits(ctx, user.id, input), limitChange)
+  endpoint(app, ctx, limits.pausePurchases, ({ input, user }) => pausePurchases(ctx, user.id, input.days))
 }

@@ -1,5 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue'
-import type { BoughtBox } from '../../core/models'
+import type { BoughtBox, OrderRecord } from '../../core/models'
 import type { DealLayout } from './dealLayouts'
 import MultiOpening from './MultiOpening.vue'
 
@@ -7,7 +7,7 @@ import MultiOpening from './MultiOpening.vue'
 export function multiOpeningOverlay(layout: DealLayout) {
   return defineComponent({
     props: {
-      payData: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
+      payData: { type: Object as PropType<OrderRecord | Record<string, never>>, default: () => ({}) },
       boxList: { type: Array as PropType<BoughtBox[]>, default: () => [] },
     },
     emits: { callBackFn: (closed: false) => closed === false },

@@ -7,7 +7,7 @@ import type { Timers } from '../../composables/useTimers'
 export const KEPT_BOX_RETRY_MS = 300
 
 /** The prize of a box kept in the cabinet; asked again every 300 ms while the service lists none. */
-export function useKeptBox(payData: { boxSerialNo?: string }, timers: Timers) {
+export function useKeptBox(payData: { boxSerialNo: string }, timers: Timers) {
   const boxList = ref<Partial<BoughtBox>>({})
 
   function ask() {

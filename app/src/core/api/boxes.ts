@@ -1,15 +1,13 @@
-import type { BoxRecord, BoxRecords, GradeConfig, LatestWin, Page } from '../models'
-import { get } from './define'
+import type { boxes } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export interface BoxText {
-  problem: string
-  content: string
-}
+export type { BoxText } from '../models'
 
-export const getGradeConfig = get<GradeConfig[]>('/box/boxGrade/getGradeConfig')
-export const getRecommendedBoxes = get<BoxRecord[]>('/box/box/getRecommendedBoxes')
-export const getBoxDetailInfo = get<BoxRecord>('/box/box/getBoxDetailInfo')
-export const getLatestProductSku = get<LatestWin[]>('/order/order/getLatestProductSku')
-export const getBigPrizeRecords = get<BoxRecords>('/order/order/getBigPrizeRecords')
-export const getAllBoxes = get<Page<BoxRecord>>('/box/box/getAllBoxes')
-export const getBoxAppText = get<BoxText>('/box/box/getBoxAppText')
+export const getGradeConfig = endpoint<typeof boxes.getGradeConfig>(wire.getGradeConfig)
+export const getRecommendedBoxes = endpoint<typeof boxes.getRecommendedBoxes>(wire.getRecommendedBoxes)
+export const getBoxDetailInfo = endpoint<typeof boxes.getBoxDetailInfo>(wire.getBoxDetailInfo)
+export const getAllBoxes = endpoint<typeof boxes.getAllBoxes>(wire.getAllBoxes)
+export const getLatestProductSku = endpoint<typeof boxes.getLatestProductSku>(wire.getLatestProductSku)
+export const getBigPrizeRecords = endpoint<typeof boxes.getBigPrizeRecords>(wire.getBigPrizeRecords)
+export const getBoxAppText = endpoint<typeof boxes.getBoxAppText>(wire.getBoxAppText)

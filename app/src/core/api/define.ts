@@ -1,35 +1,32 @@
+import type { Endpoint, ReplyOf, RequestOf } from '@vennaro/protocol'
+import { readWire, type Wire } from '@vennaro/protocol/wire'
 import type { HttpBody } from '../../platform/types'
 import { plain, signed } from '../client'
-import { FORM, JSON_TYPE, type ServiceReply } from '../serviceClient'
+import type { ServiceReply } from '../serviceClient'
 
-export type Payload = HttpBody
+// The declarations give the types; their wire facts (`@vennaro/protocol/wire`) are all the bundle
+// carries of them.
 
-interface EndpointShape {
-  path: string
-  method: 'GET' | 'POST'
-  slot: 'data' | 'params'
-  contentType?: string
-  signedCall?: boolean
-  quiet?: boolean
-}
+/** One endpoint function; its payload may be left out when every field of it is optional. */
+export type EndpointCall<E extends Endpoint> = object extends RequestOf<E>
+  ? (payload?: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
+  : (payload: RequestOf<E>) => Promise<ServiceReply<ReplyOf<E>>>
 
-/** One endpoint function: fills in path, method, content type and slot, and returns the pipeline's pending call. */
-export function endpoint<T = unknown>(shape: EndpointShape) {
-  return (payload: Payload = {}): Promise<ServiceReply<T>> => {
-    const pipeline = shape.signedCall ? signed : plain
-    return pipeline<T>({
-      url: shape.path,
-      method: shape.method,
-      [shape.slot]: payload,
-      ...(shape.contentType ? { contentType: shape.contentType } : {}),
-      ...(shape.quiet ? { quiet: true } : {}),
+/**
+ * The endpoint function of a declaration: fills in path, method, content type and slot, and returns the
+ * pipeline's pending call. A `quiet` one probes a family the shop service may not offer.
+ */
+export function endpoint<E extends Endpoint>(wire: Wire, { quiet = false }: { quiet?: boolean } = {}): EndpointCall<E> {
+  const e = readWire(wire)
+  const call = (payload: object = {}) => {
+    const pipeline = e.signed ? signed : plain
+    return pipeline<ReplyOf<E>>({
+      url: e.path,
+      method: e.method,
+      [e.slot]: payload as HttpBody,
+      ...(e.contentType ? { contentType: e.contentType } : {}),
+      ...(quiet ? { quiet: true } : {}),
     })
   }
+  return call as EndpointCall<E>
 }
-
-export const get = <T = unknown>(path: string, slot: 'data' | 'params' = 'params', contentType?: string) =>
-  endpoint<T>({ path, method: 'GET', slot, contentType })
-export const post = <T = unknown>(path: string, slot: 'data' | 'params' = 'data', contentType?: string) =>
-  endpoint<T>({ path, method: 'POST', slot, contentType })
-
-export { FORM, JSON_TYPE }

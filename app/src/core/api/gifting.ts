@@ -1,12 +1,13 @@
-import type { GiveInfo } from '../models'
-import { JSON_TYPE, get, post } from './define'
+import type { gifting } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const shareGiveBox = post<{ orderNo: string }>('/order/order/shareGiveBox', 'data', JSON_TYPE)
-export const shareGiveProduct = post<{ orderNo: string }>('/order/order/shareGiveProduct', 'data', JSON_TYPE)
-export const receivedGiveUserBox = post('/order/order/receivedGiveUserBox')
-export const receiveGiveUserProduct = post('/order/order/receiveGiveUserProduct')
-export const receivedGiveUserBoxOk = post('/order/order/receivedGiveUserBoxOk')
-export const receivedGiveUserProductOk = post('/order/order/receivedGiveUserProductOk')
-export const cancelGiveBox = post('/order/order/cancelGiveBox')
-export const cancelGiveProduct = post('/order/order/cancelGiveProduct')
-export const getGiveInfoByOrderNo = get<GiveInfo>('/order/order/getGiveInfoByOrderNo', 'data')
+export const shareGiveBox = endpoint<typeof gifting.shareGiveBox>(wire.shareGiveBox)
+export const shareGiveProduct = endpoint<typeof gifting.shareGiveProduct>(wire.shareGiveProduct)
+export const receivedGiveUserBox = endpoint<typeof gifting.receivedGiveUserBox>(wire.receivedGiveUserBox)
+export const receiveGiveUserProduct = endpoint<typeof gifting.receiveGiveUserProduct>(wire.receiveGiveUserProduct)
+export const receivedGiveUserBoxOk = endpoint<typeof gifting.receivedGiveUserBoxOk>(wire.receivedGiveUserBoxOk)
+export const receivedGiveUserProductOk = endpoint<typeof gifting.receivedGiveUserProductOk>(wire.receivedGiveUserProductOk)
+export const cancelGiveBox = endpoint<typeof gifting.cancelGiveBox>(wire.cancelGiveBox)
+export const cancelGiveProduct = endpoint<typeof gifting.cancelGiveProduct>(wire.cancelGiveProduct)
+export const getGiveInfoByOrderNo = endpoint<typeof gifting.getGiveInfoByOrderNo>(wire.getGiveInfoByOrderNo)

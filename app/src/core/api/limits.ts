@@ -1,30 +1,11 @@
-import { JSON_TYPE, endpoint } from './define'
+import type { limits } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-/** What the shopper waits for: a raised or removed limit (`null`) and when it takes effect. */
-export interface PendingLimits {
-  dailyYuan?: number | null
-  monthlyYuan?: number | null
-  dailyBoxes?: number | null
-  effectiveAt: string
-}
+export type { LimitChange, PendingLimits, SpendingLimits } from '../models'
 
-export interface SpendingLimits {
-  dailyYuan: number | null
-  monthlyYuan: number | null
-  dailyBoxes: number | null
-  pending: PendingLimits | null
-  /** "YYYY-MM-DD HH:mm:ss" Beijing time, or null when purchases are not paused. */
-  pausedUntil: string | null
-  spentToday: number
-  spentThisMonth: number
-  boxesToday: number
-}
-
-export type LimitChange = Partial<Pick<SpendingLimits, 'dailyYuan' | 'monthlyYuan' | 'dailyBoxes'>>
-
-const limitsPath = '/user/limits/get'
-export const getSpendingLimits = endpoint<SpendingLimits>({ path: limitsPath, method: 'GET', slot: 'params', signedCall: true })
+export const getSpendingLimits = endpoint<typeof limits.getSpendingLimits>(wire.getSpendingLimits)
+export const setSpendingLimits = endpoint<typeof limits.setSpendingLimits>(wire.setSpendingLimits)
+export const pausePurchases = endpoint<typeof limits.pausePurchases>(wire.pausePurchases)
 /** The same read, answered whatever the service says: whether this shop offers spending limits at all. */
-export const probeSpendingLimits = endpoint<SpendingLimits>({ path: limitsPath, method: 'GET', slot: 'params', signedCall: true, quiet: true })
-export const setSpendingLimits = endpoint<SpendingLimits>({ path: '/user/limits/set', method: 'POST', slot: 'data', contentType: JSON_TYPE, signedCall: true })
-export const pausePurchases = endpoint<SpendingLimits>({ path: '/user/limits/pause', method: 'POST', slot: 'data', contentType: JSON_TYPE, signedCall: true })
+export const probeSpendingLimits = endpoint<typeof limits.getSpendingLimits>(wire.getSpendingLimits, { quiet: true })

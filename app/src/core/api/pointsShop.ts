@@ -1,7 +1,8 @@
-import type { GoodsDetails, SearchResult } from '../models'
-import { get, post } from './define'
+import type { pointsShop } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const getSearchContents = get<unknown[]>('/box/box/getSearchContents')
-export const searchMailShop = get<SearchResult[]>('/box/mail/searchMailShop', 'data')
-export const getMailShopDetail = get<GoodsDetails>('/box/mail/getMailShopDetail', 'data')
-export const goldExchangeSku = post('/order/order/goldExchangeSku')
+export const getSearchContents = endpoint<typeof pointsShop.getSearchContents>(wire.getSearchContents)
+export const searchMailShop = endpoint<typeof pointsShop.searchMailShop>(wire.searchMailShop)
+export const getMailShopDetail = endpoint<typeof pointsShop.getMailShopDetail>(wire.getMailShopDetail)
+export const goldExchangeSku = endpoint<typeof pointsShop.goldExchangeSku>(wire.goldExchangeSku)

@@ -1,12 +1,12 @@
-import type { BoughtBox } from '../models'
-import { JSON_TYPE, get, post } from './define'
+import type { purchase } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const buyBox = post<{ serialNo: string; orderNo: string }>('/order/order/buyBox')
-export const goldbuyBox = post<{ orderNo: string }>('/order/order/goldBuyBox')
-export const transaction = post<{ payInfo: Record<string, unknown> }>('/transaction/user/transaction')
-export const showByOrderNo = get<BoughtBox[]>('/order/order/showByOrderNo')
-export const showByBoxSerialNo = get<BoughtBox[]>('/order/order/showByBoxSerialNo')
-export const openByOrderNo = post('/order/order/openByOrderNo')
-export const openByBoxSerialNo = post('/order/order/openByBoxSerialNo')
-/** `serialNo` names the freight payment still due; it is empty when the shipment is free. */
-export const ship = post<{ serialNo?: string | null; freightPrice?: number | string }>('/order/order/ship', 'data', JSON_TYPE)
+export const buyBox = endpoint<typeof purchase.buyBox>(wire.buyBox)
+export const goldbuyBox = endpoint<typeof purchase.goldbuyBox>(wire.goldbuyBox)
+export const transaction = endpoint<typeof purchase.transaction>(wire.transaction)
+export const showByOrderNo = endpoint<typeof purchase.showByOrderNo>(wire.showByOrderNo)
+export const showByBoxSerialNo = endpoint<typeof purchase.showByBoxSerialNo>(wire.showByBoxSerialNo)
+export const openByOrderNo = endpoint<typeof purchase.openByOrderNo>(wire.openByOrderNo)
+export const openByBoxSerialNo = endpoint<typeof purchase.openByBoxSerialNo>(wire.openByBoxSerialNo)
+export const ship = endpoint<typeof purchase.ship>(wire.ship)

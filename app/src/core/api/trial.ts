@@ -1,4 +1,5 @@
-import type { BoughtBox } from '../models'
-import { FORM, get } from './define'
+import type { trial } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export const tryLoading = get<BoughtBox>('/box/box/tryLoading', 'params', FORM)
+export const tryLoading = endpoint<typeof trial.tryLoading>(wire.tryLoading)

@@ -1,15 +1,11 @@
-import type { UserInfo } from '../models'
-import { JSON_TYPE, endpoint, get, post } from './define'
+import type { user } from '@vennaro/protocol'
+import * as wire from '@vennaro/protocol/wire'
+import { endpoint } from './define'
 
-export interface UpdateRecord {
-  currentVersion: string
-  updateMode: number | string
-  updateDescribe: string
-  updateUrl: string
-}
+export type { UpdateRecord } from '../models'
 
-export const Login = post<{ userAuthInfo: { accessToken: string; appSecret: string } }>('/user/auth', 'data', JSON_TYPE)
-export const getMyInfo = get<UserInfo>('/user/user/getMyInfo')
-export const getAgentLoginToken = endpoint<{ loginToken: string }>({ path: '/user/getAgentLoginToken', method: 'GET', slot: 'params', signedCall: true })
-export const shareUserBindInviteCode = endpoint({ path: '/agent/invite/shareUserBindInviteCode', method: 'POST', slot: 'data', signedCall: true })
-export const getInfos = endpoint<UpdateRecord>({ path: '/box/app/update/getInfo', method: 'GET', slot: 'params', signedCall: true })
+export const Login = endpoint<typeof user.Login>(wire.Login)
+export const getMyInfo = endpoint<typeof user.getMyInfo>(wire.getMyInfo)
+export const getAgentLoginToken = endpoint<typeof user.getAgentLoginToken>(wire.getAgentLoginToken)
+export const shareUserBindInviteCode = endpoint<typeof user.shareUserBindInviteCode>(wire.shareUserBindInviteCode)
+export const getInfos = endpoint<typeof user.getInfos>(wire.getInfos)

@@ -65,7 +65,7 @@ export function useAddressBook() {
     if (removing.has(key)) return
     removing.add(key)
     try {
-      const reply = await remove({ id: row.id })
+      const reply = await remove({ id: row.id ?? '' })
       if (!isAccepted(reply)) return ui.toast({ title: '删除失败', icon: 'none' })
       ui.toast({ title: '删除成功' })
       // The delivery screen falls back to the default address once its choice is gone.

@@ -165,7 +165,7 @@ export function useAddressForm() {
   )
 
   const sendModify = throttle(
-    (record: ReturnType<typeof requestRecord> & { id: AddressForm['id'] }) =>
+    (record: ReturnType<typeof requestRecord> & { id: number | string }) =>
       send(async () => {
         const reply = await modifyAddress(record)
         if (!isAccepted(reply)) return false
@@ -194,7 +194,7 @@ export function useAddressForm() {
   }
 
   async function modify(validate: () => Promise<unknown>) {
-    const record = { ...requestRecord(form), id: form.id }
+    const record = { ...requestRecord(form), id: form.id ?? '' }
     try {
       await validate()
     } catch {

@@ -51,7 +51,7 @@ async function allPages<T, R>(run: Pool, fetchPage: (page: { pageNum: number; pa
 
 const plainPage = <T>(data: Page<T>) => data
 const cabinetPage = (data: { page: Page<CabinetItem> }) => data.page
-const cabinetTab = (run: Pool, boxType: number) => allPages(run, (p) => getMyOrderBoxes({ ...p, boxType }), cabinetPage)
+const cabinetTab = (run: Pool, boxType: Parameters<typeof getMyOrderBoxes>[0]['boxType']) => allPages(run, (p) => getMyOrderBoxes({ ...p, boxType }), cabinetPage)
 
 const prizePicture = (p: ProductRecord) => p.productPictures?.[0]?.pictureUrl ?? p.pictureUrl ?? ''
 

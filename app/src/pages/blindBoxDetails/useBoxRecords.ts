@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { getBigPrizeRecords } from '../../core/api'
-import type { PrizeRecord, UserOrderInfo } from '../../core/models'
+import type { BoxRecords, PrizeRecord, UserOrderInfo } from '../../core/models'
 import { dataOf, isAccepted } from '../../core/reply'
 
 /** The box's purchase and big-prize records with their buyers; tab 0 purchases, 1 big prizes. */
@@ -15,7 +15,7 @@ export function useBoxRecords(boxId: Ref<string>) {
     try {
       const reply = await getBigPrizeRecords({ boxId: boxId.value })
       if (!isAccepted(reply)) return
-      const data = dataOf(reply) ?? {}
+      const data: BoxRecords = dataOf(reply) ?? {}
       buyRecords.value = data.buyRecords ?? []
       bitPrizeRecords.value = data.bitPrizeRecords ?? []
       userOrderInfo.value = data.userOrderInfo ?? null

@@ -4,6 +4,9 @@ import type { CabinetItem } from '../../core/models'
 import { usePagedList, type PageContent } from '../../composables/usePagedList'
 import type { Timers } from '../../composables/useTimers'
 
+/** The cabinet's tabs, as the service numbers them. */
+type CabinetTab = Parameters<typeof getMyOrderBoxes>[0]['boxType']
+
 export type CabinetVariant = 'tab' | 'pushed'
 
 export const PAGE_SIZE = 50
@@ -29,7 +32,7 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
   const index = ref(0)
   const loadingStatus = ref(true)
   const paged = usePagedList<CabinetItem, unknown>({
-    fetchPage: ({ pageNum, pageSize }) => getMyOrderBoxes({ pageSize, pageNum, boxType: index.value + 1 }),
+    fetchPage: ({ pageNum, pageSize }) => getMyOrderBoxes({ pageSize, pageNum, boxType: (index.value + 1) as CabinetTab }),
     readPage,
     pageSize: PAGE_SIZE,
   })

@@ -103,7 +103,7 @@ export function useDelivery() {
     sending.value = true
     try {
       const reply = await ship({
-        productSerialNos: listData.value.map((item) => item.productSerialNo),
+        productSerialNos: listData.value.map((item) => item.productSerialNo ?? ''),
         receiveAddressId: addressData.value.id,
       })
       // A refusal's message is shown by the pipeline already.

@@ -74,7 +74,7 @@ export function useGameDelivery() {
     let done = false
     try {
       const reply = await ship({
-        productSerialNos: listData.value.map((item) => item.productSerialNo),
+        productSerialNos: listData.value.map((item) => item.productSerialNo ?? ''),
         orderVirtualProductShipParams: {
           receiverPhone: model1.phone,
           receiverGameSystem: systemKey(model1.system),

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { Login } from '../../core/api'
-import type { Payload } from '../../core/api/define'
 import { dataOf, ignoreRefusal } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
@@ -20,11 +19,11 @@ export function supportsAppleSignIn(info: Pick<SystemInfo, 'platform' | 'osVersi
 const baseLogin = { userType: 1, authClient: 4, authClientVersion: '1.0' }
 
 export function wechatLoginPayload(auth: WechatAuth) {
-  return { ...baseLogin, authType: 2, wxAppParams: { accessToken: auth.access_token, openId: auth.openid, unionId: auth.unionid } }
+  return { ...baseLogin, authType: 2 as const, wxAppParams: { accessToken: auth.access_token, openId: auth.openid, unionId: auth.unionid } }
 }
 
 export function appleLoginPayload(auth: AppleAuth) {
-  return { ...baseLogin, authType: 7, appleAuthParams: { identityToken: auth.identityToken } }
+  return { ...baseLogin, authType: 7 as const, appleAuthParams: { identityToken: auth.identityToken } }
 }
 
 function failureText(failure: unknown): string {
@@ -48,7 +47,7 @@ export function useSignIn() {
     return chackStatus.value
   }
 
-  async function loginFn(payload: Payload) {
+  async function loginFn(payload: Parameters<typeof Login>[0]) {
     try {
       const reply = await Login(payload)
       const auth = dataOf(reply)?.userAuthInfo

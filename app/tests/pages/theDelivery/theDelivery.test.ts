@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { CabinetItem } from '../../../src/core/models'
+import type { CabinetItem, UserInfo } from '../../../src/core/models'
 import { useAppStore } from '../../../src/core/store'
 import theDelivery from '../../../src/pages/theDelivery/theDelivery.vue'
 import { PAYMENT_UNFINISHED } from '../../../src/pages/theDelivery/useDelivery'
@@ -40,7 +40,7 @@ afterEach(() => {
 
 function open(items: unknown, options: { defaultAddress?: object; chosen?: object | string } = {}) {
   if (items !== undefined) app.fake.stored.set('deliveryData', JSON.stringify(typeof items === 'string' ? items : JSON.stringify(items)))
-  if (options.defaultAddress) useAppStore().userInfo = { userId: 1, defaultAddress: options.defaultAddress as Record<string, unknown> }
+  if (options.defaultAddress) useAppStore().userInfo = { userId: 1, defaultAddress: options.defaultAddress as UserInfo['defaultAddress'] }
   if (options.chosen) app.fake.stored.set('chackAddress', JSON.stringify(typeof options.chosen === 'string' ? options.chosen : JSON.stringify(options.chosen)))
   const { wrapper, page } = mountPage(theDelivery, app, { route: ROUTE })
   page.load()
