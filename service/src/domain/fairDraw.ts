@@ -1,17 +1,20 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 
 /** What the shopper may choose as a client seed. */
 export const CLIENT_SEED = /^[A-Za-z0-9_-]{1,64}$/
 
 const SEED_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-/** A secret server seed: 32 random bytes as 64 lowercase hex characters. */
-export function newServerSeed(): string {
-  return randomBytes(32).toString('hex')
+/**
+ * A secret server seed: 32 random bytes as 64 lowercase hex characters. The bytes come from the service's
+ * uniform source (crypto in production, seedable in tests), which is what the prize draw rests on.
+ */
+export function newServerSeed(random: () => number): string {
+  return Array.from({ length: 32 }, () => Math.floor(random() * 256).toString(16).padStart(2, '0')).join('')
 }
 
-export function newClientSeed(): string {
-  return Array.from({ length: 16 }, () => SEED_ALPHABET[randomInt(SEED_ALPHABET.length)]).join('')
+export function newClientSeed(random: () => number): string {
+  return Array.from({ length: 16 }, () => SEED_ALPHABET[Math.floor(random() * SEED_ALPHABET.length)]).join('')
 }
 
 /** The commitment shown before any draw: SHA-256 of the seed's hex text. */

@@ -21,11 +21,11 @@ function activeSeed(ctx: Ctx, userId: number): SeedRow {
   const found = get.get(userId)
   if (found) return found
   const previous = sql<[number], { client_seed: string }>(ctx, 'SELECT client_seed FROM fair_seeds WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId)
-  const serverSeed = newServerSeed()
+  const serverSeed = newServerSeed(ctx.random)
   sql<[number, string, string, string, number]>(
     ctx,
     'INSERT INTO fair_seeds (user_id, server_seed, server_seed_hash, client_seed, next_nonce, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-  ).run(userId, serverSeed, seedHash(serverSeed), previous?.client_seed ?? newClientSeed(), ctx.now())
+  ).run(userId, serverSeed, seedHash(serverSeed), previous?.client_seed ?? newClientSeed(ctx.random), ctx.now())
   return get.get(userId)!
 }
 
