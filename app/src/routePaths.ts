@@ -24,6 +24,7 @@ export const routePaths = {
   agency: '/pages/agency/agency',
   textExplain: '/pages/textExplain/textExplain',
   bindBoxSpecificDetails: '/pages/bindBoxSpecificDetails/bindBoxSpecificDetails',
+  fair: '/pages/fair/fair',
 } as const
 
 export type RoutePath = (typeof routePaths)[keyof typeof routePaths]

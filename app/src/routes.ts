@@ -35,6 +35,7 @@ export const routes: RouteDef[] = [
   { path: routePaths.agency, title: '代理后台', load: screen(routePaths.agency) },
   { path: routePaths.textExplain, title: '说明', load: screen(routePaths.textExplain) },
   { path: routePaths.bindBoxSpecificDetails, title: '商品详情', load: screen(routePaths.bindBoxSpecificDetails) },
+  { path: routePaths.fair, title: '公平验证', load: screen(routePaths.fair) },
 ]
 
 export const HOME = routePaths.home
