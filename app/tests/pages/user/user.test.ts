@@ -397,3 +397,30 @@ describe('replies that arrive after the screen has ended (a sign-out relaunches 
     expect(app.fake.pushed).toEqual([])
   })
 })
+
+describe('the fair-play row', () => {
+  const SEED = '/fair/seed/current'
+  const notFound = { statusCode: 404, data: { code: 1004, msg: '接口不存在', data: null } }
+  const signInNeeded = { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } }
+
+  it.each([
+    ['signed in, the service answers', true, ok({ serverSeedHash: 'ab', clientSeed: 'x', nextNonce: 0 }), '/pages/fair/fair'],
+    ['signed out, the service asks for a sign-in', false, signInNeeded, '/pages/wxLogin/wxLogin'],
+  ])('%s: shown, and it opens %s', async (_, signedIn, reply, target) => {
+    app.fake.on(SEED, () => reply)
+    const { row, tap } = await open(signedIn ? record() : null)
+    expect(row('公平验证')).toBeDefined()
+    await tap('公平验证')
+    expect(app.fake.pushed.at(-1)).toBe(target)
+  })
+
+  it.each([
+    ['the service has no such path', notFound],
+    ['the service refuses it', refused('未开通', 1)],
+  ])('hidden when %s', async (_, reply) => {
+    app.fake.on(SEED, () => reply)
+    const { row } = await open()
+    expect(row('公平验证')).toBeUndefined()
+    expect(row('消费记录')).toBeDefined()
+  })
+})
