@@ -1,28 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
 import { shotAtTwoSizes } from './support/screenshots'
-import { screen, signInWithWechat } from './support/shopper'
+import { buyFiveWithGold, screen, signInWithWechat } from './support/shopper'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/user/user'
 const RECORDS = '/pages/playRecord/playRecord'
 const FAIR = '/pages/fair/fair'
 
 const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'fair-play', `.page-frame[data-route="${FAIR}"]`, name)
 
-async function buyFive(page: Page) {
-  const popup = page.locator('.buy-popup')
-  // Back from the sign-in screen, the buy popup is still up.
-  if (!(await popup.isVisible())) await screen(page, HOME).getByRole('button', { name: '开盒', exact: true }).click()
-  await popup.getByRole('button', { name: /^买5个/ }).click()
-}
-
 test('a shopper buys five boxes with gold, opens them, reveals the seed and verifies one from the play records', async ({ page }) => {
   test.setTimeout(120_000)
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).click()
-  await buyFive(page)
+  await buyFiveWithGold(page)
   await signInWithWechat(page)
-  await buyFive(page)
+  await buyFiveWithGold(page)
   const sheet = page.locator('.pay-comm-sheet')
   await sheet.getByRole('switch').click()
   await sheet.getByRole('button', { name: /积分兑换$/ }).click()
