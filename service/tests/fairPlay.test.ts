@@ -185,6 +185,38 @@ describe('seeds, rotation and proofs', () => {
   })
 })
 
+describe('boxes that move or come free', () => {
+  it('a gift moves the box, not the draw: the drawer verifies the prize the friend opened; the friend reads no proof', async () => {
+    const app = await makeApp()
+    const giver = await signIn(app)
+    const friend = await signIn(app)
+    await goldBuy(giver, 1)
+    const [box] = (await boxesOf(giver)).records
+    const { orderNo } = (await giver.json('/order/order/shareGiveBox', [box.boxSerialNo])).data
+    await friend.post('/order/order/receivedGiveUserBox', { orderNo })
+    await giver.post('/order/order/receivedGiveUserBoxOk', { orderNo })
+    expect((await friend.post('/order/order/openByBoxSerialNo', { boxSerialNo: box.boxSerialNo })).code).toBe(0)
+    const [won] = await cabinet(friend, 2)
+
+    expect(await proof(friend, box.boxSerialNo)).toEqual(expect.objectContaining({ code: 1, msg: '盲盒不存在' }))
+    await giver.post('/fair/seed/rotate')
+    const p = (await proof(giver, box.boxSerialNo)).data
+    expect(recompute(p)).toBe(p.productId)
+    expect(p.odds.find((r: { productId: number }) => r.productId === p.productId).productName).toBe(won.name)
+  })
+
+  it('boxes an exchange code grants are drawn from the redeemer’s seed, one nonce each', async () => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    await goldBuy(user, 1)
+    expect((await user.post('/activity/exchangeCode/exchange', { exchange: 'LUCKYBOX3' })).code).toBe(0)
+    expect((await user.get('/fair/seed/current')).data.nextNonce).toBe(4)
+    const drawn = await boxesOf(user)
+    expect(drawn.total).toBe(4)
+    expect(drawn.records.filter((b) => b.orderNo === '')).toHaveLength(3)
+  })
+})
+
 const SEEDED_BOXES = [1, 2, 3, 4, 5, 6, 7]
 
 describe('the shop economy', () => {
