@@ -139,7 +139,14 @@ describe('seeds, rotation and proofs', () => {
 
     // The shop changes the table: a new version, while the boxes already drawn keep theirs.
     app.ctx.db.prepare('UPDATE box_products SET weight = weight * 2 WHERE box_id = 2 AND product_id = (SELECT MIN(product_id) FROM box_products WHERE box_id = 2)').run()
-    expect((await caller(app).get('/fair/odds', { boxId: 2 })).data.oddsVersion).toBe(oldVersion + 1)
+    const changed = (await caller(app).get('/fair/odds', { boxId: 2 })).data
+    expect(changed.oddsVersion).toBe(oldVersion + 1)
+    // What the box details show follows the new version at once.
+    const total = changed.odds.reduce((s: number, r: { weight: number }) => s + r.weight, 0)
+    const shown = (await caller(app).get('/box/box/getBoxDetailInfo', { boxId: 2 })).data.productList
+    for (const row of changed.odds) {
+      expect(shown.find((p: { productId: number }) => p.productId === row.productId).clientProbability).toBe(`${Number(((row.weight * 100) / total).toFixed(2))}%`)
+    }
     await user.post('/fair/seed/rotate')
 
     for (const box of held) {
