@@ -16,6 +16,8 @@ export interface AppConfig {
   packageMaxBytes: number
   device: { platform?: PlatformName; osVersion?: string }
   sandbox: SandboxSettings
+  /** The no-returns agreement is ticked afresh for every purchase, never remembered (where the law asks for it). */
+  consentEachPurchase: boolean
 }
 
 export const defaultConfig: AppConfig = {
@@ -32,6 +34,7 @@ export const defaultConfig: AppConfig = {
   packageMaxBytes: 20 * 1024 * 1024,
   device: {},
   sandbox: { signIn: 'ask', payment: 'ask', share: 'ask', wechat: true },
+  consentEachPurchase: false,
 }
 
 /** Merges a deployment's config.json over the defaults; unknown or ill-typed fields are ignored. */
@@ -44,6 +47,7 @@ export function mergeConfig(raw: unknown): AppConfig {
   }
   config.serviceBase = config.serviceBase.replace(/\/+$/, '')
   if (typeof given.packageMaxBytes === 'number' && Number.isFinite(given.packageMaxBytes) && given.packageMaxBytes > 0) config.packageMaxBytes = given.packageMaxBytes
+  if (typeof given.consentEachPurchase === 'boolean') config.consentEachPurchase = given.consentEachPurchase
   if (isRecord(given.device)) {
     const { platform, osVersion } = given.device
     if (platform === 'android' || platform === 'ios' || platform === 'web') config.device.platform = platform

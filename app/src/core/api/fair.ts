@@ -1,5 +1,5 @@
 import type { Page } from '../models'
-import { FORM, get, post } from './define'
+import { FORM, endpoint, get, post } from './define'
 
 /** The shopper's commitment: the hash of the secret server seed, the client seed and the nonce of the next box. */
 export interface FairSeed {
@@ -62,4 +62,7 @@ export const setFairClientSeed = post<FairSeed>('/fair/seed/client', 'data', FOR
 export const rotateFairSeed = post<SeedRotation>('/fair/seed/rotate', 'data', FORM)
 export const getFairProof = get<DrawProof>('/fair/proof', 'params', FORM)
 export const getFairBoxes = get<Page<DrawnBox>>('/fair/boxes', 'params', FORM)
-export const getFairOdds = get<BoxOdds>('/fair/odds', 'params', FORM)
+/** Quiet: a shop without fair play answers it with a refusal or a 404, and the callers say so themselves. */
+export const getFairOdds = endpoint<BoxOdds>({ path: '/fair/odds', method: 'GET', slot: 'params', contentType: FORM, quiet: true })
+/** Whether the shop offers fair play, asked without a word to the shopper. */
+export const probeFairPlay = endpoint<FairSeed>({ path: '/fair/seed/current', method: 'GET', slot: 'params', contentType: FORM, quiet: true })

@@ -13,7 +13,6 @@ import {
 } from '../../core/api'
 import { dataOf, isAccepted, msgOf } from '../../core/reply'
 import { requireLogin } from '../../core/session'
-import { offersFairPlay } from '../../composables/fairPlay'
 import { usePagedList } from '../../composables/usePagedList'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
@@ -50,7 +49,7 @@ export function useFairCheck() {
   async function loadSeed(): Promise<boolean> {
     const reply = await getFairSeed({}).catch(() => undefined)
     if (!alive()) return false
-    if (!offersFairPlay(reply) || !isAccepted(reply)) {
+    if (!isAccepted(reply)) {
       status.value = 'absent'
       return false
     }

@@ -69,11 +69,20 @@ describe('play records', () => {
 
   it.each([
     [1, 29.9, [['商品原价', '¥29.9'], ['积分抵扣', '0'], ['实付', '¥29.9']]],
-    [2, 300, [['商品原价', '¥300'], ['积分抵扣', '-300'], ['实付', '¥0']]],
+    // A gold-bean purchase reads in 积分: "¥300" would be about ten times the money.
+    [2, 300, [['商品原价', '300积分'], ['积分抵扣', '-300积分'], ['实付', '¥0']]],
     [0, 5, [['商品原价', '¥5']]],
   ])('currency %i: the payment lines', async (currency, price, expected) => {
     const { lines } = await open([record(1, currency, price)])
     expect(lines()).toEqual(expected)
+  })
+
+  it.each([
+    [1, 29.9, '¥29.9'],
+    [2, 1431, '1431积分'],
+  ])('currency %i: the row head shows %s', async (currency, price, shown) => {
+    const { wrapper } = await open([record(1, currency, price)])
+    expect(wrapper.get('.play-price').text()).toBe(shown)
   })
 
   it('10 records with total 10: the bottom sends nothing more', async () => {
@@ -88,6 +97,7 @@ describe('the check of an order', () => {
   const SEED = '/fair/seed/current'
 
   it('each record has "验证", which lists that order’s boxes on the fair-play screen', async () => {
+    app.fake.host.storage.set('accessToken', 'token-1')
     app.fake.on(SEED, () => ok({ serverSeedHash: 'ab', clientSeed: 'x', nextNonce: 0 }))
     const { wrapper } = await open()
     const controls = wrapper.findAll('.play-row').map((r) => r.findAll('button').filter((b) => b.text() === '验证'))
@@ -99,8 +109,10 @@ describe('the check of an order', () => {
   })
 
   it('no "验证" where the service does not offer fair play', async () => {
+    app.fake.host.storage.set('accessToken', 'token-1')
     app.fake.on(SEED, () => ({ statusCode: 404, data: { code: 1004, msg: '接口不存在', data: null } }))
     const { wrapper } = await open()
+    expect(app.fake.sent(SEED)).toHaveLength(1)
     expect(wrapper.findAll('.play-row')).toHaveLength(3)
     expect(wrapper.findAll('.play-row button').filter((b) => b.text() === '验证')).toHaveLength(0)
   })
