@@ -73,6 +73,10 @@ test('a shop service without fair play: no entries, and the screen says so', asy
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await page.getByRole('button', { name: '我的' }).click()
   const my = screen(page, MY)
+  await my.getByRole('button', { name: '点击登录' }).click()
+  const asked = page.waitForRequest((r) => r.url().includes('/fair/seed/current'))
+  await signInWithWechat(page)
+  await asked
   await expect(my.getByRole('button', { name: '消费记录' })).toBeVisible()
   await expect(my.getByRole('button', { name: '公平验证' })).toHaveCount(0)
   await page.goto(`/#${FAIR}?boxId=1`)
