@@ -55,13 +55,17 @@ function fillWeights(ctx: Ctx, boxId: number): void {
 
 /** The table as the box stands now, in published order: the order of the box's prize list. */
 function liveRows(ctx: Ctx, boxId: number): OddsRow[] {
+  const read = () =>
+    sql<[number], OddsRow>(
+      ctx,
+      `SELECT p.id AS productId, p.name AS productName, p.grade, bp.weight, p.exchange_gold + p.reward_gold AS exchangeGold
+       FROM box_products bp JOIN products p ON p.id = bp.product_id
+       WHERE bp.box_id = ? ORDER BY p.grade DESC, p.id`,
+    ).all(boxId)
+  const rows = read()
+  if (rows.length === 0 || rows.some((r) => r.weight > 0)) return rows
   fillWeights(ctx, boxId)
-  return sql<[number], OddsRow>(
-    ctx,
-    `SELECT p.id AS productId, p.name AS productName, p.grade, bp.weight, p.exchange_gold + p.reward_gold AS exchangeGold
-     FROM box_products bp JOIN products p ON p.id = bp.product_id
-     WHERE bp.box_id = ? ORDER BY p.grade DESC, p.id`,
-  ).all(boxId)
+  return read()
 }
 
 /** The rows of one version of a box's table, or undefined if that version was never published. */
@@ -77,11 +81,12 @@ export function oddsOfVersion(ctx: Ctx, boxId: number, version: number): OddsRow
 export function currentOdds(ctx: Ctx, boxId: number): OddsTable {
   const rows = liveRows(ctx, boxId)
   const text = JSON.stringify(rows)
-  const latest = sql<[number], { version: number; rows: string }>(
+  // Compared in SQL, so the stored text is not read back on every draw.
+  const latest = sql<[string, number], { version: number; same: number }>(
     ctx,
-    'SELECT version, rows FROM odds_versions WHERE box_id = ? ORDER BY version DESC LIMIT 1',
-  ).get(boxId)
-  if (latest && latest.rows === text) return { boxId, oddsVersion: latest.version, odds: rows }
+    'SELECT version, rows = ? AS same FROM odds_versions WHERE box_id = ? ORDER BY version DESC LIMIT 1',
+  ).get(text, boxId)
+  if (latest?.same) return { boxId, oddsVersion: latest.version, odds: rows }
   const version = (latest?.version ?? 0) + 1
   sql<[number, number, string, number]>(ctx, 'INSERT INTO odds_versions (box_id, version, rows, created_at) VALUES (?, ?, ?, ?)').run(
     boxId,
