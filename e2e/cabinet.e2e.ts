@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { expect, test } from './support/test'
 import { withSettings } from './support/app'
 import { shotAtTwoSizes } from './support/screenshots'
-import { accessToken, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
+import { accessToken, buyFiveWithGold, headerGold, screen, serviceBase, signInWithWechat } from './support/shopper'
 import { routePaths } from '../app/src/routePaths'
 
 const HOME = routePaths.home
@@ -33,13 +33,6 @@ async function openTab(cabinet: Locator, name: string) {
 const OWN_PARTS = '.cabinet-list, .cabinet-footer, .item-sheet, .gift-popup, .exchange-popup, .gift-receipt-card'
 
 const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'cabinet', OWN_PARTS, name)
-
-async function buyFiveWithGold(page: Page) {
-  const popup = page.locator('.buy-popup')
-  // Back from the sign-in screen, the buy popup is still up.
-  if (!(await popup.isVisible())) await screen(page, HOME).getByRole('button', { name: '开盒', exact: true }).click()
-  await popup.getByRole('button', { name: /^买5个/ }).click()
-}
 
 test('two shoppers: one keeps, opens, gives and exchanges prizes, the other claims the gift', async ({ browser, playwright, request }) => {
   test.setTimeout(180_000)

@@ -26,6 +26,7 @@ export const routePaths = {
   bindBoxSpecificDetails: '/pages/bindBoxSpecificDetails/bindBoxSpecificDetails',
   limits: '/pages/limits/limits',
   album: '/pages/album/album',
+  fair: '/pages/fair/fair',
 } as const
 
 export type RoutePath = (typeof routePaths)[keyof typeof routePaths]

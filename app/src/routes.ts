@@ -40,6 +40,7 @@ export const routes: RouteDef[] = [
   { path: routePaths.bindBoxSpecificDetails, title: '商品详情', load: screen(routePaths.bindBoxSpecificDetails) },
   { path: routePaths.limits, title: '消费限额', load: screen(routePaths.limits) },
   { path: routePaths.album, title: '我的图鉴', load: screen(routePaths.album) },
+  { path: routePaths.fair, title: '公平验证', load: screen(routePaths.fair) },
 ]
 
 export const HOME = routePaths.home

@@ -15,6 +15,13 @@ export async function headerGold(page: Page): Promise<number> {
   return Number((await gold.innerText()).trim())
 }
 
+/** Taps "买5个" in the home screen's buy popup, raising the popup first unless it is still up from the sign-in screen. */
+export async function buyFiveWithGold(page: Page) {
+  const popup = page.locator('.buy-popup')
+  if (!(await popup.isVisible())) await screen(page, '/pages/home/home').getByRole('button', { name: '开盒', exact: true }).click()
+  await popup.getByRole('button', { name: /^买5个/ }).click()
+}
+
 export function screen(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]`)
 }

@@ -73,3 +73,11 @@ export const tryLoading = 'GET /box/box/tryLoading application/x-www-form-urlenc
 export const getSpendingLimits = 'GET /user/limits/get signed'
 export const setSpendingLimits = 'POST /user/limits/set application/json signed'
 export const pausePurchases = 'POST /user/limits/pause application/json signed'
+
+// fair
+export const getFairSeed = 'GET /fair/seed/current signed'
+export const setFairClientSeed = 'POST /fair/seed/client signed'
+export const rotateFairSeed = 'POST /fair/seed/rotate signed'
+export const getFairProof = 'GET /fair/proof signed'
+export const getFairBoxes = 'GET /fair/boxes signed'
+export const getFairOdds = 'GET /fair/odds'

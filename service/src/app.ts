@@ -8,6 +8,7 @@ import type { Ctx } from './context.js'
 import { lockDatabase, openDatabase, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
+import { checkShopOdds } from './domain/fairOdds.js'
 import { serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: rawClientError,
   })
   app.decorate('ctx', ctx)
+  for (const box of checkShopOdds(ctx)) app.log.error(`box ${box.boxId} (${box.name}) is not for sale: ${box.reason}`)
   await app.register(cors, {
     origin: originCheck(settings),
     methods: ['GET', 'POST'],

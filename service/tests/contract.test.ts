@@ -22,7 +22,7 @@ interface World {
 
 let w: World
 beforeAll(async () => {
-  const app = await makeApp()
+  const app = await makeApp({ settings: { newUserGold: 100_000 } })
   const user = await signIn(app)
   const friend = await signIn(app)
   const orderNo = await goldBuy(user, 1, 2)
@@ -123,8 +123,13 @@ describe('reply contracts', () => {
   })
 
   it('transaction answers a freight payment in its own form', async () => {
-    const prizes = await winPrizes(w.user, 10)
-    const due = (await cabinet(w.user, 2)).find((r) => r.freightPrice > 0 && r.giveStatus === 10 && prizes.includes(r.productSerialNo))!
+    // Ten-packs until a prize with freight comes (one in ten carries freight): the draw decides, not the test.
+    let due: { productSerialNo: string } | undefined
+    for (let round = 0; round < 5 && !due; round++) {
+      const prizes = await winPrizes(w.user, 10, 4)
+      due = (await cabinet(w.user, 2)).find((r) => r.freightPrice > 0 && r.giveStatus === 10 && prizes.includes(r.productSerialNo)) as { productSerialNo: string } | undefined
+    }
+    if (!due) throw new Error('no prize with freight in 50 boxes')
     const addressId = (await w.user.get(userServices.getAddress.path)).data[0].id
     const shipped = await w.user.json(purchase.ship.path, { productSerialNos: [due.productSerialNo], receiveAddressId: addressId })
     expect(misfits(purchase.ship.reply, shipped.data)).toEqual([])

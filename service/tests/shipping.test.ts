@@ -12,7 +12,8 @@ const address = {
 }
 
 async function setup() {
-  const app = await makeApp()
+  // Gold for a few ten-packs of the dearest box.
+  const app = await makeApp({ settings: { newUserGold: 100_000 } })
   const user = await signIn(app)
   const addressId = (await user.post('/user/userReceiverAddress/setAddress', address)).data.id as number
   return { app, user, addressId }
@@ -20,9 +21,14 @@ async function setup() {
 
 /** Prizes of the user's cabinet split by whether they carry freight. */
 async function prizesByFreight(user: Caller) {
-  await winPrizes(user, 10, 4)
-  const rows = await cabinet(user, 2)
-  return { free: rows.filter((r) => r.freightPrice === 0), paid: rows.filter((r) => r.freightPrice > 0) }
+  // Ten-packs until the cabinet holds both kinds (one in ten prizes carries freight): the draw decides, not the test.
+  for (let round = 0; round < 5; round++) {
+    await winPrizes(user, 10, 4)
+    const rows = await cabinet(user, 2)
+    const split = { free: rows.filter((r) => r.freightPrice === 0), paid: rows.filter((r) => r.freightPrice > 0) }
+    if (split.free.length > 0 && split.paid.length > 0) return split
+  }
+  throw new Error('no prize with freight in 50 boxes')
 }
 
 const pending = async (user: Caller, deliveryStatus = 1) =>

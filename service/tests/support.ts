@@ -43,6 +43,8 @@ export interface Caller {
   /** Form-encoded, as the app sends records without a content type. */
   post<T = any>(url: string, body?: Record<string, unknown>): Promise<Reply<T>>
   json<T = any>(url: string, body: Body): Promise<Reply<T>>
+  /** The same calls signed as the app signs them, with the real clock (for services on the real clock). */
+  signed: Pick<Caller, 'get' | 'post' | 'json'>
 }
 
 function parse(res: { statusCode: number; body: string }): Reply {
@@ -51,24 +53,28 @@ function parse(res: { statusCode: number; body: string }): Reply {
 }
 
 export function caller(app: FastifyInstance, token = '', extra: { appSecret?: string; userId?: number } = {}): Caller {
-  const headers = { 'mh-access-token': token }
+  const appSecret = extra.appSecret ?? ''
   const qs = (q: Record<string, unknown>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
-  return {
-    token,
-    appSecret: extra.appSecret ?? '',
-    userId: extra.userId ?? 0,
-    get: async (url, query = {}) => parse(await app.inject({ method: 'GET', url: `${url}?${qs(query)}`, headers })),
+  const calls = (headers: () => Record<string, string>): Pick<Caller, 'get' | 'post' | 'json'> => ({
+    get: async (url, query = {}) => parse(await app.inject({ method: 'GET', url: `${url}?${qs(query)}`, headers: headers() })),
     post: async (url, body = {}) =>
       parse(
         await app.inject({
           method: 'POST',
           url,
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
           payload: qs(body),
         }),
       ),
     json: async (url, body) =>
-      parse(await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) })),
+      parse(await app.inject({ method: 'POST', url, headers: { ...headers(), 'content-type': 'application/json' }, payload: JSON.stringify(body) })),
+  })
+  return {
+    token,
+    appSecret,
+    userId: extra.userId ?? 0,
+    ...calls(() => ({ 'mh-access-token': token })),
+    signed: calls(() => signedHeaders(Date.now(), token, appSecret)),
   }
 }
 

@@ -1,14 +1,15 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, type ComputedRef } from 'vue'
-import { probeSpendingLimits } from '../core/api'
+import { probeFairPlay, probeSpendingLimits } from '../core/api'
 import type { ServiceReply } from '../core/serviceClient'
 import { isSignedIn } from '../core/session'
 
 /** Endpoint families beyond the shop's own protocol: a shop service may not offer them. */
-export type Family = 'limits'
+export type Family = 'limits' | 'fair'
 
 const probes: Record<Family, () => Promise<ServiceReply>> = {
   limits: () => probeSpendingLimits(),
+  fair: () => probeFairPlay(),
 }
 
 /**

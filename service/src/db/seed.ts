@@ -41,7 +41,7 @@ function seed(ctx: Ctx): void {
     for (const p of b.products) {
       const category = p.category ?? demo.GOODS
       const freight = category === demo.GOODS && p.grade >= 3 ? 800 : 0
-      const exchange = Math.floor(p.price * 0.06)
+      const exchange = Math.floor(p.price * demo.EXCHANGE_RATE)
       const reward = p.grade >= 3 ? Math.floor(exchange * 0.1) : 0
       const id = Number(insertProduct.run(p.name, p.detail, p.grade, category, p.price, freight, exchange, reward).lastInsertRowid)
       const pics = [`/demo/product/${id}.svg`, `/demo/product/${id}-2.svg`, `/demo/product/${id}-3.svg`]

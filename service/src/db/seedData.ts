@@ -124,7 +124,7 @@ export const boxes: DemoBox[] = [
   {
     name: '王者皮肤盒',
     tag: '限定',
-    price1: 1990,
+    price1: 2990,
     weights: [6500, 2500, 850, 150],
     recommended: true,
     products: [
@@ -159,6 +159,12 @@ export const boxes: DemoBox[] = [
 
 /** Gold beans per yuan when a price is shown in beans. */
 export const GOLD_PER_YUAN = 10
+
+/**
+ * Gold beans a prize exchanges for, per fen of its price (grades 3 and 4 add 10 % on top). With these prices and
+ * weights every box and pack keeps the shop at least a 13 % edge; the service refuses to sell one under 10 %.
+ */
+export const EXCHANGE_RATE = 0.045
 
 /** Products also sold in the points shop, by product name. */
 export const shopGoods = ['柴犬团子', '甜甜圈抱枕', '磁吸数据线', '蓝牙音箱', '醒狮少年', '李白·凤求凰', '复古手账本', '降噪耳机']

@@ -1,6 +1,8 @@
 import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
 import { refuse } from '../http/envelope.js'
+import { pickRow } from './fairDraw.js'
+import { currentOdds, oddsShares } from './fairOdds.js'
 import { formatTime, yuan } from './ids.js'
 import { paged, sql, type PageArgs } from './sql.js'
 
@@ -77,7 +79,7 @@ export function boxRecord(ctx: Ctx, box: BoxRow) {
     currentGold: box.gold1,
     goldOfFive: box.gold5,
     goldOfTen: box.gold10,
-    gradeProbability: gradeWeights(box).map(percentText),
+    gradeProbability: oddsShares(currentOdds(ctx, box.id).odds).byGrade.map(percentText),
   }
 }
 
@@ -91,9 +93,8 @@ export function boxProducts(ctx: Ctx, boxId: number): ProductRow[] {
 
 export function boxDetail(ctx: Ctx, box: BoxRow) {
   const products = boxProducts(ctx, box.id)
-  const weights = gradeWeights(box)
-  const perGrade = new Map<number, number>()
-  for (const p of products) perGrade.set(p.grade, (perGrade.get(p.grade) ?? 0) + 1)
+  // The chances shown are those of the table every box is drawn from.
+  const shares = oddsShares(currentOdds(ctx, box.id).odds).byProduct
   return {
     ...boxRecord(ctx, box),
     productList: products.map((p) => ({
@@ -104,34 +105,19 @@ export function boxDetail(ctx: Ctx, box: BoxRow) {
       categoryId: p.category_id,
       currentPrice: yuan(p.price),
       productPictures: pictures(ctx, p),
-      clientProbability: percentText((weights[p.grade - 1] ?? 0) / (perGrade.get(p.grade) ?? 1)),
+      clientProbability: percentText(shares.get(p.id) ?? 0),
     })),
   }
 }
 
-/** The prize of one box: a grade by the box's weights, then one product of that grade. */
+/** A sample prize, drawn from the box's current table like a bought box's, from a uniform source instead of a seed. */
 export function drawPrize(ctx: Ctx, boxId: number): ProductRow {
-  const box = boxRow(ctx, boxId)
-  const products = boxProducts(ctx, boxId)
-  const weights = gradeWeights(box)
-  const weight = (grade: number) => weights[grade - 1] ?? 0
-  // Grades without any product in this box cannot be drawn; their weight is left out.
-  const live = [1, 2, 3, 4].filter((g) => products.some((p) => p.grade === g) && weight(g) > 0)
-  if (live.length === 0) throw new Error(`box ${boxId} has nothing to draw`)
-  const total = live.reduce((s, g) => s + weight(g), 0)
-  let r = ctx.random() * total
-  let grade = live[live.length - 1]
-  for (const g of live) {
-    r -= weight(g)
-    if (r < 0) {
-      grade = g
-      break
-    }
-  }
-  const pool = products.filter((p) => p.grade === grade)
-  const prize = pool[Math.min(pool.length - 1, Math.floor(ctx.random() * pool.length))]
-  if (!prize) throw new Error(`box ${boxId} has no product of grade ${grade}`)
-  return prize
+  const { odds } = currentOdds(ctx, boxId)
+  if (odds.length === 0) throw new Error(`box ${boxId} has nothing to draw`)
+  const numerator = BigInt(Math.floor(ctx.random() * 2 ** 52))
+  const row = odds[pickRow(odds.map((r) => r.weight), numerator)]
+  if (!row) throw new Error(`box ${boxId} drew outside its table`)
+  return productRow(ctx, row.productId)
 }
 
 export function gradeConfig(ctx: Ctx) {

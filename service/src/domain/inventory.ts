@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.js'
 import { refuse } from '../http/envelope.js'
-import { drawPrize, firstPicture, productRow } from './catalogue.js'
+import { firstPicture, productRow } from './catalogue.js'
+import { drawFromSeed } from './fairSeeds.js'
 import { newSerial } from './ids.js'
 import { changeGold, ServiceType } from './ledger.js'
 import { sql } from './sql.js'
@@ -45,18 +46,20 @@ interface NewBoxes {
   paidPerBox: number
 }
 
-/** Creates sealed boxes, each with its prize drawn now and fixed. */
+/** Creates sealed boxes, each with its prize drawn now from the shopper's committed seed, and fixed. */
 export function createBoxes(ctx: Ctx, b: NewBoxes): string[] {
-  const insert = sql<[string, string | null, number, number, number, number, number, number, number]>(
+  const insert = sql<[string, string | null, number, number, number, number, number, number, number, number, number, string, number, number]>(
     ctx,
-    `INSERT INTO user_boxes (serial_no, order_no, box_id, product_id, buyer_id, owner_id, state, currency, paid, gained_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'sealed', ?, ?, ?)`,
+    `INSERT INTO user_boxes (serial_no, order_no, box_id, product_id, buyer_id, owner_id, state, currency, paid, gained_at,
+       odds_version, seed_id, client_seed, nonce, drawn_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'sealed', ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const serials: string[] = []
   for (let i = 0; i < b.count; i++) {
     const serial = newSerial('BX', ctx.now())
-    const prize = drawPrize(ctx, b.boxId)
-    insert.run(serial, b.orderNo, b.boxId, prize.id, b.userId, b.userId, b.currency, b.paidPerBox, ctx.now())
+    const d = drawFromSeed(ctx, b.userId, b.boxId)
+    const now = ctx.now()
+    insert.run(serial, b.orderNo, b.boxId, d.productId, b.userId, b.userId, b.currency, b.paidPerBox, now, d.oddsVersion, d.seedId, d.clientSeed, d.nonce, now)
     serials.push(serial)
   }
   noteBuyer(ctx, b.boxId, b.userId)

@@ -2,6 +2,7 @@ import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
 import { Code, KeptRefusal, refuse } from '../http/envelope.js'
 import { boxRow, type BoxRow } from './catalogue.js'
+import { assertOnSale } from './fairOdds.js'
 import { formatTime, newSerial, yuan } from './ids.js'
 import { boughtBoxRecord, createBoxes, openBox, ownBox, prizeIsFree, voidPendingShipments, type UserBoxRow } from './inventory.js'
 import { changeGold, ServiceType } from './ledger.js'
@@ -34,6 +35,7 @@ function ownOrder(ctx: Ctx, userId: number, orderNo: string) {
 export function goldBuyBox(ctx: Ctx, userId: number, input: OrderRequest) {
   purchaseAllowed(ctx, userId)
   const box = boxRow(ctx, input.boxId)
+  assertOnSale(ctx, box.id)
   const gold = price(box, input.stock, 'gold')
   checkPurchase(ctx, userId, { fen: 0, boxes: input.stock })
   const orderNo = newSerial('GB', ctx.now())
@@ -49,6 +51,7 @@ export function goldBuyBox(ctx: Ctx, userId: number, input: OrderRequest) {
 export function buyBox(ctx: Ctx, userId: number, input: OrderRequest) {
   purchaseAllowed(ctx, userId)
   const box = boxRow(ctx, input.boxId)
+  assertOnSale(ctx, box.id)
   const amount = price(box, input.stock, 'money')
   checkPurchase(ctx, userId, { fen: amount, boxes: input.stock })
   const now = ctx.now()

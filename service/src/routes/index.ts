@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { boxRoutes } from './boxes.js'
 import { demoRoutes } from './demo.js'
+import { fairRoutes } from './fair.js'
 import { giftingRoutes } from './gifting.js'
 import { limitRoutes } from './limits.js'
 import { orderRoutes } from './orders.js'
@@ -14,7 +15,7 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, limitRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, limitRoutes, fairRoutes]) {
     family(app, ctx)
   }
   // Stand-ins for the providers and the demo pictures: only where the sandbox is switched on.

@@ -252,3 +252,25 @@ describe('share cards', () => {
     expect(app.fake.toasts).toEqual([{ title: '分享成功' }, { title: '分享失败', icon: 'none' }])
   })
 })
+
+describe('the published odds', () => {
+  const ODDS = '/fair/odds'
+
+  it('"概率公示" opens the box’s odds table with its version', async () => {
+    app.fake.on(ODDS, () => ok({ boxId: 3, oddsVersion: 4, odds: [], gold: { one: 1, five: 5, ten: 10 }, expectedExchangeGold: 0 }))
+    const { wrapper } = await openDetails()
+    expect(app.fake.sent(ODDS).map((r) => r.data)).toEqual([{ boxId: '3' }])
+    await getButton(wrapper, '概率公示', { within: '.details-chances' }).trigger('click')
+    expect(app.fake.pushed.at(-1)).toBe('/pages/fair/fair?boxId=3&oddsVersion=4')
+  })
+
+  it.each([
+    ['has no such path', { statusCode: 404, data: { code: 1004, msg: '接口不存在', data: null } }],
+    ['refuses it', refused('未开通', 1)],
+  ])('no link where the service %s', async (_, reply) => {
+    app.fake.on(ODDS, () => reply)
+    const { wrapper } = await openDetails()
+    expect(wrapper.find('.details-chances').text()).toContain('概率')
+    expect(wrapper.find('.details-odds-link').exists()).toBe(false)
+  })
+})

@@ -92,3 +92,28 @@ describe('play records', () => {
     expect(app.fake.sent(SPEND)).toHaveLength(1)
   })
 })
+
+describe('the check of an order', () => {
+  const SEED = '/fair/seed/current'
+
+  it('each record has "验证", which lists that order’s boxes on the fair-play screen', async () => {
+    app.fake.host.storage.set('accessToken', 'token-1')
+    app.fake.on(SEED, () => ok({ serverSeedHash: 'ab', clientSeed: 'x', nextNonce: 0 }))
+    const { wrapper } = await open()
+    const controls = wrapper.findAll('.play-row').map((r) => r.findAll('button').filter((b) => b.text() === '验证'))
+    expect(controls.map((c) => c.length)).toEqual([1, 1, 1])
+    await controls[1]![0]!.trigger('click')
+    expect(app.fake.pushed.at(-1)).toBe('/pages/fair/fair?orderNo=NO2')
+    // The control opens the check; it does not fold the row.
+    expect(wrapper.findAll('.play-row')[0]!.find('.play-more').exists()).toBe(true)
+  })
+
+  it('no "验证" where the service does not offer fair play', async () => {
+    app.fake.host.storage.set('accessToken', 'token-1')
+    app.fake.on(SEED, () => ({ statusCode: 404, data: { code: 1004, msg: '接口不存在', data: null } }))
+    const { wrapper } = await open()
+    expect(app.fake.sent(SEED)).toHaveLength(1)
+    expect(wrapper.findAll('.play-row')).toHaveLength(3)
+    expect(wrapper.findAll('.play-row button').filter((b) => b.text() === '验证')).toHaveLength(0)
+  })
+})

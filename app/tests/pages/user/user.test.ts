@@ -407,3 +407,34 @@ describe('replies that arrive after the screen has ended (a sign-out relaunches 
     expect(app.fake.pushed).toEqual([])
   })
 })
+
+describe('the fair-play row', () => {
+  const SEED = '/fair/seed/current'
+  const notFound = { statusCode: 404, data: { code: 1004, msg: '接口不存在', data: null } }
+  const signInNeeded = { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } }
+
+  it('signed in and offered: shown, and it opens the fair-play screen', async () => {
+    app.fake.on(SEED, () => ok({ serverSeedHash: 'ab', clientSeed: 'x', nextNonce: 0 }))
+    const { row, tap } = await open()
+    expect(row('公平验证')).toBeDefined()
+    await tap('公平验证')
+    expect(app.fake.pushed.at(-1)).toBe('/pages/fair/fair')
+  })
+
+  it('signed out: not asked and not shown, as for every optional family', async () => {
+    app.fake.on(SEED, () => signInNeeded)
+    const { row } = await open(null)
+    expect(app.fake.sent(SEED)).toHaveLength(0)
+    expect(row('公平验证')).toBeUndefined()
+  })
+
+  it.each([
+    ['the service has no such path', notFound],
+    ['the service refuses it', refused('未开通', 1)],
+  ])('hidden when %s', async (_, reply) => {
+    app.fake.on(SEED, () => reply)
+    const { row } = await open()
+    expect(row('公平验证')).toBeUndefined()
+    expect(row('消费记录')).toBeDefined()
+  })
+})
