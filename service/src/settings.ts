@@ -33,6 +33,10 @@ export interface Settings {
   /** Origin of this service as the app reaches it; prefixes every generated picture address. */
   publicBase: string
   sandboxSecret: string
+  /** Apple's published sign-in keys (a JWKS file, as https://appleid.apple.com/auth/keys answers); empty for none. */
+  appleKeysFile: string
+  /** The app's bundle id: the audience an Apple identity token must carry. */
+  appleAudience: string
   /** The sandbox and demo endpoints (`/sandbox/*`, `/demo/*`) are on. */
   sandbox: boolean
   /** A built app folder served at `/` beside the endpoints; empty for none. */
@@ -63,6 +67,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     giveCancelSeconds: int(env.GIVE_CANCEL_SECONDS, 86400, 'GIVE_CANCEL_SECONDS'),
     publicBase: (env.PUBLIC_BASE || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     sandboxSecret: env.SANDBOX_SECRET || DEV_SANDBOX_SECRET,
+    appleKeysFile: env.APPLE_KEYS_FILE || '',
+    appleAudience: env.APPLE_AUDIENCE || '',
     sandbox: env.SANDBOX === '1',
     serveApp: env.SERVE_APP || '',
     rateLimits: {
