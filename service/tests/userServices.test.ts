@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cabinet, caller, makeApp, signIn, type Caller } from './support.js'
+import { cabinet, caller, makeApp, signIn, winPrizes, type Caller } from './support.js'
 
 const address = (over: Record<string, unknown> = {}) => ({
   receiverName: '赵六',
@@ -76,6 +76,35 @@ describe('addresses', () => {
     const id = (await user.post('/user/userReceiverAddress/setAddress', address())).data.id
     await user.post('/user/userReceiverAddress/modify', address({ id, status: 1 }))
     expect(await defaults(user)).toEqual([id])
+  })
+})
+
+describe('exactly one default while addresses remain', () => {
+  it.each([
+    ['the default removed', async (u: Caller, ids: number[]) => u.post('/user/userReceiverAddress/remove', { id: ids[0] })],
+    ['the default edited as ordinary', async (u: Caller, ids: number[]) => u.post('/user/userReceiverAddress/modify', address({ id: ids[0], status: 1 }))],
+  ])('%s: another address becomes the default', async (_name, change) => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) ids.push((await user.post('/user/userReceiverAddress/setAddress', address())).data.id)
+    expect(await defaults(user)).toEqual([ids[0]])
+    expect((await change(user, ids)).code).toBe(0)
+    const [next] = await defaults(user)
+    expect(await defaults(user)).toHaveLength(1)
+    expect(ids.slice(1)).toContain(next)
+    expect((await user.get('/user/user/getMyInfo')).data.defaultAddress).toMatchObject({ id: next, status: 2 })
+  })
+})
+
+describe('the ledger of a batch exchange', () => {
+  it('keeps every serial of a large batch', async () => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const serials = await winPrizes(user, 10)
+    expect((await user.json('/order/order/skuBatchExchangeGold', serials)).code).toBe(0)
+    const { ref } = app.ctx.db.prepare('SELECT ref FROM ledger WHERE user_id = ? AND service_type = 230').get(user.userId) as { ref: string }
+    expect(ref.split(',')).toEqual(serials)
   })
 })
 
