@@ -8,10 +8,10 @@ import type { Ctx } from './context.js'
 import { lockDatabase, openDatabase, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
-import { serveAppFiles } from './http/appFiles.js'
+import { appFolderProblem, serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
-import { defaultSettings, type Settings, type SettingsOverrides } from './settings.js'
+import { defaultSettings, SettingsProblem, type Settings, type SettingsOverrides } from './settings.js'
 import { registerRoutes } from './routes/index.js'
 
 export interface AppOptions {
@@ -48,6 +48,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings = defaultSettings(options.settings)
   const now = options.clock ?? (() => Date.now())
   const dbPath = options.dbPath ?? settings.dbPath
+  // Checked before the database is taken, so a refused start leaves no lock behind.
+  const appFolder = settings.serveApp ? appFolderProblem(settings.serveApp) : undefined
+  if (appFolder) throw new SettingsProblem(appFolder)
   const unlock = lockDatabase(dbPath)
   let db: Db
   try {

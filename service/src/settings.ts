@@ -44,6 +44,9 @@ export interface Settings {
   rateLimits: RateLimits
 }
 
+/** A setting the service cannot start with; the message is one line for the operator. */
+export class SettingsProblem extends Error {}
+
 export const DEV_SANDBOX_SECRET = 'vennaro-dev-sandbox-secret'
 
 function int(value: string | undefined, fallback: number, name: string): number {

@@ -1,10 +1,11 @@
 import { connect } from 'node:net'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn } from './support.js'
+import { appFileCacheSize } from '../src/http/appFiles.js'
 
 const chinese = /[\u4e00-\u9fa5]/
 
@@ -123,6 +124,43 @@ describe('serving the built app beside the endpoints', () => {
     expect(JSON.parse(missing.body).code).toBe(1004)
     const escape = await app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' })
     expect(escape.body).not.toContain('"name"')
+  })
+
+  it('answers one spelling of each file only, so spellings cannot fill the cache', async () => {
+    const app = await makeApp({ settings: { serveApp: builtApp() } })
+    for (let i = 0; i < 4000; i++) {
+      const url = `/assets${'/'.repeat(1 + (i % 40))}${'%2F'.repeat(Math.floor(i / 40))}index-abc123.js`
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(url === '/assets/index-abc123.js' ? 200 : 404)
+    }
+    expect(appFileCacheSize(app)).toBeLessThanOrEqual(1)
+  })
+
+  it.each(['/config.json/', '/config.json//', '/.%2fconfig.json', '/assets%2Findex-abc123.js', '/assets/../config.json', '/./config.json', '/assets\\index-abc123.js'])(
+    '%s is not another name of a file',
+    async (url) => {
+      const app = await makeApp({ settings: { serveApp: builtApp() } })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      try {
+        // Sent as written: a client that does not tidy the path first.
+        const reply = await raw((app.server.address() as { port: number }).port, `GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)
+        expect(reply).toMatch(/^HTTP\/1\.1 404/)
+        expect(envelopeOf(reply).body.code).toBe(1004)
+      } finally {
+        await app.close()
+      }
+    },
+  )
+
+  it('does not follow a link that leads out of the folder', async () => {
+    const dir = builtApp()
+    const outside = join(mkdtempSync(join(tmpdir(), 'vennaro-outside-')), 'secret.txt')
+    writeFileSync(outside, 'outside the app')
+    symlinkSync(outside, join(dir, 'assets', 'secret.txt'))
+    const app = await makeApp({ settings: { serveApp: dir } })
+    const res = await app.inject({ method: 'GET', url: '/assets/secret.txt' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('outside the app')
   })
 
   it('cross-origin calls keep working beside it', async () => {

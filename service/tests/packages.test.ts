@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,6 +14,9 @@ describe('resource packages', () => {
     folder = mkdtempSync(join(tmpdir(), 'packages-'))
     writeFileSync(join(folder, 'vennaro-1.0.3.zip'), zip)
     writeFileSync(join(folder, 'notes.txt'), 'not a package')
+    const outside = join(mkdtempSync(join(tmpdir(), 'outside-')), 'private.zip')
+    writeFileSync(outside, 'PK outside the folder')
+    symlinkSync(outside, join(folder, 'linked-1.0.0.zip'))
     app = await makeApp({ settings: { packagesDir: folder } })
   })
   afterAll(async () => {
@@ -35,6 +38,7 @@ describe('resource packages', () => {
     ['a file that is not a package', '/packages/notes.txt'],
     ['a path out of the folder', '/packages/..%2F..%2Fpackage.json'],
     ['a hidden file', '/packages/.vennaro.zip'],
+    ['a link that leads out of the folder', '/packages/linked-1.0.0.zip'],
   ])('answers 404 for %s', async (_n, url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
