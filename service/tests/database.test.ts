@@ -7,7 +7,8 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { backupDatabase } from '../src/db/backup.js'
 import { DatabaseProblem, openDatabase } from '../src/db/database.js'
-import { goldBuy, makeApp, signIn } from './support.js'
+import type { FastifyInstance } from 'fastify'
+import { goldBuy, makeApp, signedHeaders, signIn, type Caller } from './support.js'
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url))
 const tempDb = () => join(mkdtempSync(join(tmpdir(), 'vennaro-db-')), 'shop.db')
@@ -51,6 +52,75 @@ describe('one service per database file', () => {
     expect(orderNo).toMatch(/^GB/)
     other.close()
     await app.close()
+  }, 15_000)
+})
+
+describe('while another connection holds the database', () => {
+  /** A shop on disk whose database another connection locks for `ms` while `work` runs. */
+  async function heldFor<T>(ms: number, prepare: (app: FastifyInstance) => Promise<T>, work: (app: FastifyInstance, ready: T) => Promise<void>, settings = {}) {
+    const path = tempDb()
+    const clock = { now: () => Date.now() }
+    const app = await makeApp({ dbPath: path, clock: clock.now, settings })
+    const ready = await prepare(app)
+    const other = new Database(path)
+    other.exec('BEGIN IMMEDIATE')
+    const release = setTimeout(() => other.exec('COMMIT'), ms)
+    try {
+      await work(app, ready)
+    } finally {
+      clearTimeout(release)
+      if (other.inTransaction) other.exec('COMMIT')
+      other.close()
+      await app.close()
+    }
+  }
+
+  it('a signed call waits, with its random remembered once', async () => {
+    await heldFor(
+      600,
+      async (app) => signIn(app),
+      async (app, user) => {
+        const headers = signedHeaders(Date.now(), user.token, user.appSecret)
+        const res = await app.inject({ method: 'GET', url: '/user/getAgentLoginToken', headers })
+        expect(res.statusCode).toBe(200)
+        expect(JSON.parse(res.body).code).toBe(0)
+        const replay = await app.inject({ method: 'GET', url: '/user/getAgentLoginToken', headers })
+        expect(JSON.parse(replay.body).code).toBe(1002)
+      },
+    )
+  }, 15_000)
+
+  it('the back office page waits too', async () => {
+    await heldFor(
+      600,
+      async (app) => {
+        const user = await signIn(app)
+        const res = await app.inject({ method: 'GET', url: '/user/getAgentLoginToken', headers: signedHeaders(Date.now(), user.token, user.appSecret) })
+        return JSON.parse(res.body).data.loginToken as string
+      },
+      async (app, loginToken) => {
+        const page = await app.inject({ method: 'GET', url: `/demo/agent?loginToken=${loginToken}` })
+        expect(page.statusCode).toBe(200)
+        expect(page.body).toContain('我的邀请码')
+      },
+    )
+  }, 15_000)
+
+  it.each([
+    ['SMS codes', { smsPerTenMinutes: 2 }, (u: Caller) => u.post('/user/user/sendCodeToPhone', { phone: '13500135000' })],
+    ['feedback', { feedbackPerTenMinutes: 2 }, (u: Caller) => u.post('/box/textCommonProblem/addUserProblem', { problem: '好用' })],
+    ['orders', { purchasePerMinute: 2 }, (u: Caller) => u.post('/order/order/goldBuyBox', { boxId: 1, stock: 1 })],
+  ])('a retried request counts once against the %s limit', async (_name, rateLimits, send) => {
+    await heldFor(
+      1000,
+      async (app) => signIn(app),
+      async (_app, user) => {
+        expect((await send(user)).code).toBe(0)
+        expect((await send(user)).code).toBe(0)
+        expect((await send(user)).code).toBe(1003)
+      },
+      { rateLimits },
+    )
   }, 15_000)
 })
 

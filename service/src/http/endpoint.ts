@@ -64,10 +64,10 @@ function rawInput(req: FastifyRequest): unknown {
 
 /** How long a request keeps retrying while another connection (a backup, a console) holds the database. */
 const BUSY_BUDGET_MS = 8000
-const BUSY = Symbol('busy')
+export const BUSY = Symbol('busy')
 
 /** Runs a transaction; while the database is busy, retries it without blocking the other requests. */
-async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
+export async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
   const until = Date.now() + BUSY_BUDGET_MS
   for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
     try {
@@ -96,13 +96,20 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
       return fail('请求过于频繁，请稍后再试', Code.tooMany)
     }
     try {
-      if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
+      // The seen random is written in its own retried step: a busy database delays the call, never fails it.
+      if (def.signed && (await whenNotBusy(() => checkSignature(ctx, req, session ? token : '', session?.appSecret ?? ''))) === BUSY) {
+        return fail('服务繁忙，请稍后再试')
+      }
       const input = def.input(rawInput(req), 'data')
+      // However often the transaction is retried, the request counts once against each limit.
+      const counted = new Map<string, boolean>()
       const data = await whenNotBusy(() =>
-        ctx.db.transaction(() => {
-          expireGifts(ctx)
-          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
-        })(),
+        ctx.limiter.once(counted, () =>
+          ctx.db.transaction(() => {
+            expireGifts(ctx)
+            return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<A>, req })
+          })(),
+        ),
       )
       if (data === BUSY) return fail('服务繁忙，请稍后再试')
       if (data instanceof KeptRefusal) return fail(data.msg, data.code)
