@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
-import { lockDatabase, openDatabase, type Db } from './db/database.js'
+import { isFull, lockDatabase, openDatabase, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
 import { appFolderProblem, serveAppFiles } from './http/appFiles.js'
@@ -106,6 +106,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Malformed bodies and unsupported content types are the client's fault: refuse them in the envelope.
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+    // A full disk refuses writes; reads go on, and the shopper is told what it is.
+    if (isFull(err)) {
+      req.log.error({ err }, 'database full')
+      return reply.code(200).send(fail('存储空间不足，请稍后再试'))
+    }
     const status = err.statusCode ?? 500
     if (status === 413) return reply.code(200).send(fail('请求内容过大', Code.badInput))
     if (status === 415) return reply.code(200).send(fail('不支持的请求格式', Code.badInput))

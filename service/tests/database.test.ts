@@ -55,6 +55,20 @@ describe('one service per database file', () => {
   }, 15_000)
 })
 
+describe('a full disk', () => {
+  it('refuses writes with the envelope and keeps serving reads', async () => {
+    const app = await makeApp({ dbPath: tempDb() })
+    const user = await signIn(app)
+    const pages = app.ctx.db.pragma('page_count', { simple: true }) as number
+    app.ctx.db.pragma(`max_page_count = ${pages}`)
+    let res = await user.post('/order/order/goldBuyBox', { boxId: 1, stock: 10 })
+    for (let i = 0; i < 50 && res.code === 0; i++) res = await user.post('/order/order/goldBuyBox', { boxId: 1, stock: 10 })
+    expect(res).toMatchObject({ status: 200, code: 1, msg: '存储空间不足，请稍后再试', data: null })
+    expect((await user.get('/box/box/getAllBoxes', { pageNum: 1, pageSize: 10 })).code).toBe(0)
+    await app.close()
+  })
+})
+
 describe('while another connection holds the database', () => {
   /** A shop on disk whose database another connection locks for `ms` while `work` runs. */
   async function heldFor<T>(ms: number, prepare: (app: FastifyInstance) => Promise<T>, work: (app: FastifyInstance, ready: T) => Promise<void>, settings = {}) {
@@ -166,6 +180,38 @@ describe('a damaged database', () => {
     expect(lines[0]).toContain(path)
     expect(run.stderr).not.toMatch(/^\s+at /m)
   }, 40_000)
+
+  it('a served app folder without index.html stops the start in one line and leaves no lock', () => {
+    const path = tempDb()
+    const folder = mkdtempSync(join(tmpdir(), 'vennaro-empty-dist-'))
+    const run = spawnSync('npx', ['tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: { ...process.env, DB_PATH: path, PORT: '0', SANDBOX: '1', SANDBOX_SECRET: 'a-secret-of-this-test-run', SERVE_APP: folder },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect(run.status).toBe(1)
+    const lines = run.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(folder)
+    expect(existsSync(`${path}.lock`)).toBe(false)
+  }, 40_000)
+
+  it.each(['feedback', 'gift_items'])('a database missing its table %s is refused at start, naming it', async (table) => {
+    const path = await shopFile()
+    const db = new Database(path)
+    db.exec(`DROP TABLE ${table}`)
+    db.close()
+    expect(() => openDatabase(path)).toThrow(new RegExp(`${table}.*restore a backup`))
+  })
+
+  it('a database missing a column is refused at start too', async () => {
+    const path = await shopFile()
+    const db = new Database(path)
+    db.exec('ALTER TABLE feedback DROP COLUMN problem')
+    db.close()
+    expect(() => openDatabase(path)).toThrow(/feedback\.problem/)
+  })
 
   it('a database of something else is never seeded over', async () => {
     const path = tempDb()

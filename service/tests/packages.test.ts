@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -49,5 +49,38 @@ describe('resource packages', () => {
     const update = { currentVersion: '1.0.3', updateMode: 1, updateDescribe: '新版本', updateUrl: 'http://127.0.0.1:3100/packages/vennaro-1.0.3.zip' }
     const res = await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { update } })
     expect(res.json()).toMatchObject({ code: 0, data: { update } })
+  })
+})
+
+describe('a package replaced or removed while it is served', () => {
+  it('answers every request whole or not found, never a bare 500', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'packages-churn-'))
+    const versions = [Buffer.alloc(300_000, 1), Buffer.alloc(200_000, 2)]
+    const file = join(folder, 'vennaro-2.0.0.zip')
+    writeFileSync(file, versions[0]!)
+    const app = await makeApp({ settings: { packagesDir: folder } })
+    let churning = true
+    const churn = (async () => {
+      for (let i = 0; churning; i++) {
+        if (i % 3 === 2) rmSync(file, { force: true })
+        else {
+          writeFileSync(`${file}.next`, versions[i % 2]!)
+          renameSync(`${file}.next`, file)
+        }
+        await new Promise((resolve) => (i % 2 ? setImmediate(resolve) : process.nextTick(resolve)))
+      }
+    })()
+    const replies = await Promise.all(Array.from({ length: 600 }, () => app.inject({ method: 'GET', url: '/packages/vennaro-2.0.0.zip' })))
+    churning = false
+    await churn
+    await app.close()
+    for (const res of replies) {
+      if (res.statusCode === 404) expect(res.json()).toMatchObject({ code: 1004 })
+      else {
+        expect(res.statusCode).toBe(200)
+        expect(versions.some((v) => v.equals(res.rawPayload))).toBe(true)
+        expect(res.headers['content-length']).toBe(String(res.rawPayload.length))
+      }
+    }
   })
 })

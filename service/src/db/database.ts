@@ -40,6 +40,8 @@ export function openDatabase(path: string): Db {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     migrate(db)
+    const missing = missingSchema(db)
+    if (missing.length) throw new DatabaseProblem(`database ${path} is missing ${missing.slice(0, 5).join(', ')}: ${startOver(path)}`)
     return db
   } catch (err) {
     db?.close()
@@ -105,6 +107,38 @@ export function lockDatabase(path: string): () => void {
     }
   }
   throw new DatabaseProblem(`database ${path} is in use by another service: delete ${lock} if no service is running`)
+}
+
+type Schema = Map<string, Set<string>>
+
+function schemaOf(db: Db): Schema {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  return new Map(tables.map(({ name }) => [name, new Set(db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(name).map((c) => c.name))]))
+}
+
+let expected: Schema | undefined
+
+/** Tables and columns the migrations make that the file lacks (a table dropped by hand, a column removed). */
+function missingSchema(db: Db): string[] {
+  if (!expected) {
+    const fresh = new Database(':memory:')
+    migrate(fresh)
+    expected = schemaOf(fresh)
+    fresh.close()
+  }
+  const actual = schemaOf(db)
+  const missing: string[] = []
+  for (const [table, columns] of expected) {
+    const have = actual.get(table)
+    if (!have) missing.push(`table ${table}`)
+    else for (const c of columns) if (!have.has(c)) missing.push(`column ${table}.${c}`)
+  }
+  return missing
+}
+
+/** SQLite's answer when the disk (or the file's size limit) leaves no room for a write. */
+export function isFull(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_FULL'
 }
 
 /** SQLite's answer when another connection holds the lock a statement needs. */
