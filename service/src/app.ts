@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { randomInt } from 'node:crypto'
-import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
 import { isFull, lockDatabase, openDatabase, type Db } from './db/database.js'
@@ -11,6 +10,8 @@ import { seedIfEmpty } from './db/seed.js'
 import { appFolderProblem, serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
+import { endWithEnvelope } from './http/rawReply.js'
+import { limitBodyTime } from './http/slowBodies.js'
 import { defaultSettings, SettingsProblem, type Settings, type SettingsOverrides } from './settings.js'
 import { registerRoutes } from './routes/index.js'
 
@@ -82,7 +83,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     // Requests Node's HTTP parser refuses (oversized headers, garbage) never reach Fastify: answer them here.
     clientErrorHandler: rawClientError,
+    // Headers (and a body) that never finish: Node's own check, every 30 s; bodies are timed closer below.
+    requestTimeout: Math.max(settings.bodyTimeoutMs * 2, 30_000),
   })
+  limitBodyTime(app, settings.bodyTimeoutMs)
   app.decorate('ctx', ctx)
   await app.register(cors, {
     origin: originCheck(settings),
@@ -135,7 +139,7 @@ function rawClientError(err: Error & { code?: string }, socket: Socket): void {
     socket.destroy()
     return
   }
-  const [status, msg] =
+  const [status, msg]: [number, string] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, '请求头过大']
       : err.code === 'HPE_URI_TOO_LONG'
@@ -143,11 +147,7 @@ function rawClientError(err: Error & { code?: string }, socket: Socket): void {
         : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, '请求超时']
           : [400, '请求格式错误']
-  const body = JSON.stringify(fail(msg, Code.badInput))
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-  )
+  endWithEnvelope(socket, status, msg)
 }
 
 declare module 'fastify' {

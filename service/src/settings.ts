@@ -13,7 +13,11 @@ export interface RateLimits {
   sandboxPerMinute: number
   /** Feedback messages per user (or client address, signed out) per 10 minutes. */
   feedbackPerTenMinutes: number
-  /** Signed calls a client may have in the replay window at once. */
+  /** Gift claims per user per 10 minutes: gift numbers are not to be guessed. */
+  claimPerTenMinutes: number
+  /** Exchange-code redemptions per user per 10 minutes. */
+  codePerTenMinutes: number
+  /** Signed calls a client (a signed-in user, or an address when signed out) may have in the replay window at once. */
   signedPerClient: number
   /** Signed calls of all clients in the replay window at once. */
   signedTotal: number
@@ -41,6 +45,8 @@ export interface Settings {
   sandbox: boolean
   /** A built app folder served at `/` beside the endpoints; empty for none. */
   serveApp: string
+  /** Time a request body may take to arrive; a slower one is answered 408 and its connection closed. */
+  bodyTimeoutMs: number
   rateLimits: RateLimits
 }
 
@@ -74,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appleAudience: env.APPLE_AUDIENCE || '',
     sandbox: env.SANDBOX === '1',
     serveApp: env.SERVE_APP || '',
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 10_000, 'BODY_TIMEOUT_MS'),
     rateLimits: {
       authPerMinute: int(env.RATE_LIMIT_AUTH, 120, 'RATE_LIMIT_AUTH'),
       smsPerTenMinutes: int(env.RATE_LIMIT_SMS, 20, 'RATE_LIMIT_SMS'),
@@ -81,6 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicPerMinute: int(env.RATE_LIMIT_PUBLIC, 1200, 'RATE_LIMIT_PUBLIC'),
       sandboxPerMinute: int(env.RATE_LIMIT_SANDBOX, 120, 'RATE_LIMIT_SANDBOX'),
       feedbackPerTenMinutes: int(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
+      claimPerTenMinutes: int(env.RATE_LIMIT_CLAIM, 30, 'RATE_LIMIT_CLAIM'),
+      codePerTenMinutes: int(env.RATE_LIMIT_CODE, 20, 'RATE_LIMIT_CODE'),
       signedPerClient: int(env.SIGNED_PER_CLIENT, 1000, 'SIGNED_PER_CLIENT'),
       signedTotal: int(env.SIGNED_TOTAL, 200_000, 'SIGNED_TOTAL'),
     },

@@ -193,3 +193,31 @@ describe('pages the app frames', () => {
     expect(String(page.headers['content-security-policy'])).not.toMatch(/frame-ancestors/)
   })
 })
+
+describe('slow bodies', () => {
+  it('drops a POST whose body does not arrive in time, with the envelope', async () => {
+    const app = await makeApp({ settings: { bodyTimeoutMs: 300 } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as { port: number }).port
+    const started = Date.now()
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('POST /box/textCommonProblem/addUserProblem HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+      )
+      // One more byte now and then, as a slow client would, keeps the socket busy but never finishes the body.
+      const drip = setInterval(() => socket.writable && socket.write(' '), 100)
+      let text = ''
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => {
+        clearInterval(drip)
+        resolve(text)
+      })
+      socket.on('error', reject)
+    })
+    expect(Date.now() - started).toBeLessThan(3000)
+    expect(reply).toMatch(/^HTTP\/1\.1 408/)
+    expect(envelopeOf(reply).body).toMatchObject({ code: 1001, msg: '请求超时', data: null })
+    expect((await app.inject({ method: 'GET', url: '/box/box/getRecommendedBoxes' })).statusCode).toBe(200)
+    await app.close()
+  })
+})

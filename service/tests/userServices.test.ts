@@ -230,6 +230,20 @@ describe('sign-in', () => {
     await expect(signIn(app)).rejects.toThrow(/频繁/)
   })
 
+  it.each([
+    ['gift claims', { claimPerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/order/order/receivedGiveUserBox', { orderNo: `GV${1000 + i}` })],
+    ['product gift claims', { claimPerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/order/order/receiveGiveUserProduct', { orderNo: `GV${1000 + i}` })],
+    ['exchange codes', { codePerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/activity/exchangeCode/exchange', { exchange: `GUESS${i}` })],
+  ])('limits guessing of %s per user', async (_name, rateLimits, guess) => {
+    const app = await makeApp({ settings: { rateLimits } })
+    const [user, other] = [await signIn(app), await signIn(app)]
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await guess(user, i)).code)
+    expect(codes.slice(0, 3)).not.toContain(1003)
+    expect(codes[3]).toBe(1003)
+    expect((await guess(other, 9)).code).not.toBe(1003)
+  })
+
   it('limits feedback per user, and per client address when signed out', async () => {
     const app = await makeApp({ settings: { rateLimits: { feedbackPerTenMinutes: 2 } } })
     const user = await signIn(app)

@@ -37,7 +37,8 @@ function header(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: string) {
+function checkSignature(ctx: Ctx, req: FastifyRequest, session: SessionUser | null) {
+  const [token, secret] = session ? [session.token, session.appSecret] : ['', '']
   const timestamp = header(req, 'timestamp')
   const random = header(req, 'random')
   const sign = header(req, 'sign').toLowerCase()
@@ -47,7 +48,8 @@ function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: st
   if (Math.abs(ctx.now() - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
   const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
-  const seen = ctx.nonces.use(random, req.ip, SIGN_WINDOW_MS)
+  // Signed in, the cap is the user's own; only anonymous calls share their address's.
+  const seen = ctx.nonces.use(random, session ? `user:${session.id}` : req.ip, SIGN_WINDOW_MS)
   if (seen === 'repeat') refuse('重复的请求', Code.badSign)
   if (seen === 'full') refuse('请求过于频繁，请稍后再试', Code.tooMany)
 }
@@ -97,7 +99,7 @@ export function endpoint<T, A extends Auth>(app: FastifyInstance, ctx: Ctx, def:
     }
     try {
       // The seen random is written in its own retried step: a busy database delays the call, never fails it.
-      if (def.signed && (await whenNotBusy(() => checkSignature(ctx, req, session ? token : '', session?.appSecret ?? ''))) === BUSY) {
+      if (def.signed && (await whenNotBusy(() => checkSignature(ctx, req, session))) === BUSY) {
         return fail('服务繁忙，请稍后再试')
       }
       const input = def.input(rawInput(req), 'data')
