@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import { randomInt } from 'node:crypto'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
-import { isFull, lockDatabase, openDatabase, type Db } from './db/database.js'
+import { isFull, lockDatabase, openDatabase, resolveDatabasePath, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
 import { appFolderProblem, serveAppFiles } from './http/appFiles.js'
@@ -48,7 +48,8 @@ function originCheck(settings: Settings) {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings(options.settings)
   const now = options.clock ?? (() => Date.now())
-  const dbPath = options.dbPath ?? settings.dbPath
+  // A link to the file is the file: one lock whatever path reaches it.
+  const dbPath = resolveDatabasePath(options.dbPath ?? settings.dbPath)
   // Checked before the database is taken, so a refused start leaves no lock behind.
   const appFolder = settings.serveApp ? appFolderProblem(settings.serveApp) : undefined
   if (appFolder) throw new SettingsProblem(appFolder)

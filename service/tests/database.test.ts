@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, openSync, readFileSync, statSync, truncateSync, writeFileSync, writeSync, closeSync } from 'node:fs'
+import { existsSync, mkdtempSync, openSync, readFileSync, statSync, symlinkSync, truncateSync, writeFileSync, writeSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +30,15 @@ describe('one service per database file', () => {
     await first.close()
     const next = await makeApp({ dbPath: path })
     await next.close()
+  })
+
+  it('a second service reaching the file through a link is refused too', async () => {
+    const path = tempDb()
+    const first = await makeApp({ dbPath: path })
+    const link = join(mkdtempSync(join(tmpdir(), 'vennaro-link-')), 'linked.db')
+    symlinkSync(path, link)
+    await expect(makeApp({ dbPath: link })).rejects.toThrow(/in use/)
+    await first.close()
   })
 
   it('a lock left by a service that is gone does not keep the next one out', async () => {
@@ -254,5 +263,18 @@ describe('backup', () => {
     expect((restored.prepare('SELECT COUNT(*) AS n FROM user_boxes WHERE order_no = ?').get(orderNo) as { n: number }).n).toBe(5)
     restored.close()
     expect(existsSync(`${copy}-wal`)).toBe(false)
+  })
+
+  it.each([
+    ['a text file', () => {
+      const file = join(mkdtempSync(join(tmpdir(), 'vennaro-text-')), 'notes.txt')
+      writeFileSync(file, 'not a database\n'.repeat(400))
+      return file
+    }],
+    ['a folder of the system', () => '/proc'],
+  ])('a backup of %s names the file it could not copy', async (_name, source) => {
+    const file = source()
+    const dest = join(mkdtempSync(join(tmpdir(), 'vennaro-backup-')), 'copy.db')
+    await expect(backupDatabase(file, dest)).rejects.toThrow(file)
   })
 })

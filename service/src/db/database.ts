@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, resolve } from 'node:path'
 import * as m001 from './migrations/001_init.js'
 import * as m002 from './migrations/002_replay.js'
 import * as m003 from './migrations/003_box_records.js'
@@ -134,6 +134,24 @@ function missingSchema(db: Db): string[] {
     else for (const c of columns) if (!have.has(c)) missing.push(`column ${table}.${c}`)
   }
   return missing
+}
+
+/**
+ * The file a database path reaches, links resolved: every spelling of one file takes the same lock. A file not
+ * made yet is resolved through its folder.
+ */
+export function resolveDatabasePath(path: string): string {
+  if (path === ':memory:') return path
+  const full = resolve(path)
+  try {
+    return realpathSync(full)
+  } catch {
+    try {
+      return join(realpathSync(dirname(full)), basename(full))
+    } catch {
+      return full
+    }
+  }
 }
 
 /** SQLite's answer when the disk (or the file's size limit) leaves no room for a write. */

@@ -97,7 +97,8 @@ export function myInfo(ctx: Ctx, userId: number) {
     boxCount: count(`SELECT COUNT(*) AS n FROM user_boxes WHERE owner_id = ? AND state = 'sealed'`),
     deliveryOrdersCount: count('SELECT COUNT(*) AS n FROM shipments WHERE user_id = ? AND delivery_status > 0'),
     defaultAddress: address ? addressRecord(address) : null,
-    agentH5: `${ctx.settings.publicBase}/demo/agent`,
+    // The back office is the demo's, served with the sandbox only; without it there is none to point at.
+    agentH5: ctx.settings.sandbox ? `${ctx.settings.publicBase}/demo/agent` : '',
   }
 }
 
