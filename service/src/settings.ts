@@ -17,6 +17,8 @@ export interface RateLimits {
   claimPerTenMinutes: number
   /** Exchange-code redemptions per user per 10 minutes. */
   codePerTenMinutes: number
+  /** Error reports and launch beacons of the app per client address per minute. */
+  clientReportsPerMinute: number
   /** Signed calls a client (a signed-in user, or an address when signed out) may have in the replay window at once. */
   signedPerClient: number
   /** Signed calls of all clients in the replay window at once. */
@@ -90,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       feedbackPerTenMinutes: int(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
       claimPerTenMinutes: int(env.RATE_LIMIT_CLAIM, 30, 'RATE_LIMIT_CLAIM'),
       codePerTenMinutes: int(env.RATE_LIMIT_CODE, 20, 'RATE_LIMIT_CODE'),
+      clientReportsPerMinute: int(env.RATE_LIMIT_CLIENT_REPORTS, 30, 'RATE_LIMIT_CLIENT_REPORTS'),
       signedPerClient: int(env.SIGNED_PER_CLIENT, 1000, 'SIGNED_PER_CLIENT'),
       signedTotal: int(env.SIGNED_TOTAL, 200_000, 'SIGNED_TOTAL'),
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { boxRoutes } from './boxes.js'
+import { clientRoutes, clientSandboxRoutes } from './client.js'
 import { demoRoutes } from './demo.js'
 import { giftingRoutes } from './gifting.js'
 import { orderRoutes } from './orders.js'
@@ -13,12 +14,13 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, clientRoutes]) {
     family(app, ctx)
   }
   // Stand-ins for the providers and the demo pictures: only where the sandbox is switched on.
   if (ctx.settings.sandbox) {
     sandboxRoutes(app, ctx)
     demoRoutes(app, ctx)
+    clientSandboxRoutes(app, ctx)
   }
 }
