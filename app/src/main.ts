@@ -1,8 +1,11 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { mergeConfig, setConfig } from './config'
+import { errorReportAddress, mergeConfig, setConfig } from './config'
+import { storageKeys } from './core/storageKeys'
 import { useAppStore } from './core/store'
+import { useTimers } from './composables/useTimers'
+import { startErrorReports } from './errorReports'
 import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
@@ -37,7 +40,18 @@ async function start() {
 
   if (!(await host.privacy.ensureAccepted())) return
 
+  const reports = startErrorReports({
+    host,
+    url: errorReportAddress(config),
+    appVersion: appIdentity.appVersion,
+    timers: useTimers(),
+    secrets: () => [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string'),
+  })
   const app = createApp(App, { stack, edgeSwipeBack: host.system.info().platform === 'ios' })
+  app.config.errorHandler = (err) => {
+    reports.report('vue', err)
+    console.error(err)
+  }
   // Start-up, in its order: the tab bar and the asset rule for every screen, then the store.
   app.component('TabBar', TabBar)
   app.config.globalProperties.getImgSrc = getImgSrc

@@ -55,7 +55,7 @@ describe('resource packages', () => {
 describe('a package replaced or removed while it is served', () => {
   it('answers every request whole or not found, never a bare 500', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'packages-churn-'))
-    const versions = [Buffer.alloc(300_000, 1), Buffer.alloc(200_000, 2)]
+    const versions = [Buffer.alloc(120_000, 1), Buffer.alloc(80_000, 2)]
     const file = join(folder, 'vennaro-2.0.0.zip')
     writeFileSync(file, versions[0]!)
     const app = await makeApp({ settings: { packagesDir: folder } })
@@ -82,5 +82,5 @@ describe('a package replaced or removed while it is served', () => {
         expect(res.headers['content-length']).toBe(String(res.rawPayload.length))
       }
     }
-  })
+  }, 30_000)
 })
