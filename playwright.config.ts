@@ -30,7 +30,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // After each journey, the app's own error reports are read from the service: any fails the run.
+  reporter: [['list'], ['./e2e/support/clientErrors.ts']],
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${appPort}`,

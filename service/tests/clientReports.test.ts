@@ -23,7 +23,9 @@ describe("the app's reports about itself", () => {
     expect(summary.launches).toBe(4)
     expect(summary.crashFree).toBe(0.5)
     expect(summary.groups[0]).toMatchObject({ kind: 'error', message: 'boom', route: '/pages/index/index', count: 4, launches: 2 })
-    const kept = (await anyone.get('/sandbox/client/errors', { afterId: 0 })).data.reports
+    const listed = (await anyone.get('/sandbox/client/errors', { afterId: 0 })).data
+    expect(listed).toMatchObject({ launches: 4, crashFree: 0.5 })
+    const kept = listed.reports
     expect(kept).toHaveLength(3)
     expect(kept[0]).toMatchObject({ launchId: 'L-1', appVersion: '1.0.2', message: 'boom', count: 3, userAgent: expect.stringContaining('Android') })
     expect((await anyone.get('/sandbox/client/errors', { afterId: kept[1].id })).data.reports).toHaveLength(1)

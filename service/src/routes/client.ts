@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
-import { errorsAfter, keepErrors, noteLaunch } from '../domain/clientReports.js'
+import { errorsAfter, errorSummary, keepErrors, noteLaunch } from '../domain/clientReports.js'
 import { Code, refuse } from '../http/envelope.js'
 import { endpoint } from '../http/endpoint.js'
 import { int, list, oneOf, record, str, withDefault } from '../http/validate.js'
@@ -61,6 +61,9 @@ export function clientSandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     auth: 'none',
     input: record({ afterId: withDefault(int({ min: 0 }), 0) }),
   },
-  ({ input }) => ({ reports: errorsAfter(ctx, input.afterId) }),
+  ({ input }) => {
+    const { launches, crashFree } = errorSummary(ctx)
+    return { reports: errorsAfter(ctx, input.afterId), launches, crashFree }
+  },
   )
 }
