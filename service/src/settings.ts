@@ -124,5 +124,8 @@ export function startupProblems(settings: Settings): { warnings: string[]; error
   if (settings.sandbox && exposed) {
     warnings.push(`SANDBOX=1 on HOST ${settings.host}: anyone who reaches the service can pay, ship and change the update record through /sandbox/*`)
   }
+  if (!settings.sandbox && (!settings.appleKeysFile || !settings.appleAudience)) {
+    warnings.push('Apple sign-in is refused: set APPLE_KEYS_FILE (a copy of Apple\'s published keys) and APPLE_AUDIENCE (the app\'s bundle id) to take it')
+  }
   return { warnings, errors }
 }
