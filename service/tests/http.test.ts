@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn } from './support.js'
-import { appFileCacheSize } from '../src/http/appFiles.js'
+import { appFileCacheSize, CACHE_FILES } from '../src/http/appFiles.js'
 
 const chinese = /[\u4e00-\u9fa5]/
 
@@ -134,6 +134,14 @@ describe('serving the built app beside the endpoints', () => {
       expect(res.statusCode, url).toBe(url === '/assets/index-abc123.js' ? 200 : 404)
     }
     expect(appFileCacheSize(app)).toBeLessThanOrEqual(1)
+  })
+
+  it('keeps a bounded number of files in memory however many the folder holds', async () => {
+    const dir = builtApp()
+    for (let i = 0; i < CACHE_FILES + 40; i++) writeFileSync(join(dir, 'assets', `chunk-${i}.js`), `export const n = ${i}`)
+    const app = await makeApp({ settings: { serveApp: dir } })
+    for (let i = 0; i < CACHE_FILES + 40; i++) expect((await app.inject({ method: 'GET', url: `/assets/chunk-${i}.js` })).body).toContain(`n = ${i}`)
+    expect(appFileCacheSize(app)).toBe(CACHE_FILES)
   })
 
   it.each(['/config.json/', '/config.json//', '/.%2fconfig.json', '/assets%2Findex-abc123.js', '/assets/../config.json', '/./config.json', '/assets\\index-abc123.js'])(

@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest)|image\/svg)/
 
 /** Files kept in memory at most; the least recently used one makes room. */
-const CACHE_FILES = 256
+export const CACHE_FILES = 256
 
 const caches = new WeakMap<FastifyInstance, Map<string, File>>()
 
