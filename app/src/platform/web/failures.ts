@@ -6,7 +6,7 @@ export function createWebFailures(target: Window = window): FailuresFacility {
     listen(report) {
       target.addEventListener('error', (event: ErrorEvent) => {
         // A picture or script that failed to load fires `error` too, without an error: not a failure of the code.
-        if (event.error === undefined && !event.message) return
+        if ((event.error === undefined || event.error === null) && !event.message) return
         report({ kind: 'error', reason: event.error ?? event.message })
       })
       target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => report({ kind: 'rejection', reason: event.reason }))
