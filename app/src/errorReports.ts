@@ -5,6 +5,8 @@ import type { AppFailure, Host } from './platform/types'
 export const REPORTS_PER_MINUTE = 20
 /** How long a report waits for others to travel with it. */
 export const BATCH_DELAY_MS = 2000
+/** The longest the launch beacon waits for the first screen: a screen that never loads is a launch too. */
+export const BEACON_WAIT_MS = 3000
 const MINUTE_MS = 60_000
 const MESSAGE_MAX = 500
 const STACK_MAX = 4000
@@ -29,6 +31,8 @@ export interface ErrorReporterOptions {
   secrets: () => string[]
   now?: () => number
   launchId?: string
+  /** The launch beacon waits for this (the first screen's own calls, at most BEACON_WAIT_MS), so it does not queue beside them. */
+  launchAfter?: Promise<unknown>
 }
 
 export interface ErrorReporter {
@@ -151,7 +155,16 @@ export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
     },
   }
 
-  void post(new URL('launches', o.url).href, launch)
+  let beaconSent = false
+  const beacon = () => {
+    if (beaconSent) return
+    beaconSent = true
+    void post(new URL('launches', o.url).href, launch)
+  }
+  if (o.launchAfter) {
+    void o.launchAfter.then(beacon, beacon)
+    o.timers.after(BEACON_WAIT_MS, beacon)
+  } else beacon()
   o.host.failures.listen((failure) => reporter.report(failure.kind, failure.reason))
   return reporter
 }

@@ -40,18 +40,7 @@ async function start() {
 
   if (!(await host.privacy.ensureAccepted())) return
 
-  const reports = startErrorReports({
-    host,
-    url: errorReportAddress(config),
-    appVersion: appIdentity.appVersion,
-    timers: useTimers(),
-    secrets: () => [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string'),
-  })
   const app = createApp(App, { stack, edgeSwipeBack: host.system.info().platform === 'ios' })
-  app.config.errorHandler = (err) => {
-    reports.report('vue', err)
-    console.error(err)
-  }
   // Start-up, in its order: the tab bar and the asset rule for every screen, then the store.
   app.component('TabBar', TabBar)
   app.config.globalProperties.getImgSrc = getImgSrc
@@ -59,8 +48,22 @@ async function start() {
   const store = useAppStore()
   const firstScreen = stack.entryRoute().path
   const firstScreenData = startFirstScreenData(firstScreen, store)
+  const settled = firstScreenSettled(firstScreen, firstScreenData)
+  // The app's own failures are reported from here on; the launch beacon waits for the first screen's calls.
+  const reports = startErrorReports({
+    host,
+    url: errorReportAddress(config),
+    appVersion: appIdentity.appVersion,
+    timers: useTimers(),
+    launchAfter: settled,
+    secrets: () => [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string'),
+  })
+  app.config.errorHandler = (err) => {
+    reports.report('vue', err)
+    console.error(err)
+  }
   app.mount('#app')
-  onLaunch(host, store, firstScreenSettled(firstScreen, firstScreenData))
+  onLaunch(host, store, settled)
   stack.followAddressBar()
   await stack.start()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorReportAddress, mergeConfig } from '../src/config'
 import { useTimers } from '../src/composables/useTimers'
-import { BATCH_DELAY_MS, REPORTS_PER_MINUTE, startErrorReports } from '../src/errorReports'
+import { BATCH_DELAY_MS, BEACON_WAIT_MS, REPORTS_PER_MINUTE, startErrorReports } from '../src/errorReports'
 import { createFakeHost, later } from './support'
 
 const URL_ = 'http://127.0.0.1:3100/client/errors'
@@ -105,5 +105,36 @@ describe('errorReportUrl of config.json', () => {
     ['https://errors.example/v1/errors', 'https://errors.example/v1/errors'],
   ])('%s reports to %s', (errorReportUrl, address) => {
     expect(errorReportAddress(mergeConfig({ serviceBase: 'http://svc.example/', errorReportUrl }))).toBe(address)
+  })
+})
+
+describe('the launch beacon', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('waits at most a moment for a first screen that never loads', async () => {
+    const fake = createFakeHost()
+    startErrorReports({ host: fake.host, url: URL_, appVersion: '1.0.2', timers: useTimers(), secrets: () => [], launchAfter: new Promise(() => {}) })
+    vi.advanceTimersByTime(BEACON_WAIT_MS - 1)
+    expect(fake.sent('/client/launches')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(fake.sent('/client/launches')).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    expect(fake.sent('/client/launches')).toHaveLength(1)
+  })
+
+  it('waits for the first screen, and goes once whether it loaded or failed', async () => {
+    for (const outcome of ['loaded', 'failed'] as const) {
+      const fake = createFakeHost()
+      let settle: (ok: boolean) => void = () => undefined
+      const firstScreen = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('first screen failed')))))
+      startErrorReports({ host: fake.host, url: URL_, appVersion: '1.0.2', timers: useTimers(), secrets: () => [], launchAfter: firstScreen })
+      await later()
+      expect(fake.sent('/client/launches')).toHaveLength(0)
+      settle(outcome === 'loaded')
+      await later()
+      vi.advanceTimersByTime(BEACON_WAIT_MS)
+      expect(fake.sent('/client/launches')).toHaveLength(1)
+    }
   })
 })
