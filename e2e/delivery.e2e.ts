@@ -96,8 +96,12 @@ test('a prize with freight, sent from its goods sheet, ships once the freight is
   await addAddress(page, { name: '李小四', mobile: '13800138000', street: '建国路 8 号' })
   await screen(page, ADDRESS).getByText('李小四').click()
 
+  // The freight is shown before "支付" asks for it.
+  await expect(delivery.locator('.delivery-freight')).toHaveText(`运费 ¥${Number(prize.freightPrice).toFixed(2)}`)
   await delivery.getByRole('button', { name: '支付', exact: true }).click()
   const sandbox = page.getByRole('dialog', { name: '微信支付（沙盒支付）' })
+  await expect(sandbox.locator('.sandbox-amount')).toHaveText(`¥${Number(prize.freightPrice).toFixed(2)}`)
+  await page.screenshot({ path: 'test-results/payment/sandbox-freight.png' })
   await sandbox.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('运费未支付，奖品仍在盒柜中')).toBeVisible()
   expect(await pendingShipments(page, request)).toEqual([])

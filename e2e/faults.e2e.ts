@@ -11,10 +11,10 @@ test.describe('a shop service that fails', () => {
     page.on('pageerror', (error) => errors.push(error.message))
   })
 
-  test('unreachable: the screens still draw and say "请求超时"', async ({ page }) => {
+  test('unreachable: the screens still draw and say "网络连接失败"', async ({ page }) => {
     await withSettings(page, { serviceBase: 'http://127.0.0.1:9' })
     await page.goto('/')
-    await expect(page.getByText('请求超时').first()).toBeVisible()
+    await expect(page.getByText('网络连接失败').first()).toBeVisible()
     await expect(screen(page, '/pages/home/home').getByRole('button', { name: '更多盲盒' })).toBeVisible()
     await screen(page, '/pages/home/home').getByRole('button', { name: '开盒', exact: true }).click()
     await expect(page.getByText('推荐暂无盲盒')).toBeVisible()

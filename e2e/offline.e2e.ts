@@ -88,7 +88,7 @@ test('opens offline from the worker, then installs a resource package and runs i
   expect(offline?.fromServiceWorker()).toBe(true)
   const home = screen(page, '/pages/home/home')
   await expect(home.getByRole('button', { name: '更多盲盒' })).toBeVisible()
-  await expect(page.getByText('请求超时').first()).toBeVisible()
+  await expect(page.getByText('网络连接失败').first()).toBeVisible()
   await expect(home.getByRole('status')).toContainText('盲盒没有加载出来')
   await page.screenshot({ path: 'test-results/offline/home-offline.png' })
   // A screen whose code was never fetched online opens from the precache too.

@@ -7,6 +7,7 @@ const HOME = '/pages/home/home'
 interface BoxRecord {
   boxName: string
   currentGold: number
+  priceOfFive: number
 }
 
 async function firstRecommendedBox(request: APIRequestContext): Promise<BoxRecord> {
@@ -75,6 +76,12 @@ test('five boxes paid with the sandbox Alipay open at once', async ({ page, requ
 
   const sandbox = page.getByRole('dialog', { name: '支付宝（沙盒支付）' })
   await expect(sandbox.getByText('沙盒 · 模拟宿主')).toBeVisible()
+  // As a provider's sheet: the amount and what it pays for, not the order's raw text.
+  const box = await firstRecommendedBox(request)
+  await expect(sandbox.locator('.sandbox-amount')).toHaveText(`¥${box.priceOfFive.toFixed(2)}`)
+  await expect(sandbox.getByText(`Vennaro 盲盒 · ${box.boxName} ×5`)).toBeVisible()
+  await expect(sandbox.getByText(/out_trade_no/)).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/payment/sandbox-alipay.png' })
   await sandbox.getByRole('button', { name: '确认支付' }).click()
 
   await page.getByRole('button', { name: '一键开盒' }).click()

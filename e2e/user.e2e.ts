@@ -29,7 +29,7 @@ test('a seeded exchange code grants boxes and gold beans: the cabinet badge and 
   await expect(result.getByText('萌宠星球')).toBeVisible()
   await expect(result.getByText('x2')).toBeVisible()
   await expect(result.getByText('888')).toBeVisible()
-  await expect(result.getByText('请到"我的盒柜"开盲盒')).toBeVisible()
+  await expect(result.getByText('请到“我的盒柜”开盲盒')).toBeVisible()
   expect(sent).toHaveLength(1)
   await page.screenshot({ path: 'test-results/user-shots/exchange-result.png' })
   await result.getByRole('button', { name: '确定' }).click()
@@ -54,15 +54,19 @@ test('a shipment advanced by the courier sandbox shows its tracking steps', asyn
   const list = screen(page, '/pages/order/order')
   await expect(list.getByText('暂无订单')).toBeVisible()
   await list.getByRole('tab', { name: '已发货' }).click()
-  await expect(list.getByText('数量*1')).toBeVisible()
+  await expect(list.getByText('数量×1')).toBeVisible()
+  // The shipment's own number, the same in the list and the details (not the purchase order's, nor an internal id).
+  const shipNo = /^订单号：(SH\d+)/.exec((await list.locator('.order-no').first().textContent()) ?? '')?.[1]
+  expect(shipNo).toBeTruthy()
   await page.screenshot({ path: 'test-results/user-shots/orders.png' })
   await list.getByRole('button', { name: '订单详情' }).click()
 
   const details = screen(page, '/pages/orderDetails/orderDetails')
+  await expect(page).toHaveURL(new RegExp(`orderDetails\\?id=${orderShipId}$`))
   await expect(details.getByRole('heading', { name: '已发货' })).toBeVisible()
-  await expect(details.getByText(`订单编号：${orderShipId}`)).toBeVisible()
+  await expect(details.getByText(`订单编号：${shipNo}`)).toBeVisible()
   await expect(details.getByText('发货时间：')).toBeVisible()
-  // Both times in one clock and format, the shipping after the request.
+  // Both times in one clock and format, the shipping (the courier's pick-up) after the request.
   const timeAfter = async (label: string) => ((await details.getByText(label).textContent()) ?? '').replace(label, '')
   const [asked, sent] = [await timeAfter('申请时间：'), await timeAfter('发货时间：')]
   expect(asked).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -93,6 +97,7 @@ test('signing out leaves the home screen alone, "点击登录" on the My screen 
   await expect(page).toHaveURL(/textExplain\?keyIds=10/)
   await page.goBack()
   await settings.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确定要退出当前账号吗？' }).getByRole('button', { name: '退出', exact: true }).click()
 
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)

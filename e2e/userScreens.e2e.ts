@@ -62,7 +62,7 @@ for (const size of [
     await expect(list.getByText('暂无订单')).toBeVisible()
     await shot('09-orders-empty')
     await list.getByRole('tab', { name: '已发货' }).click()
-    await expect(list.getByText('数量*1')).toBeVisible()
+    await expect(list.getByText('数量×1')).toBeVisible()
     await shot('10-orders-shipped')
     await list.getByRole('button', { name: '订单详情' }).click()
     const details = screen(page, '/pages/orderDetails/orderDetails')

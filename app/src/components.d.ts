@@ -24,6 +24,7 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanLoading: typeof import('vant/es/loading')['Loading']
     VanPopup: typeof import('vant/es/popup')['Popup']
+    VanPullRefresh: typeof import('vant/es/pull-refresh')['PullRefresh']
     VanSearch: typeof import('vant/es/search')['Search']
     VanSkeleton: typeof import('vant/es/skeleton')['Skeleton']
     VanSkeletonImage: typeof import('vant/es/skeleton-image')['SkeletonImage']

@@ -18,6 +18,8 @@ export interface AppConfig {
   errorReportUrl: string
   device: { platform?: PlatformName; osVersion?: string }
   sandbox: SandboxSettings
+  /** The no-returns agreement is ticked afresh for every purchase, never remembered (where the law asks for it). */
+  consentEachPurchase: boolean
 }
 
 export const defaultConfig: AppConfig = {
@@ -35,6 +37,7 @@ export const defaultConfig: AppConfig = {
   errorReportUrl: '/client/errors',
   device: {},
   sandbox: { signIn: 'ask', payment: 'ask', share: 'ask', wechat: true },
+  consentEachPurchase: false,
 }
 
 /** The full address of the error reports, or "" when they are off. */
@@ -54,6 +57,7 @@ export function mergeConfig(raw: unknown): AppConfig {
   }
   config.serviceBase = config.serviceBase.replace(/\/+$/, '')
   if (typeof given.packageMaxBytes === 'number' && Number.isFinite(given.packageMaxBytes) && given.packageMaxBytes > 0) config.packageMaxBytes = given.packageMaxBytes
+  if (typeof given.consentEachPurchase === 'boolean') config.consentEachPurchase = given.consentEachPurchase
   if (isRecord(given.device)) {
     const { platform, osVersion } = given.device
     if (platform === 'android' || platform === 'ios' || platform === 'web') config.device.platform = platform

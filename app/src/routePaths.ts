@@ -24,6 +24,8 @@ export const routePaths = {
   agency: '/pages/agency/agency',
   textExplain: '/pages/textExplain/textExplain',
   bindBoxSpecificDetails: '/pages/bindBoxSpecificDetails/bindBoxSpecificDetails',
+  limits: '/pages/limits/limits',
+  album: '/pages/album/album',
 } as const
 
 export type RoutePath = (typeof routePaths)[keyof typeof routePaths]

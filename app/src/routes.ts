@@ -35,6 +35,8 @@ export const routes: RouteDef[] = [
   { path: routePaths.agency, title: '代理后台', load: screen(routePaths.agency) },
   { path: routePaths.textExplain, title: '说明', load: screen(routePaths.textExplain) },
   { path: routePaths.bindBoxSpecificDetails, title: '商品详情', load: screen(routePaths.bindBoxSpecificDetails) },
+  { path: routePaths.limits, title: '消费限额', load: screen(routePaths.limits) },
+  { path: routePaths.album, title: '我的图鉴', load: screen(routePaths.album) },
 ]
 
 export const HOME = routePaths.home

@@ -47,7 +47,9 @@ function originCheck(settings: Settings) {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings(options.settings)
-  const now = options.clock ?? (() => Date.now())
+  const realNow = options.clock ?? (() => Date.now())
+  const clock = { offsetMs: 0 }
+  const now = () => realNow() + clock.offsetMs
   // A link to the file is the file: one lock whatever path reaches it.
   const dbPath = resolveDatabasePath(options.dbPath ?? settings.dbPath)
   // Checked before the database is taken, so a refused start leaves no lock behind.
@@ -66,6 +68,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     settings,
     random: options.random ?? cryptoRandom,
     now,
+    clock,
     limiter: new RateLimiter(now),
     nonces: new NonceStore(now, { load: (t) => liveRandoms({ db }, t), add: (seen) => rememberRandom({ db }, seen), forgetUntil: (t) => forgetRandomsUntil({ db }, t) }, {
       perClient: settings.rateLimits.signedPerClient,

@@ -9,6 +9,8 @@ export interface Ctx {
   /** Uniform in [0, 1); drives the prize draw only. */
   random: () => number
   now: () => number
+  /** How far the sandbox has moved the shop's clock ahead of the real one (0 outside the sandbox). */
+  clock: { offsetMs: number }
   limiter: RateLimiter
   nonces: NonceStore
 }

@@ -99,6 +99,16 @@ describe('money purchase through the sandbox provider', () => {
           },
         }
 
+  it.each([101, 201] as const)('payWay %s: the provider\'s sheet is told the amount and what it pays for', async (payWay) => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const { payInfo } = await moneyOrder(user, payWay)
+    const box = (await caller(app).get('/box/box/getBoxDetailInfo', { boxId: 2 })).data
+    const quote = await caller(app).json('/sandbox/quote', hostOrderInfo(payWay, payInfo))
+    expect(quote.data).toEqual({ amount: box.priceOfFive.toFixed(2), subject: `Vennaro 盲盒 · ${box.boxName} ×5`, status: 'unpaid' })
+    expect((await caller(app).json('/sandbox/quote', { provider: 'alipay', orderInfo: 'out_trade_no=PAY1&sign=' + '0'.repeat(32) })).code).not.toBe(0)
+  })
+
   it.each([101, 201] as const)('payWay %s: nothing before the notification, everything after, a repeat changes nothing', async (payWay) => {
     const app = await makeApp()
     const user = await signIn(app)

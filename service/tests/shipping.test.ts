@@ -40,6 +40,18 @@ describe('shipping to an address', () => {
     expect((await user.get('/user/user/getMyInfo')).data.deliveryOrdersCount).toBe(2)
   })
 
+  it('each shipment of one request has its own number, the same in the list and the details', async () => {
+    const { user, addressId } = await setup()
+    const { free } = await prizesByFreight(user)
+    const { orderShipIds } = (await user.json('/order/order/ship', { productSerialNos: free.slice(0, 2).map((r) => r.productSerialNo), receiveAddressId: addressId })).data
+    const listed = (await pending(user)).records.map((r: { shipNo: string; orderShipId: number }) => [r.orderShipId, r.shipNo])
+    const numbers = listed.map(([, no]: [number, string]) => no)
+    expect(new Set(numbers).size).toBe(2)
+    for (const no of numbers) expect(no).toMatch(/^SH\d+$/)
+    for (const [id, no] of listed) expect((await user.get('/order/order/getUserShipDetail', { orderShipId: id })).data.shipNo).toBe(no)
+    expect(orderShipIds).toHaveLength(2)
+  })
+
   it('with freight: nothing counts until the freight is paid through the sandbox', async () => {
     const { app, user, addressId } = await setup()
     const { paid } = await prizesByFreight(user)

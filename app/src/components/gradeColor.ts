@@ -13,3 +13,11 @@ const GRADE_TEXT_COLORS: Readonly<Record<number, string>> = { 1: '#007A00', 2: '
 export function gradeTextColor(grade: unknown): string | undefined {
   return GRADE_TEXT_COLORS[Number(grade)]
 }
+
+// The same hues lightened to read on the dark pills laid over pictures (the win ticker).
+const GRADE_ON_DARK_COLORS: Readonly<Record<number, string>> = { 1: '#8fe58f', 2: '#a8c8ff', 3: '#ffb98a', 4: '#ffa39b' }
+
+/** The colour of a prize grade's name written on a dark background. */
+export function gradeOnDarkColor(grade: unknown): string | undefined {
+  return GRADE_ON_DARK_COLORS[Number(grade)]
+}

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { useConfig } from '../config'
 import { buyBox, goldbuyBox, transaction } from '../core/api'
 import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../core/reply'
 import type { BoxRecord, OrderRecord } from '../core/models'
@@ -23,6 +24,8 @@ const AGREEMENT_DELAY_MS = 200
 const AGREEMENT_ROUTE = `${routePaths.textExplain}?keyIds=4`
 const TOAST_MS = 2000
 const ORDER_MISSING = '下单失败，请稍后重试'
+/** The service's code for an order past a limit the shopper set, or during their pause. */
+const SPENDING_LIMIT_CODE = 1201
 
 type BoxPrices = Partial<Pick<BoxRecord, 'currentGold' | 'currentPrice' | 'goldOfFive' | 'priceOfFive' | 'goldOfTen' | 'priceOfTen'>>
 
@@ -57,7 +60,10 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   const { gold, money } = pricesFor(num, itemData)
   const payState = ref<PayState>(1)
-  const stausss = ref(storage.get(storageKeys.stausss) === true)
+  // Where each purchase needs its own consent, the remembered tick is not used.
+  const consentEachPurchase = useConfig().consentEachPurchase
+  const stausss = ref(!consentEachPurchase && storage.get(storageKeys.stausss) === true)
+  const limitReached = ref(false)
 
   const payText = computed(() =>
     payState.value === 1 ? `${gold}积分兑换` : `¥${money} ${payState.value === 2 ? '支付宝支付' : '微信支付'}`,
@@ -66,6 +72,10 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
   // A reply that is not an envelope has no message of its own; the pipeline has told the user.
   const refuse = (msg: string) => {
     if (msg) ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+  }
+  const refused = (reply: Parameters<typeof msgOf>[0]) => {
+    if (reply?.data?.code === SPENDING_LIMIT_CODE) limitReached.value = true
+    refuse(msgOf(reply))
   }
   // A success without the order number is no order the sheet can hand on.
   const noOrder = () => refuse(ORDER_MISSING)
@@ -79,7 +89,7 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   async function payWithGold(order: Record<string, unknown>) {
     const reply = await goldbuyBox(order)
-    if (!isAccepted(reply)) return refuse(msgOf(reply))
+    if (!isAccepted(reply)) return refused(reply)
     const orderNo = dataOf(reply)?.orderNo
     if (!orderNo) return noOrder()
     emit.paypaySuccFn({ orderNo })
@@ -87,12 +97,12 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   async function payWithMoney(order: Record<string, unknown>, provider: PaymentProvider) {
     const bought = await buyBox(order)
-    if (!isAccepted(bought)) return refuse(msgOf(bought))
+    if (!isAccepted(bought)) return refused(bought)
     const { serialNo, orderNo } = dataOf(bought) ?? {}
     if (!serialNo || !orderNo) return noOrder()
     const record: OrderRecord = { orderNo }
     const paid = await transaction({ channelId: '3001', payWay: payWays[provider], serialNo })
-    if (!isAccepted(paid)) return refuse(msgOf(paid))
+    if (!isAccepted(paid)) return refused(paid)
     const payInfo = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
     // The host asks the user whether the payment went through, unless the host payment has
@@ -120,5 +130,5 @@ export function usePayComm(num: number, itemData: BoxPrices & { boxId?: BoxRecor
 
   const openAgreement = () => timers.after(AGREEMENT_DELAY_MS, () => void navigation.push(AGREEMENT_ROUTE))
 
-  return { gold, money, payState, stausss, payText, setAgreement, pay, openAgreement }
+  return { gold, money, payState, stausss, consentEachPurchase, limitReached, payText, setAgreement, pay, openAgreement }
 }

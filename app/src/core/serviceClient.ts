@@ -12,6 +12,11 @@ export interface RequestDescription {
   data?: HttpBody
   params?: HttpBody
   contentType?: string
+  /**
+   * A probe of an endpoint family the shop service may not offer: the reply comes back whatever it says and
+   * nothing is shown; a transport failure still rejects.
+   */
+  quiet?: boolean
 }
 
 export interface ResponseEnvelope<T = unknown> {
@@ -47,6 +52,12 @@ export function randomText(length: number, random: () => number = Math.random): 
 
 export function signatureOf(timestamp: string, random: string, token: string, secret: string): string {
   return md5(timestamp + random + token + secret)
+}
+
+/** A request that got no answer in time, as opposed to one the network refused at once (offline, no route, connection refused). */
+function isTimeout(failure: unknown): boolean {
+  const errMsg = typeof failure === 'object' && failure !== null ? (failure as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg !== 'string' || /timeout/i.test(errMsg)
 }
 
 function codeOf(body: unknown): unknown {
@@ -90,7 +101,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     try {
       return await send(description, extra, token)
     } catch (failure) {
-      toast('请求超时')
+      if (!description.quiet) toast(isTimeout(failure) ? '请求超时' : '网络连接失败')
       throw failure
     }
   }
@@ -99,6 +110,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
   async function request<T = unknown>(description: RequestDescription): Promise<ServiceReply<T>> {
     const token = readToken()
     const reply = await transport(description, {}, token)
+    if (description.quiet) return reply as ServiceReply<T>
     if (reply.statusCode === 401 && token !== '') {
       deps.session().clearAccessToken()
       deps.host().storage.clear()
@@ -118,6 +130,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
     const nonce = randomText(12, random)
     const sign = signatureOf(timestamp, nonce, token, deps.session().appSecret)
     const reply = await transport(description, { timestamp, random: nonce, sign }, token)
+    if (description.quiet) return reply as ServiceReply<T>
     if (reply.statusCode === 401 && token !== '') {
       toast('登录异常请重新登录')
       deps.session().clearAccessToken()

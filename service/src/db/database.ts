@@ -4,12 +4,13 @@ import { basename, dirname, join, resolve } from 'node:path'
 import * as m001 from './migrations/001_init.js'
 import * as m002 from './migrations/002_replay.js'
 import * as m003 from './migrations/003_box_records.js'
-import * as m004 from './migrations/004_client_reports.js'
+import * as m004 from './migrations/004_spending_limits.js'
+import * as m005 from './migrations/005_client_reports.js'
 
 export type Db = Database.Database
 
 /** Numbered migrations; the database's user_version is the count applied. */
-const migrations: { up: string }[] = [m001, m002, m003, m004]
+const migrations: { up: string }[] = [m001, m002, m003, m004, m005]
 
 /** A database file this service cannot use; the message is one line for the operator. */
 export class DatabaseProblem extends Error {}

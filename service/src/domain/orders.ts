@@ -6,6 +6,7 @@ import { formatTime, newSerial, yuan } from './ids.js'
 import { boughtBoxRecord, createBoxes, openBox, ownBox, prizeIsFree, voidPendingShipments, type UserBoxRow } from './inventory.js'
 import { changeGold, ServiceType } from './ledger.js'
 import { payInfo, PayWay, type PaymentRow } from './payments.js'
+import { checkPurchase } from './spendingLimits.js'
 import { paged, sql, type PageArgs } from './sql.js'
 
 export interface OrderRequest {
@@ -34,6 +35,7 @@ export function goldBuyBox(ctx: Ctx, userId: number, input: OrderRequest) {
   purchaseAllowed(ctx, userId)
   const box = boxRow(ctx, input.boxId)
   const gold = price(box, input.stock, 'gold')
+  checkPurchase(ctx, userId, { fen: 0, boxes: input.stock })
   const orderNo = newSerial('GB', ctx.now())
   sql<[string, number, number, number, number, number, number]>(
     ctx,
@@ -48,6 +50,7 @@ export function buyBox(ctx: Ctx, userId: number, input: OrderRequest) {
   purchaseAllowed(ctx, userId)
   const box = boxRow(ctx, input.boxId)
   const amount = price(box, input.stock, 'money')
+  checkPurchase(ctx, userId, { fen: amount, boxes: input.stock })
   const now = ctx.now()
   const orderNo = newSerial('MB', now)
   const serialNo = newSerial('PAY', now)
@@ -62,6 +65,21 @@ export function buyBox(ctx: Ctx, userId: number, input: OrderRequest) {
   return { orderNo, serialNo }
 }
 
+/**
+ * Checks a box payment against the shopper's limits before its description is handed out. Under a limit, only the
+ * newest description can be paid: earlier unpaid ones are closed, so orders started together cannot all be paid.
+ */
+function limitBoxPayment(ctx: Ctx, userId: number, payment: PaymentRow) {
+  const order = sql<[string], { stock: number }>(ctx, 'SELECT stock FROM orders WHERE order_no = ?').get(payment.ref)
+  const { limited } = checkPurchase(ctx, userId, { fen: payment.amount, boxes: order?.stock ?? 1 })
+  if (limited) {
+    sql<[number, string]>(ctx, `UPDATE payments SET status = 'void' WHERE user_id = ? AND kind = 'box' AND status = 'unpaid' AND serial_no != ?`).run(
+      userId,
+      payment.serial_no,
+    )
+  }
+}
+
 /** Hands out the payment description of one of the caller's unpaid payment serials. */
 export function startTransaction(ctx: Ctx, userId: number, input: { payWay: number; serialNo: string }) {
   const payment = sql<[string, number], PaymentRow>(ctx, 'SELECT * FROM payments WHERE serial_no = ? AND user_id = ?').get(input.serialNo, userId)
@@ -70,6 +88,7 @@ export function startTransaction(ctx: Ctx, userId: number, input: { payWay: numb
   if (payment.status === 'void') refuse('支付单已失效，请重新下单')
   const fits = payment.kind === 'freight' ? input.payWay === PayWay.freight : input.payWay !== PayWay.freight
   if (!fits) refuse('该订单不支持此支付方式')
+  if (payment.kind === 'box') limitBoxPayment(ctx, userId, payment)
   if (payment.kind === 'freight') {
     // No payment description for prizes that have since been exchanged, given or shipped otherwise.
     const parts = sql<[string], { prize_serial_no: string }>(ctx, 'SELECT prize_serial_no FROM shipments WHERE batch_no = ? AND delivery_status = 0').all(

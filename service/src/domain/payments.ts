@@ -122,3 +122,18 @@ export function completePayment(ctx: Ctx, serialNo: string): { alreadyPaid: bool
   sql<[number, string]>(ctx, `UPDATE payments SET status = 'paid', paid_at = ? WHERE serial_no = ?`).run(now, serialNo)
   return { alreadyPaid: false, kind: payment.kind, ref: payment.ref }
 }
+
+/** What the provider's sheet shows before the shopper pays: how much, and for what. */
+export function paymentQuote(ctx: Ctx, serialNo: string) {
+  const payment = sql<[string], PaymentRow>(ctx, 'SELECT * FROM payments WHERE serial_no = ?').get(serialNo)
+  if (!payment) refuse('支付单不存在')
+  let subject = 'Vennaro 运费'
+  if (payment.kind === 'box') {
+    const order = sql<[string], { name: string; stock: number }>(
+      ctx,
+      'SELECT b.name, o.stock FROM orders o JOIN boxes b ON b.id = o.box_id WHERE o.order_no = ?',
+    ).get(payment.ref)
+    subject = order ? `Vennaro 盲盒 · ${order.name} ×${order.stock}` : 'Vennaro 盲盒'
+  }
+  return { amount: yuan(payment.amount).toFixed(2), subject, status: payment.status }
+}

@@ -29,10 +29,17 @@ interface ShipmentRow {
   created_at: number
 }
 
+/** A shipment's own number: its request's batch number and its place in that batch, so one parcel never shares it. */
+function shipNumber(ctx: Ctx, s: ShipmentRow): string {
+  const place = sql<[string, number], { n: number }>(ctx, 'SELECT COUNT(*) AS n FROM shipments WHERE batch_no = ? AND id <= ?').get(s.batch_no, s.id)?.n ?? 1
+  return `${s.batch_no}${String(place).padStart(2, '0')}`
+}
+
 function shipmentRecord(ctx: Ctx, s: ShipmentRow) {
   const product = productRow(ctx, s.product_id)
   return {
     orderShipId: s.id,
+    shipNo: shipNumber(ctx, s),
     orderNo: s.order_no,
     deliveryStatus: s.delivery_status,
     categoryId: s.category_id,

@@ -45,7 +45,8 @@ function checkSignature(ctx: Ctx, req: FastifyRequest, session: SessionUser | nu
   if (!/^\d{10,16}$/.test(timestamp) || !/^[A-Za-z0-9]{12}$/.test(random) || !/^[0-9a-f]{32}$/.test(sign)) {
     refuse('签名参数缺失或格式错误', Code.badSign)
   }
-  if (Math.abs(ctx.now() - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
+  // The phone's clock is real time, whatever the sandbox has done to the shop's.
+  if (Math.abs(ctx.now() - ctx.clock.offsetMs - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
   const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
   // Signed in, the cap is the user's own; only anonymous calls share their address's.

@@ -12,6 +12,8 @@ export const Code = {
   badSign: 1002,
   tooMany: 1003,
   notFound: 1004,
+  /** A purchase past a limit the shopper set, or during their pause. */
+  spendingLimit: 1201,
   unauthorized: 401,
 } as const
 

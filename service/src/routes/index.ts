@@ -4,6 +4,7 @@ import { boxRoutes } from './boxes.js'
 import { clientRoutes, clientSandboxRoutes } from './client.js'
 import { demoRoutes } from './demo.js'
 import { giftingRoutes } from './gifting.js'
+import { limitRoutes } from './limits.js'
 import { orderRoutes } from './orders.js'
 import { packageRoutes } from './packages.js'
 import { pointsShopRoutes } from './pointsShop.js'
@@ -14,7 +15,7 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, clientRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, limitRoutes, clientRoutes]) {
     family(app, ctx)
   }
   // Stand-ins for the providers and the demo pictures: only where the sandbox is switched on.

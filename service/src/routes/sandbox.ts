@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { setUpdateRecord } from '../domain/appSettings.js'
-import { completePayment, serialFromOrderInfo } from '../domain/payments.js'
+import { completePayment, paymentQuote, serialFromOrderInfo } from '../domain/payments.js'
 import { issueAppleToken, issueWechatToken } from '../domain/sandboxIdentity.js'
+import { formatTime } from '../domain/ids.js'
 import { advanceShipment } from '../domain/shipments.js'
 import { Code, refuse } from '../http/envelope.js'
 import { endpoint } from '../http/endpoint.js'
@@ -72,11 +73,33 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, ctx, {
     method: 'POST',
+    url: '/sandbox/quote',
+    auth: 'none',
+    input: record({ provider: oneOf(['alipay', 'wxpay'] as const), orderInfo: present }),
+  },
+  ({ input }) => paymentQuote(ctx, serialFromOrderInfo(ctx, input.provider, input.orderInfo)),
+  )
+
+  endpoint(app, ctx, {
+    method: 'POST',
     url: '/sandbox/ship',
     auth: 'none',
     input: record({ orderShipId: int({ min: 1 }), deliveryStatus: optional(oneOf([2, 4] as const)) }),
   },
   ({ input }) => advanceShipment(ctx, input.orderShipId, input.deliveryStatus ?? 2),
+  )
+
+  endpoint(app, ctx, {
+    method: 'POST',
+    url: '/sandbox/clock',
+    auth: 'none',
+    input: record({ offsetMs: int({ min: 0, max: 400 * 86_400_000 }) }),
+  },
+  ({ input }) => {
+    // Only ever forward: times already written stay in the past.
+    ctx.clock.offsetMs += input.offsetMs
+    return { offsetMs: ctx.clock.offsetMs, now: formatTime(ctx.now()) }
+  },
   )
 
   endpoint(app, ctx, {

@@ -10,6 +10,7 @@ interface EndpointShape {
   slot: 'data' | 'params'
   contentType?: string
   signedCall?: boolean
+  quiet?: boolean
 }
 
 /** One endpoint function: fills in path, method, content type and slot, and returns the pipeline's pending call. */
@@ -21,6 +22,7 @@ export function endpoint<T = unknown>(shape: EndpointShape) {
       method: shape.method,
       [shape.slot]: payload,
       ...(shape.contentType ? { contentType: shape.contentType } : {}),
+      ...(shape.quiet ? { quiet: true } : {}),
     })
   }
 }

@@ -5,6 +5,8 @@ import { FORM, JSON_TYPE, get, post } from './define'
 export interface ShipmentRecord extends Receiver {
   orderNo?: string
   orderShipId?: number | string
+  /** The shipment's own number (a shop service that sends none is shown the purchase order's). */
+  shipNo?: string
   /** 1 waiting for shipment, 2 shipped, 4 received. */
   deliveryStatus?: number
   /** 201: a game skin delivered into a game account; anything else goes by post. */

@@ -4,7 +4,7 @@ import type { AddressRecord } from '../../core/models'
 import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
-import { readChosenAddress, sameAddress } from '../../composables/addresses'
+import { isDefaultAddress, readChosenAddress, sameAddress } from '../../composables/addresses'
 import { useHost } from '../../platform/host'
 import { buildUrl } from '../../platform/navigation'
 import { routePaths } from '../../routePaths'
@@ -43,6 +43,12 @@ export function useAddressBook() {
     store.get_userInfo({}).catch(ignoreRefusal)
   }
 
+  /** The address the delivery screen holds: its own choice, else the default address it falls back to. */
+  function isChosen(row: AddressRecord): boolean {
+    const chosen = readChosenAddress(storage.get(storageKeys.chackAddress))
+    return chosen ? sameAddress(chosen, row) : isDefaultAddress(row)
+  }
+
   function choose(row: AddressRecord) {
     if (!chackStatus.value) return
     storage.set(storageKeys.chackAddress, JSON.stringify(row))
@@ -71,5 +77,5 @@ export function useAddressBook() {
     }
   }
 
-  return { chackStatus, addressList, loaded, load, refresh, choose, edit, add, del }
+  return { chackStatus, addressList, loaded, load, refresh, choose, edit, add, del, isChosen }
 }

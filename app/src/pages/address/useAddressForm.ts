@@ -25,7 +25,7 @@ export const addressRules = {
     { required: true, message: '请输入手机号' },
     { pattern: MOBILE_NUMBER, message: '手机号码不正确' },
   ],
-  city: [{ required: true, message: '请选择省市级' }],
+  city: [{ required: true, message: '请选择所在地区' }],
   address: [
     { required: true, message: '请填写详细地址' },
     { validator: notBlank, message: '请填写详细地址' },
@@ -134,7 +134,6 @@ export function useAddressForm() {
     form.status = on ? '2' : '1'
   }
 
-  const toast = (title: string) => ui.toast({ title, icon: 'none' })
   const backSoon = () => timers.after(BACK_DELAY_MS, () => void navigation.back(1))
 
   /** `call` resolves true once the service has saved the address: the screen is leaving then. */
@@ -188,7 +187,8 @@ export function useAddressForm() {
     try {
       await validate()
     } catch {
-      return toast('保存失败')
+      // Each field says what is missing; a "保存失败" over them would read as if something was lost.
+      return
     }
     sendAdd(record)
   }

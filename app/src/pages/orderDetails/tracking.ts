@@ -23,3 +23,10 @@ export function readTraces(traces: unknown): TraceStep[] {
     .map((step) => ({ AcceptStation: String(step.AcceptStation ?? ''), AcceptTime: String(step.AcceptTime ?? '') }))
     .reverse()
 }
+
+/** What was paid to ship: the freight, paid with WeChat Pay (the only way freight is paid), or nothing for free shipping. */
+export function freightLine(freightPrice: unknown): string {
+  const freight = Number(freightPrice)
+  if (!Number.isFinite(freight) || freight <= 0) return '¥0.00（包邮）'
+  return `¥${freight.toFixed(2)}（运费，微信支付）`
+}

@@ -53,17 +53,25 @@ export function useUserCentre() {
     inviteShow.value = true
   })
 
+  let binding = false
+  /** The popup stays up, with what was typed, until the service has bound the code: a refusal is corrected in place. */
   async function confirm(text: string) {
     const verdict = checkInviteCode(text)
     if (!verdict.ok) return toast(verdict.toast)
-    inviteShow.value = false
-    const reply = await userBindInviteCode({ inviteCode: text }).catch(ignoreRefusal)
-    if (!reply || !alive()) return
-    if (isAccepted(reply)) {
-      ui.toast({ title: '绑定成功', image: getImgSrc('/static/icon/bd.png'), duration: TOAST_MS })
-      await init()
-    } else {
-      toast(msgOf(reply))
+    if (binding) return
+    binding = true
+    try {
+      const reply = await userBindInviteCode({ inviteCode: text }).catch(ignoreRefusal)
+      if (!reply || !alive()) return
+      if (isAccepted(reply)) {
+        inviteShow.value = false
+        ui.toast({ title: '绑定成功', image: getImgSrc('/static/icon/bd.png'), duration: TOAST_MS })
+        await init()
+      } else {
+        toast(msgOf(reply))
+      }
+    } finally {
+      binding = false
     }
   }
 

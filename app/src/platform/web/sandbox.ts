@@ -23,14 +23,31 @@ async function postToService<T>(base: string, path: string, body: unknown): Prom
 
 const providerNames: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
+interface Quote {
+  amount: string
+  subject: string
+}
+
+/** What the stand-in provider says the order is: as a real provider's sheet, it shows the amount and what it pays for. */
+async function quoteOf(base: string, provider: PaymentProvider, orderInfo: unknown): Promise<string[]> {
+  try {
+    const quote = await postToService<Quote>(base, '/sandbox/quote', { provider, orderInfo })
+    return [`¥${quote.amount}`, quote.subject]
+  } catch {
+    return ['金额未知：沙盒服务没有认出这笔订单']
+  }
+}
+
 export function createSandboxPayment(options: SandboxOptions): PaymentFacility {
   return {
     async pay(provider, orderInfo) {
       let answer: string = options.payment
       if (answer === 'ask') {
+        const [amount = '', ...about] = await quoteOf(options.serviceBase, provider, orderInfo)
         answer = await askWithSheet({
           title: `${providerNames[provider]}（沙盒支付）`,
-          lines: ['这是模拟的支付界面，不会产生真实扣款。', summariseOrder(orderInfo)],
+          amount,
+          lines: [...about, '这是模拟的支付界面，不会产生真实扣款。'],
           choices: [
             { text: '取消', value: 'fail' },
             { text: '确认支付', value: 'succeed', primary: true },
@@ -42,11 +59,6 @@ export function createSandboxPayment(options: SandboxOptions): PaymentFacility {
       await postToService(options.serviceBase, '/sandbox/pay', { provider, orderInfo })
     },
   }
-}
-
-function summariseOrder(orderInfo: unknown): string {
-  const text = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-  return text.length > 160 ? `${text.slice(0, 160)}…` : text
 }
 
 interface WechatIdentity {

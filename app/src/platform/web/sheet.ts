@@ -3,6 +3,8 @@ import SandboxSheet, { type SheetChoice } from './SandboxSheet.vue'
 
 export interface SheetContent {
   title: string
+  /** A payment's amount, shown large. */
+  amount?: string
   lines: string[]
   picture?: string
   link?: string

@@ -236,11 +236,11 @@ describe('editing through positionResult', () => {
 })
 
 describe('saving', () => {
-  it('checks every field and says "保存失败" without sending', async () => {
+  it('checks every field and sends nothing; the fields say what is missing, no "保存失败" over them', async () => {
     const { save, messages } = open()
     await save()
-    expect(messages()).toEqual(['请填写姓名', '请输入手机号', '请选择省市级', '请填写详细地址'])
-    expect(app.fake.toastTitles()).toEqual(['保存失败'])
+    expect(messages()).toEqual(['请填写姓名', '请输入手机号', '请选择所在地区', '请填写详细地址'])
+    expect(app.fake.toastTitles()).toEqual([])
     expect(app.fake.sent(SET)).toHaveLength(0)
   })
 

@@ -48,9 +48,9 @@ describe('the list', () => {
   it('shows the rows in the order received, keeps them in the store, and fetches list and user record on every show', async () => {
     const { wrapper, page } = await open()
     expect(wrapper.findAll('.address-row').map((r) => r.text())).toEqual([
-      '收货人113900139000默认文三路 1 号',
-      '收货人213900139000文三路 2 号',
-      '收货人313900139000文三路 3 号',
+      '收货人113900139000默认浙江省杭州市西湖区 文三路 1 号',
+      '收货人213900139000浙江省杭州市西湖区 文三路 2 号',
+      '收货人313900139000浙江省杭州市西湖区 文三路 3 号',
     ])
     expect(useAppStore().addressList.map((r) => r.id)).toEqual([1, 2, 3])
     page.show()
@@ -76,7 +76,27 @@ describe('the list', () => {
     const { wrapper } = await open()
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
-    expect(wrapper.get('.address-row-street').text()).toBe(`<script>alert("x")</script>'引号'😀${'长'.repeat(200)}`)
+    expect(wrapper.get('.address-row-street').text()).toBe(`浙江省杭州市西湖区 <script>alert("x")</script>'引号'😀${'长'.repeat(200)}`)
+  })
+})
+
+describe('choose mode', () => {
+  it.each([
+    ['the delivery screen\'s choice', JSON.stringify(addressRow(3)), '收货人3'],
+    ['no choice yet: the default address', '', '收货人1'],
+  ])('says "选择收货地址" and marks %s', async (_name, chosen, marked) => {
+    if (chosen) app.fake.host.storage.set('chackAddress', chosen)
+    const { wrapper } = await open({ status: 'true' })
+    expect(wrapper.get('.top-tab-title').text()).toBe('选择收货地址')
+    const rowsMarked = wrapper.findAll('.address-row.chosen')
+    expect(rowsMarked.map((r) => r.get('.address-row-name').text())).toEqual([marked])
+    expect(rowsMarked[0]!.text()).toContain('当前选择')
+  })
+
+  it('management mode marks nothing and keeps its title', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.get('.top-tab-title').text()).toBe('收货地址')
+    expect(wrapper.findAll('.address-row.chosen')).toHaveLength(0)
   })
 })
 

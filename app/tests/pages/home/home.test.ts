@@ -46,7 +46,7 @@ describe('what the home screen shows', () => {
     expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
     expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
     const page = getButton(wrapper, '盲盒1', { prefix: true })
-    expect(page.text()).toBe('￥29.9元/个')
+    expect(page.text()).toBe('¥29.9/个')
     expect(page.find('img').attributes('src')).toBe('https://cdn.test/box1.png')
     expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
   })

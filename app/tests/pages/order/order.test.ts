@@ -41,8 +41,22 @@ describe('shipment list', () => {
     const first = wrapper.get('.order-row')
     expect(first.get('.order-no').text()).toBe('订单号：NO100')
     expect(first.get('.order-name').text()).toBe('奖品100')
-    expect(first.get('.order-count').text()).toBe('数量*1')
+    expect(first.get('.order-count').text()).toBe('数量×1')
     expect(first.get('.order-freight').text()).toBe('运费¥8')
+  })
+
+  it('each row shows the shipment\'s own number where the service sends one, and says when it was received', async () => {
+    app.fake.on(LIST, () =>
+      ok({
+        records: [
+          { ...row(1), orderNo: 'NO1', shipNo: 'SH0101', deliveryStatus: 2 },
+          { ...row(2), orderNo: 'NO1', shipNo: 'SH0102', deliveryStatus: 4 },
+        ],
+        total: 2,
+      }),
+    )
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.order-no').map((n) => n.text())).toEqual(['订单号：SH0101', '订单号：SH0102已收货'])
   })
 
   it('shows "暂无订单" while the first page is on its way and for an empty tab', async () => {

@@ -50,12 +50,13 @@ async function open(reply: ReturnType<typeof ok> = ok(shipment())) {
 }
 
 describe('tracking order', () => {
-  it('steps sent A, B, C: the status shows A, "发货时间：" C, the popup C, B, A with C current', async () => {
+  // Where the parcel is now is the newest step; it was shipped when the courier took it, the oldest.
+  it('steps sent A (oldest), B, C: the status shows C, "发货时间：" A\'s time, the popup C, B, A with C current', async () => {
     const { wrapper, lines } = await open()
     expect(app.fake.sent(DETAIL).map((r) => r.data)).toEqual([{ orderShipId: '41' }])
-    expect(wrapper.get('.ship-track-time').text()).toBe('2025-01-01 10:00:00')
-    expect(wrapper.get('.ship-track-station').text()).toBe('A 已揽收')
-    expect(lines()).toContain('发货时间：2025-01-03 10:00:00')
+    expect(wrapper.get('.ship-track-time').text()).toBe('2025-01-03 10:00:00')
+    expect(wrapper.get('.ship-track-station').text()).toBe('C 派送中')
+    expect(lines()).toContain('发货时间：2025-01-01 10:00:00')
     await wrapper.get('.ship-link').trigger('click')
     await nextTick()
     const shown = wrapper.findAll('.van-step')
@@ -92,13 +93,13 @@ describe('details', () => {
     expect(wrapper.get('.ship-status-title').text()).toBe('已发货')
     expect(wrapper.get('.ship-receiver-who').text()).toBe('王五 13900139000')
     expect(wrapper.get('.ship-receiver-address').text()).toBe('浙江省杭州市西湖区文三路100号')
-    expect(wrapper.get('.ship-goods-count').text()).toBe('数量：*1')
+    expect(wrapper.get('.ship-goods-count').text()).toBe('数量×1')
     expect(lines()).toEqual([
       '订单编号：41复制',
       '运费：¥8',
-      '实付款：¥8',
+      '实付款：¥8.00（运费，微信支付）',
       '申请时间：2025-01-01 09:00:00',
-      '发货时间：2025-01-03 10:00:00',
+      '发货时间：2025-01-01 10:00:00',
     ])
   })
 
@@ -115,14 +116,22 @@ describe('details', () => {
     expect(lines()).toContain('设备系统：安卓系统')
   })
 
+  // What was paid is the freight: the box's own price (in yuan or beans) was paid long before, for something else.
   it.each([
-    [1, 300, '实付款：¥300'],
-    [2, 300, '实付款：300积分'],
-    [3, 300, null],
-  ])('currency %i: %s', async (currency, actuallyPrice, line) => {
-    const { lines } = await open(ok(shipment({ currency, actuallyPrice })))
-    const paid = lines().find((l) => l.startsWith('实付款：'))
-    expect(paid ?? null).toBe(line)
+    [8, 1, 300, '实付款：¥8.00（运费，微信支付）'],
+    [8, 2, 300, '实付款：¥8.00（运费，微信支付）'],
+    [0, 2, 300, '实付款：¥0.00（包邮）'],
+  ])('freight %s (box paid in currency %i): %s', async (freightPrice, currency, actuallyPrice, line) => {
+    const { lines } = await open(ok(shipment({ freightPrice, currency, actuallyPrice })))
+    expect(lines().find((l) => l.startsWith('实付款：'))).toBe(line)
+  })
+
+  it('the shipment\'s own number is shown and copied, when the service sends one', async () => {
+    const { wrapper, lines } = await open(ok(shipment({ shipNo: 'SH2025010109000012345601' })))
+    expect(lines()[0]).toBe('订单编号：SH2025010109000012345601复制')
+    await wrapper.get('.ship-copy').trigger('click')
+    await later()
+    expect(app.fake.copied).toEqual(['SH2025010109000012345601'])
   })
 
   it.each([

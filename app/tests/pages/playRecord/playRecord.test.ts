@@ -69,11 +69,20 @@ describe('play records', () => {
 
   it.each([
     [1, 29.9, [['商品原价', '¥29.9'], ['积分抵扣', '0'], ['实付', '¥29.9']]],
-    [2, 300, [['商品原价', '¥300'], ['积分抵扣', '-300'], ['实付', '¥0']]],
+    // A gold-bean purchase reads in 积分: "¥300" would be about ten times the money.
+    [2, 300, [['商品原价', '300积分'], ['积分抵扣', '-300积分'], ['实付', '¥0']]],
     [0, 5, [['商品原价', '¥5']]],
   ])('currency %i: the payment lines', async (currency, price, expected) => {
     const { lines } = await open([record(1, currency, price)])
     expect(lines()).toEqual(expected)
+  })
+
+  it.each([
+    [1, 29.9, '¥29.9'],
+    [2, 1431, '1431积分'],
+  ])('currency %i: the row head shows %s', async (currency, price, shown) => {
+    const { wrapper } = await open([record(1, currency, price)])
+    expect(wrapper.get('.play-price').text()).toBe(shown)
   })
 
   it('10 records with total 10: the bottom sends nothing more', async () => {

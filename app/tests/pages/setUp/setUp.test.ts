@@ -54,13 +54,14 @@ describe('settings', () => {
 
   it.each([
     ['', '绑定', true],
-    ['13800138000', '13800138000', false],
+    ['13800138000', '138****8000', false],
   ])('phone "%s": the row shows %s', async (phone, text, binds) => {
     const { row } = await open({ phone })
     expect(row('手机号码').text()).toContain(text)
     expect(row('手机号码').find('.settings-link').exists()).toBe(binds)
     if (binds) {
-      await row('手机号码').get('.settings-link').trigger('click')
+      // A tap anywhere on the row binds.
+      await row('手机号码').get('.settings-label').trigger('click')
       expect(app.fake.pushed).toEqual(['/pages/bindingPhone/bindingPhone'])
     }
   })
@@ -70,7 +71,7 @@ describe('settings', () => {
     useAppStore().userInfo = { ...useAppStore().userInfo, phone: '13800138000' }
     page.show()
     await nextTick()
-    expect(row('手机号码').text()).toContain('13800138000')
+    expect(row('手机号码').text()).toContain('138****8000')
   })
 
   it('rebuilt before the user record is known (a reload), it fetches the record', async () => {
@@ -83,7 +84,7 @@ describe('settings', () => {
     await later(10)
     await nextTick()
     expect(mounted.wrapper.get('.settings-name').text()).toBe('阿七(ID:9)')
-    expect(mounted.wrapper.text()).toContain('13800138000')
+    expect(mounted.wrapper.text()).toContain('138****8000')
   })
 
   it('opens the agreement 200 ms after the tap', async () => {
@@ -163,13 +164,23 @@ describe('clearing the cache', () => {
 })
 
 describe('sign-out', () => {
-  it('"退出登录" removes every key, empties the store and relaunches home', async () => {
+  it('"退出登录" asks first; then removes every key, empties the store and relaunches home', async () => {
     const { wrapper } = await open()
     app.fake.host.storage.set('searchArr', ['手办'])
     await wrapper.get('.settings-out').trigger('click')
     await later()
+    expect(app.fake.modals.at(-1)?.title).toBe('退出登录')
     expect([...app.fake.stored.keys()]).toEqual([])
     expect(useAppStore().userInfo).toEqual({})
     expect(app.fake.navigationLog).toEqual(['relaunch /pages/home/home'])
+  })
+
+  it('declining the question keeps the shopper signed in', async () => {
+    const { wrapper } = await open()
+    app.fake.answerModals(() => false)
+    await wrapper.get('.settings-out').trigger('click')
+    await later()
+    expect(app.fake.host.storage.get('accessToken')).toBe('token-1')
+    expect(app.fake.navigationLog).toEqual([])
   })
 })

@@ -60,17 +60,19 @@ function open(items: unknown, options: { defaultAddress?: object; chosen?: objec
 
 describe('sums and the button', () => {
   it.each([
-    { prices: [12.5, 7.5], fees: [0, 0], total: '¥20.00', button: '发货' },
-    { prices: [10, 10], fees: [0, 8], total: '¥20.00', button: '支付' },
-    { prices: ['19.90', '0.10'], fees: ['0', '8.00'], total: '¥20.00', button: '支付' },
-    { prices: [0.1, 0.2], fees: [0.01, 0], total: '¥0.30', button: '支付' },
-    { prices: [undefined, 'n/a'], fees: [undefined, 'free'], total: '¥0.00', button: '发货' },
-  ])('prices $prices, fees $fees: $total and "$button"', async ({ prices, fees, total, button }) => {
+    { prices: [12.5, 7.5], fees: [0, 0], total: '¥20.00', freight: '包邮', button: '发货' },
+    { prices: [10, 10], fees: [0, 8], total: '¥20.00', freight: '运费 ¥8.00', button: '支付' },
+    { prices: ['19.90', '0.10'], fees: ['0', '8.00'], total: '¥20.00', freight: '运费 ¥8.00', button: '支付' },
+    { prices: [0.1, 0.2], fees: [0.01, 0], total: '¥0.30', freight: '运费 ¥0.01', button: '支付' },
+    { prices: [undefined, 'n/a'], fees: [undefined, 'free'], total: '¥0.00', freight: '包邮', button: '发货' },
+  ])('prices $prices, fees $fees: $total, "$freight" and "$button"', async ({ prices, fees, total, freight, button }) => {
     const items = prices.map((price, i) => item(i + 1, { currentPrice: price, freightPrice: fees[i] }))
     const { wrapper, submit } = open(items, { defaultAddress: home })
     await nextTick()
     expect(wrapper.get('.delivery-count').text()).toBe('已选中：2')
     expect(wrapper.get('.delivery-total').text()).toBe(`合计：${total}`)
+    // The freight is shown before "支付" asks for it.
+    expect(wrapper.get('.delivery-freight').text()).toBe(freight)
     expect(submit().text()).toBe(button)
   })
 })

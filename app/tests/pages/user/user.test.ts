@@ -210,7 +210,7 @@ describe('invite code', () => {
     expect(row('填写邀请码')).toBeUndefined()
   })
 
-  it('a refused binding shows the message and closes the popup', async () => {
+  it('a refused binding shows the message and keeps the popup open with what was typed', async () => {
     app.fake.on(BIND, () => refused('邀请码不存在'))
     const { wrapper, tap, typeAndConfirm } = await open()
     await tap('填写邀请码')
@@ -218,6 +218,16 @@ describe('invite code', () => {
     await nextTick()
     expect(app.fake.toastTitles().filter((t) => t === '邀请码不存在').length).toBeGreaterThan(0)
     expect(app.fake.sent(MY_INFO)).toHaveLength(1)
+    expect(wrapper.findAllComponents({ name: 'van-popup' })[0]!.props('show')).toBe(true)
+    expect((wrapper.get('.code-form-input').element as HTMLInputElement).value).toBe('123')
+  })
+
+  it('the code popups close with their labelled close', async () => {
+    const { wrapper, tap } = await open()
+    await tap('填写邀请码')
+    await wrapper.get('.code-form-close').trigger('click')
+    await nextTick()
+    expect(wrapper.get('.code-form-close').attributes('aria-label')).toBe('关闭')
     expect(wrapper.findAllComponents({ name: 'van-popup' })[0]!.props('show')).toBe(false)
   })
 })
@@ -288,7 +298,7 @@ describe('exchange code', () => {
     expect(wrapper.get('.code-result .code-form-title').text()).toBe('兑换成功')
     const lines = wrapper.findAll('.code-result-list li').map((li) => (li.findAll('span').length ? li.findAll('span').map((s) => s.text()).join(' ') : li.text()))
     expect(lines).toEqual(['萌宠星球 ¥ 29.9 x2', '机甲少年 ¥ 39.9 x1', '恭喜您获得888积分'])
-    expect(wrapper.get('.code-result-note').text()).toBe('请到"我的盒柜"开盲盒')
+    expect(wrapper.get('.code-result-note').text()).toBe('请到“我的盒柜”开盲盒')
   })
 
   it('gold beans only: no cabinet note; closing fetches the record again and shows the input face next time', async () => {

@@ -78,6 +78,19 @@ describe('sandbox payment', () => {
     await expect(createSandboxPayment(options).pay('wxpay', { prepayid: 'x' })).rejects.toBeTruthy()
   })
 
+  it('shows the amount and what it pays for, as the provider knows them, never the raw order info', async () => {
+    const calls = serviceAnswering({ code: 0, data: { amount: '29.90', subject: 'Vennaro 盲盒 · 萌宠星球 ×1', status: 'unpaid' } })
+    const paying = createSandboxPayment(sandbox({ payment: 'ask' })).pay('alipay', 'out_trade_no=S1&sign=abc')
+    await later(10)
+    expect(calls[0]).toEqual({ url: 'https://shop.test/sandbox/quote', body: { provider: 'alipay', orderInfo: 'out_trade_no=S1&sign=abc' } })
+    const sheet = document.querySelector('.sandbox-sheet')!
+    expect(sheet.querySelector('.sandbox-amount')?.textContent).toBe('¥29.90')
+    expect(sheet.textContent).toContain('Vennaro 盲盒 · 萌宠星球 ×1')
+    expect(sheet.textContent).not.toContain('out_trade_no')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click()
+    await expect(paying).rejects.toBeTruthy()
+  })
+
   it('asks with a sheet marked as a sandbox when set to ask', async () => {
     serviceAnswering({ code: 0, data: {} })
     const paying = createSandboxPayment(sandbox({ payment: 'ask' })).pay('wxpay', { prepayid: 'P1' })
