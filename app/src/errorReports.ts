@@ -1,12 +1,11 @@
 import type { Timers } from './composables/useTimers'
+import { storageKeys } from './core/storageKeys'
 import type { AppFailure, Host } from './platform/types'
 
 /** Reports sent in one minute at most; what comes beyond waits for the next minute. */
 export const REPORTS_PER_MINUTE = 20
 /** How long a report waits for others to travel with it. */
 export const BATCH_DELAY_MS = 2000
-/** The longest the launch beacon waits for the first screen: a screen that never loads is a launch too. */
-export const BEACON_WAIT_MS = 3000
 const MINUTE_MS = 60_000
 const MESSAGE_MAX = 500
 const STACK_MAX = 4000
@@ -21,26 +20,30 @@ interface Pending {
   count: number
 }
 
+export interface Launch {
+  launchId: string
+  appVersion: string
+  userAgent: string
+}
+
 export interface ErrorReporterOptions {
   host: Host
-  /** Full address of the reports; "" turns reporting off. Launches go to its sibling `launches`. */
+  /** Full address of the reports; the launch beacon goes to its sibling `launches`. */
   url: string
-  appVersion: string
+  launch: Launch
   timers: Pick<Timers, 'after'>
-  /** Values that must never leave the device (the session's token and secret). */
-  secrets: () => string[]
+  /** Values that must never leave the device; by default the session's token and secret. */
+  secrets?: () => string[]
   now?: () => number
-  launchId?: string
-  /** The launch beacon waits for this (the first screen's own calls, at most BEACON_WAIT_MS), so it does not queue beside them. */
-  launchAfter?: Promise<unknown>
+}
+
+/** The session's token and secret as kept on the device. */
+function sessionSecrets(host: Host): string[] {
+  return [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string')
 }
 
 export interface ErrorReporter {
   report(kind: FailureKind, reason: unknown): void
-}
-
-function newLaunchId(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
 }
 
 function describe(reason: unknown): { message: string; stack: string } {
@@ -82,15 +85,27 @@ function scrub(text: string, secrets: string[], max: number): string {
   return [...clean].slice(0, max).map((c) => (refused(c.charCodeAt(0)) ? ' ' : c)).join('')
 }
 
+export function newLaunch(host: Host, appVersion: string): Launch {
+  const launchId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+  return { launchId, appVersion, userAgent: [...host.failures.userAgent()].slice(0, 300).join('') }
+}
+
+/** Starts reporting: one small launch beacon now, then the failures as they are reported. */
+export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
+  const reporter = createErrorReporter(o)
+  o.host.http.request({ url: new URL('launches', o.url).href, method: 'POST', data: { ...o.launch }, headers: { 'Content-Type': 'application/json' } }).catch(() => undefined)
+  return reporter
+}
+
 /**
  * Reports the app's own failures to the service: batched, at most REPORTS_PER_MINUTE a minute, repeats counted
- * and their stack not sent again. Sends one launch beacon first. Never sends a token, a secret, a query or a
- * form value: only the app version, the route's path, the message, the stack, the user agent and a launch id.
+ * and their stack not sent again. Never sends a token, a secret, a query or a form value: only the app version,
+ * the route's path, the message, the stack, the user agent and a launch id.
  */
-export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
-  if (!o.url) return { report: () => undefined }
+export function createErrorReporter(o: ErrorReporterOptions): ErrorReporter {
   const now = o.now ?? (() => Date.now())
-  const launch = { launchId: o.launchId ?? newLaunchId(), appVersion: o.appVersion, userAgent: [...o.host.failures.userAgent()].slice(0, 300).join('') }
+  const secretsOf = o.secrets ?? (() => sessionSecrets(o.host))
+  const launch = o.launch
   const pending = new Map<string, Pending>()
   const sent = new Set<string>()
   let windowStart = now()
@@ -132,7 +147,7 @@ export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
 
   const reporter: ErrorReporter = {
     report(kind, reason) {
-      const secrets = o.secrets()
+      const secrets = secretsOf()
       const { message, stack } = describe(reason)
       const entry: Pending = {
         kind,
@@ -155,16 +170,5 @@ export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
     },
   }
 
-  let beaconSent = false
-  const beacon = () => {
-    if (beaconSent) return
-    beaconSent = true
-    void post(new URL('launches', o.url).href, launch)
-  }
-  if (o.launchAfter) {
-    void o.launchAfter.then(beacon, beacon)
-    o.timers.after(BEACON_WAIT_MS, beacon)
-  } else beacon()
-  o.host.failures.listen((failure) => reporter.report(failure.kind, failure.reason))
   return reporter
 }

@@ -2,10 +2,9 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { errorReportAddress, mergeConfig, setConfig } from './config'
-import { storageKeys } from './core/storageKeys'
 import { useAppStore } from './core/store'
 import { useTimers } from './composables/useTimers'
-import { startErrorReports } from './errorReports'
+import { listenForFailures, START_WAIT_MS } from './failureReports'
 import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
@@ -49,18 +48,19 @@ async function start() {
   const firstScreen = stack.entryRoute().path
   const firstScreenData = startFirstScreenData(firstScreen, store)
   const settled = firstScreenSettled(firstScreen, firstScreenData)
-  // The app's own failures are reported from here on; the launch beacon waits for the first screen's calls.
-  const reports = startErrorReports({
-    host,
-    url: errorReportAddress(config),
-    appVersion: appIdentity.appVersion,
-    timers: useTimers(),
-    launchAfter: settled,
-    secrets: () => [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string'),
-  })
-  app.config.errorHandler = (err) => {
-    reports.report('vue', err)
-    console.error(err)
+  // The app's own failures are caught from here on; the reporter's code and the launch beacon wait for the first screen.
+  const reportUrl = errorReportAddress(config)
+  if (reportUrl) {
+    const timers = useTimers()
+    const failures = listenForFailures(host, () =>
+      import('./errorReports').then((m) => m.startErrorReports({ host, url: reportUrl, launch: m.newLaunch(host, appIdentity.appVersion), timers })),
+    )
+    void settled.then(failures.start, failures.start)
+    timers.after(START_WAIT_MS, failures.start)
+    app.config.errorHandler = (err) => {
+      failures.report('vue', err)
+      console.error(err)
+    }
   }
   app.mount('#app')
   onLaunch(host, store, settled)

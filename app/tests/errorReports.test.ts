@@ -1,18 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorReportAddress, mergeConfig } from '../src/config'
 import { useTimers } from '../src/composables/useTimers'
-import { BATCH_DELAY_MS, BEACON_WAIT_MS, REPORTS_PER_MINUTE, startErrorReports } from '../src/errorReports'
+import { BATCH_DELAY_MS, newLaunch, REPORTS_PER_MINUTE, startErrorReports } from '../src/errorReports'
+import { listenForFailures } from '../src/failureReports'
 import { createFakeHost, later } from './support'
 
 const URL_ = 'http://127.0.0.1:3100/client/errors'
 const TOKEN = 'tok3nOfTheSession24chars'
 const SECRET = 'secretOf16chars!'
 
-function setup(url = URL_) {
+/** Start-up as main.ts does it: the beacon, the listener, and the reporter's code loaded at the first failure. */
+function setup() {
   const fake = createFakeHost()
-  const reporter = startErrorReports({ host: fake.host, url, appVersion: '1.0.2', timers: useTimers(), secrets: () => [TOKEN, SECRET], launchId: 'L-test' })
+  const timers = useTimers()
+  const launch = { ...newLaunch(fake.host, '1.0.2'), launchId: 'L-test' }
+  const loads = { n: 0 }
+  const failures = listenForFailures(fake.host, async () => {
+    loads.n++
+    return startErrorReports({ host: fake.host, url: URL_, launch, timers, secrets: () => [TOKEN, SECRET] })
+  })
+  failures.start()
+  const reporter = { report: failures.report }
   const batches = () => fake.sent('/client/errors').map((r) => r.data as { launchId: string; appVersion: string; userAgent: string; reports: Record<string, unknown>[] })
-  return { fake, reporter, batches }
+  return { fake, reporter, batches, loads }
+}
+
+/** The failures so far reach the reporter once its code has loaded; then the batch waits its delay. */
+async function sendBatch() {
+  await later()
+  vi.advanceTimersByTime(BATCH_DELAY_MS)
+  await later()
 }
 
 describe('the app reports its own failures', () => {
@@ -21,14 +38,14 @@ describe('the app reports its own failures', () => {
 
   it('sends one launch beacon, then the uncaught errors, rejections and Vue errors in one batch', async () => {
     const { fake, reporter, batches } = setup()
+    await later()
     expect(fake.sent('/client/launches').map((r) => r.data)).toEqual([{ launchId: 'L-test', appVersion: '1.0.2', userAgent: expect.stringContaining('Android') }])
     fake.setRoute('/pages/boxDetails/boxDetails')
     fake.fail({ kind: 'error', reason: new TypeError("Cannot read properties of undefined (reading 'id')") })
     fake.fail({ kind: 'rejection', reason: { errMsg: 'request:fail timeout' } })
     reporter.report('vue', new Error('render failed'))
     expect(batches()).toHaveLength(0)
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    await later()
+    await sendBatch()
     const [batch] = batches()
     expect(batches()).toHaveLength(1)
     expect(batch).toMatchObject({ launchId: 'L-test', appVersion: '1.0.2', userAgent: expect.stringContaining('Android') })
@@ -44,10 +61,9 @@ describe('the app reports its own failures', () => {
     const { fake, batches } = setup()
     const boom = new Error('boom')
     for (let i = 0; i < 5; i++) fake.fail({ kind: 'error', reason: boom })
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
+    await sendBatch()
     for (let i = 0; i < 3; i++) fake.fail({ kind: 'error', reason: boom })
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    await later()
+    await sendBatch()
     expect(batches().map((b) => b.reports.map((r) => r.count))).toEqual([[5], [3]])
     expect(batches()[0]?.reports[0]?.stack).not.toBe('')
     expect(batches()[1]?.reports[0]?.stack).toBe('')
@@ -57,10 +73,9 @@ describe('the app reports its own failures', () => {
     const { fake, batches } = setup()
     for (let i = 0; i < REPORTS_PER_MINUTE + 5; i++) {
       fake.fail({ kind: 'error', reason: new Error(`e${i}`) })
-      if (i === REPORTS_PER_MINUTE - 1) vi.advanceTimersByTime(BATCH_DELAY_MS)
+      if (i === REPORTS_PER_MINUTE - 1) await sendBatch()
     }
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    await later()
+    await sendBatch()
     expect(batches().flatMap((b) => b.reports)).toHaveLength(REPORTS_PER_MINUTE)
     vi.advanceTimersByTime(60_000)
     await later()
@@ -73,8 +88,7 @@ describe('the app reports its own failures', () => {
     const leak = new Error(`GET http://127.0.0.1:3100/user/auth?phone=13800138000&code=123456 failed for ${TOKEN}`)
     leak.stack = `Error: sign ${SECRET}\n    at http://127.0.0.1:5173/assets/index.js?v=abc:1:2`
     fake.fail({ kind: 'error', reason: leak })
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    await later()
+    await sendBatch()
     const text = JSON.stringify(batches())
     for (const secret of [TOKEN, SECRET, '13800138000', '123456', 'inviteCode', 'v=abc']) expect(text).not.toContain(secret)
     expect(batches()[0]?.reports[0]).toMatchObject({ route: '/pages/login/login', message: 'Error: GET http://127.0.0.1:3100/user/auth failed for […]' })
@@ -84,16 +98,27 @@ describe('the app reports its own failures', () => {
     const { fake, batches } = setup()
     fake.on('/client/errors', () => 'timeout')
     fake.fail({ kind: 'error', reason: new Error('boom') })
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    await later()
+    await sendBatch()
     expect(batches()).toHaveLength(1)
   })
 
-  it('with errorReportUrl "" nothing is listened to or sent', () => {
-    const { fake } = setup('')
-    fake.fail({ kind: 'error', reason: new Error('boom') })
-    vi.advanceTimersByTime(BATCH_DELAY_MS)
-    expect(fake.requests).toHaveLength(0)
+  it("keeps what fails before the reporter's code has come and hands it over; the code is fetched once", async () => {
+    const fake = createFakeHost()
+    const timers = useTimers()
+    const loads = { n: 0 }
+    const failures = listenForFailures(fake.host, async () => {
+      loads.n++
+      return startErrorReports({ host: fake.host, url: URL_, launch: newLaunch(fake.host, '1.0.2'), timers, secrets: () => [] })
+    })
+    await later()
+    expect([loads.n, fake.requests.length]).toEqual([0, 0])
+    fake.fail({ kind: 'error', reason: new Error('first') })
+    fake.fail({ kind: 'rejection', reason: new Error('second') })
+    failures.start()
+    await sendBatch()
+    expect(loads.n).toBe(1)
+    expect(fake.sent('/client/launches')).toHaveLength(1)
+    expect(fake.sent('/client/errors').map((r) => (r.data as { reports: { message: string }[] }).reports.map((x) => x.message))).toEqual([['Error: first', 'Error: second']])
   })
 })
 
@@ -105,36 +130,5 @@ describe('errorReportUrl of config.json', () => {
     ['https://errors.example/v1/errors', 'https://errors.example/v1/errors'],
   ])('%s reports to %s', (errorReportUrl, address) => {
     expect(errorReportAddress(mergeConfig({ serviceBase: 'http://svc.example/', errorReportUrl }))).toBe(address)
-  })
-})
-
-describe('the launch beacon', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('waits at most a moment for a first screen that never loads', async () => {
-    const fake = createFakeHost()
-    startErrorReports({ host: fake.host, url: URL_, appVersion: '1.0.2', timers: useTimers(), secrets: () => [], launchAfter: new Promise(() => {}) })
-    vi.advanceTimersByTime(BEACON_WAIT_MS - 1)
-    expect(fake.sent('/client/launches')).toHaveLength(0)
-    vi.advanceTimersByTime(1)
-    expect(fake.sent('/client/launches')).toHaveLength(1)
-    vi.advanceTimersByTime(60_000)
-    expect(fake.sent('/client/launches')).toHaveLength(1)
-  })
-
-  it('waits for the first screen, and goes once whether it loaded or failed', async () => {
-    for (const outcome of ['loaded', 'failed'] as const) {
-      const fake = createFakeHost()
-      let settle: (ok: boolean) => void = () => undefined
-      const firstScreen = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('first screen failed')))))
-      startErrorReports({ host: fake.host, url: URL_, appVersion: '1.0.2', timers: useTimers(), secrets: () => [], launchAfter: firstScreen })
-      await later()
-      expect(fake.sent('/client/launches')).toHaveLength(0)
-      settle(outcome === 'loaded')
-      await later()
-      vi.advanceTimersByTime(BEACON_WAIT_MS)
-      expect(fake.sent('/client/launches')).toHaveLength(1)
-    }
   })
 })
