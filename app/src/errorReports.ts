@@ -90,9 +90,10 @@ export function newLaunch(host: Host, appVersion: string): Launch {
   return { launchId, appVersion, userAgent: [...host.failures.userAgent()].slice(0, 300).join('') }
 }
 
-/** Starts reporting: one small launch beacon now, then the failures as they are reported. */
+/** Starts reporting: one small launch beacon now, then the page's failures and what `report` is given. */
 export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
   const reporter = createErrorReporter(o)
+  o.host.failures.listen((failure) => reporter.report(failure.kind, failure.reason))
   o.host.http.request({ url: new URL('launches', o.url).href, method: 'POST', data: { ...o.launch }, headers: { 'Content-Type': 'application/json' } }).catch(() => undefined)
   return reporter
 }

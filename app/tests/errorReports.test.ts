@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorReportAddress, mergeConfig } from '../src/config'
 import { useTimers } from '../src/composables/useTimers'
 import { BATCH_DELAY_MS, newLaunch, REPORTS_PER_MINUTE, startErrorReports } from '../src/errorReports'
-import { listenForFailures } from '../src/failureReports'
 import { createFakeHost, later } from './support'
 
 const URL_ = 'http://127.0.0.1:3100/client/errors'
@@ -14,15 +13,9 @@ function setup() {
   const fake = createFakeHost()
   const timers = useTimers()
   const launch = { ...newLaunch(fake.host, '1.0.2'), launchId: 'L-test' }
-  const loads = { n: 0 }
-  const failures = listenForFailures(fake.host, async () => {
-    loads.n++
-    return startErrorReports({ host: fake.host, url: URL_, launch, timers, secrets: () => [TOKEN, SECRET] })
-  })
-  failures.start()
-  const reporter = { report: failures.report }
+  const reporter = startErrorReports({ host: fake.host, url: URL_, launch, timers, secrets: () => [TOKEN, SECRET] })
   const batches = () => fake.sent('/client/errors').map((r) => r.data as { launchId: string; appVersion: string; userAgent: string; reports: Record<string, unknown>[] })
-  return { fake, reporter, batches, loads }
+  return { fake, reporter, batches }
 }
 
 /** The failures so far reach the reporter once its code has loaded; then the batch waits its delay. */
@@ -100,25 +93,6 @@ describe('the app reports its own failures', () => {
     fake.fail({ kind: 'error', reason: new Error('boom') })
     await sendBatch()
     expect(batches()).toHaveLength(1)
-  })
-
-  it("keeps what fails before the reporter's code has come and hands it over; the code is fetched once", async () => {
-    const fake = createFakeHost()
-    const timers = useTimers()
-    const loads = { n: 0 }
-    const failures = listenForFailures(fake.host, async () => {
-      loads.n++
-      return startErrorReports({ host: fake.host, url: URL_, launch: newLaunch(fake.host, '1.0.2'), timers, secrets: () => [] })
-    })
-    await later()
-    expect([loads.n, fake.requests.length]).toEqual([0, 0])
-    fake.fail({ kind: 'error', reason: new Error('first') })
-    fake.fail({ kind: 'rejection', reason: new Error('second') })
-    failures.start()
-    await sendBatch()
-    expect(loads.n).toBe(1)
-    expect(fake.sent('/client/launches')).toHaveLength(1)
-    expect(fake.sent('/client/errors').map((r) => (r.data as { reports: { message: string }[] }).reports.map((x) => x.message))).toEqual([['Error: first', 'Error: second']])
   })
 })
 

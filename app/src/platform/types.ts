@@ -232,7 +232,7 @@ export interface AppFailure {
 }
 
 export interface FailuresFacility {
-  /** Calls `report` for every uncaught error and unhandled rejection from now on. */
+  /** Calls `report` for every uncaught error and unhandled rejection (those before the call included). */
   listen(report: (failure: AppFailure) => void): void
   /** The browser's own description, sent beside a report. */
   userAgent(): string

@@ -18,6 +18,15 @@ describe('the page announces its own failures', () => {
     ])
   })
 
+  it('keeps what fails before anyone listens, at most twenty, and hands it over', () => {
+    const failures = createWebFailures(window)
+    for (let i = 0; i < 25; i++) window.dispatchEvent(new ErrorEvent('error', { error: new Error(`early ${i}`), message: `early ${i}` }))
+    const seen: AppFailure[] = []
+    failures.listen((failure) => seen.push(failure))
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('late'), message: 'late' }))
+    expect(seen.map((f) => (f.reason as Error).message)).toEqual([...Array.from({ length: 20 }, (_, i) => `early ${i}`), 'late'])
+  })
+
   it('tells the route without its query', () => {
     window.location.hash = '#/pages/boxDetails/boxDetails?boxId=3&inviteCode=12345678'
     expect(createWebFailures(window).route()).toBe('/pages/boxDetails/boxDetails')
