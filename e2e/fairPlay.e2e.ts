@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { shotAtTwoSizes } from './support/screenshots'
 import { buyFiveWithGold, screen, signInWithWechat } from './support/shopper'
+import { routePaths } from '../app/src/routePaths'
 
-const MY = '/pages/user/user'
-const RECORDS = '/pages/playRecord/playRecord'
-const FAIR = '/pages/fair/fair'
+const MY = routePaths.user
+const RECORDS = routePaths.playRecord
+const FAIR = routePaths.fair
 
 const shot = (page: Page, name: string) => shotAtTwoSizes(page, 'fair-play', `.page-frame[data-route="${FAIR}"]`, name)
 

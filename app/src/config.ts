@@ -14,6 +14,8 @@ export interface AppConfig {
   packageHost: string
   /** The largest resource package, in bytes, downloaded or unpacked. */
   packageMaxBytes: number
+  /** Where the app reports its own failures: a path on the service, a full address, or "" for nowhere. */
+  errorReportUrl: string
   device: { platform?: PlatformName; osVersion?: string }
   sandbox: SandboxSettings
   /** The no-returns agreement is ticked afresh for every purchase, never remembered (where the law asks for it). */
@@ -32,9 +34,17 @@ export const defaultConfig: AppConfig = {
   emptyPicture: '/static/img/empty.png',
   packageHost: '',
   packageMaxBytes: 20 * 1024 * 1024,
+  errorReportUrl: '/client/errors',
   device: {},
   sandbox: { signIn: 'ask', payment: 'ask', share: 'ask', wechat: true },
   consentEachPurchase: false,
+}
+
+/** The full address of the error reports, or "" when they are off. */
+export function errorReportAddress(config: AppConfig): string {
+  const url = config.errorReportUrl.trim()
+  if (url === '') return ''
+  return /^https?:\/\//i.test(url) ? url : `${config.serviceBase}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
 /** Merges a deployment's config.json over the defaults; unknown or ill-typed fields are ignored. */

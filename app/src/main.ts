@@ -1,9 +1,11 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { mergeConfig, setConfig } from './config'
+import { errorReportAddress, mergeConfig, setConfig } from './config'
 import { connectSession } from './core/client'
 import { sessionOf, useAppStore } from './core/store'
+import { useTimers } from './composables/useTimers'
+import type { ErrorReporter } from './errorReports'
 import TabBar from './components/TabBar.vue'
 import { getImgSrc } from './assetPath'
 import { appIdentity } from './identity'
@@ -15,6 +17,9 @@ import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } f
 import { routes, HOME } from './routes'
 import { firstScreenSettled, startFirstScreenData } from './startupData'
 import './styles/base.css'
+
+/** The longest the error reporter waits for the first screen: a screen that never loads is a launch too. */
+const START_WAIT_MS = 3000
 
 async function start() {
   // The host's share menu sends the screen's card as a WeChat mini-program card; a screen that
@@ -54,8 +59,23 @@ async function start() {
   connectSession(sessionOf(store))
   const firstScreen = stack.entryRoute().path
   const firstScreenData = startFirstScreenData(firstScreen, store)
+  const settled = firstScreenSettled(firstScreen, firstScreenData)
+  // The reporter's code and the launch beacon wait for the first screen (at most a moment); the page keeps
+  // its failures for it meanwhile, and Vue's are handed over as it comes.
+  const reportUrl = errorReportAddress(config)
+  if (reportUrl) {
+    const timers = useTimers()
+    let reporter: Promise<ErrorReporter> | undefined
+    const start = () => (reporter ??= import('./errorReports').then((m) => m.startErrorReports({ host, url: reportUrl, launch: m.newLaunch(host, appIdentity.appVersion), timers })))
+    void settled.then(start, start)
+    timers.after(START_WAIT_MS, start)
+    app.config.errorHandler = (err) => {
+      console.error(err)
+      start().then((r) => r.report('vue', err), () => undefined)
+    }
+  }
   app.mount('#app')
-  onLaunch(host, store, firstScreenSettled(firstScreen, firstScreenData), health.shown)
+  onLaunch(host, store, settled, health.shown)
   stack.followAddressBar()
   await stack.start()
   // A screen whose code did not load leaves nothing on top.

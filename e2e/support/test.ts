@@ -2,6 +2,7 @@ import { test as base } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { describeReports, readReports } from './clientErrors'
 import { startServers } from './servers.mjs'
 
 export { expect } from '@playwright/test'
@@ -43,7 +44,7 @@ async function newShopperState(shop: Shop) {
   }
 }
 
-export const test = base.extend<ShopperOptions, { shop: Shop }>({
+export const test = base.extend<ShopperOptions & { appErrors: void }, { shop: Shop }>({
   shop: [
     // Playwright reads what a fixture needs from this pattern: this one needs nothing.
     // eslint-disable-next-line no-empty-pattern
@@ -56,12 +57,27 @@ export const test = base.extend<ShopperOptions, { shop: Shop }>({
       process.env.E2E_PACKAGES_DIR = packagesDir
       try {
         await use({ serviceBase: servers.serviceBase, appBase: servers.crossOriginAppUrl, packagesDir })
+        const listing = await readReports(servers.serviceBase)
+        if (listing?.crashFree !== null && listing?.crashFree !== undefined) {
+          console.log(`app error reports of this worker: ${(listing.crashFree * 100).toFixed(1)}% of ${listing.launches} launches had no error`)
+        }
       } finally {
         servers.stop()
         rmSync(packagesDir, { recursive: true, force: true })
       }
     },
     { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  // After each journey, the app's own error reports from its time: any fails the journey, so no uncaught error passes unnoticed.
+  appErrors: [
+    async ({ shop }, use) => {
+      const before = await readReports(shop.serviceBase)
+      const lastId = Math.max(0, ...(before?.reports ?? []).map((r) => r.id))
+      await use()
+      const after = await readReports(shop.serviceBase, lastId)
+      if (after && after.reports.length > 0) throw new Error(`The app reported failures of its own:\n${describeReports(after.reports)}`)
+    },
+    { auto: true },
   ],
   baseURL: async ({ shop }, use) => use(shop.appBase),
   signedIn: [false, { option: true }],

@@ -2,17 +2,18 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { randomInt } from 'node:crypto'
-import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Ctx } from './context.js'
-import { lockDatabase, openDatabase, type Db } from './db/database.js'
+import { isFull, lockDatabase, openDatabase, resolveDatabasePath, type Db } from './db/database.js'
 import { forgetRandomsUntil, liveRandoms, rememberRandom } from './domain/replay.js'
 import { seedIfEmpty } from './db/seed.js'
 import { checkShopOdds } from './domain/fairOdds.js'
-import { serveAppFiles } from './http/appFiles.js'
+import { appFolderProblem, serveAppFiles } from './http/appFiles.js'
 import { Code, fail } from './http/envelope.js'
 import { NonceStore, RateLimiter } from './http/limits.js'
-import { defaultSettings, type Settings, type SettingsOverrides } from './settings.js'
+import { endWithEnvelope } from './http/rawReply.js'
+import { limitBodyTime } from './http/slowBodies.js'
+import { defaultSettings, SettingsProblem, type Settings, type SettingsOverrides } from './settings.js'
 import { registerRoutes } from './routes/index.js'
 
 export interface AppOptions {
@@ -50,7 +51,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const realNow = options.clock ?? (() => Date.now())
   const clock = { offsetMs: 0 }
   const now = () => realNow() + clock.offsetMs
-  const dbPath = options.dbPath ?? settings.dbPath
+  // A link to the file is the file: one lock whatever path reaches it.
+  const dbPath = resolveDatabasePath(options.dbPath ?? settings.dbPath)
+  // Checked before the database is taken, so a refused start leaves no lock behind.
+  const appFolder = settings.serveApp ? appFolderProblem(settings.serveApp) : undefined
+  if (appFolder) throw new SettingsProblem(appFolder)
   const unlock = lockDatabase(dbPath)
   let db: Db
   try {
@@ -83,7 +88,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     // Requests Node's HTTP parser refuses (oversized headers, garbage) never reach Fastify: answer them here.
     clientErrorHandler: rawClientError,
+    // Headers (and a body) that never finish: Node's own check, every 30 s; bodies are timed closer below.
+    requestTimeout: Math.max(settings.bodyTimeoutMs * 2, 30_000),
   })
+  limitBodyTime(app, settings.bodyTimeoutMs)
   app.decorate('ctx', ctx)
   for (const box of checkShopOdds(ctx)) app.log.error(`box ${box.boxId} (${box.name}) is not for sale: ${box.reason}`)
   await app.register(cors, {
@@ -108,6 +116,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Malformed bodies and unsupported content types are the client's fault: refuse them in the envelope.
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+    // A full disk refuses writes; reads go on, and the shopper is told what it is.
+    if (isFull(err)) {
+      req.log.error({ err }, 'database full')
+      return reply.code(200).send(fail('存储空间不足，请稍后再试'))
+    }
     const status = err.statusCode ?? 500
     if (status === 413) return reply.code(200).send(fail('请求内容过大', Code.badInput))
     if (status === 415) return reply.code(200).send(fail('不支持的请求格式', Code.badInput))
@@ -132,7 +145,7 @@ function rawClientError(err: Error & { code?: string }, socket: Socket): void {
     socket.destroy()
     return
   }
-  const [status, msg] =
+  const [status, msg]: [number, string] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, '请求头过大']
       : err.code === 'HPE_URI_TOO_LONG'
@@ -140,11 +153,7 @@ function rawClientError(err: Error & { code?: string }, socket: Socket): void {
         : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, '请求超时']
           : [400, '请求格式错误']
-  const body = JSON.stringify(fail(msg, Code.badInput))
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-  )
+  endWithEnvelope(socket, status, msg)
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DatabaseProblem } from './db/database.js'
-import { loadSettings, startupProblems } from './settings.js'
+import { loadSettings, SettingsProblem, startupProblems } from './settings.js'
 
 const settings = loadSettings()
 const { warnings, errors } = startupProblems(settings)
@@ -21,8 +21,8 @@ try {
     },
   })
 } catch (err) {
-  // A database that cannot be used is the operator's to fix: one line that says what and how, no stack.
-  if (!(err instanceof DatabaseProblem)) throw err
+  // A database or a setting that cannot be used is the operator's to fix: one line that says what and how, no stack.
+  if (!(err instanceof DatabaseProblem || err instanceof SettingsProblem)) throw err
   console.error(`vennaro service: ${err.message}`)
   process.exit(1)
 }

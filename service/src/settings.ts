@@ -13,7 +13,13 @@ export interface RateLimits {
   sandboxPerMinute: number
   /** Feedback messages per user (or client address, signed out) per 10 minutes. */
   feedbackPerTenMinutes: number
-  /** Signed calls a client may have in the replay window at once. */
+  /** Gift claims per user per 10 minutes: gift numbers are not to be guessed. */
+  claimPerTenMinutes: number
+  /** Exchange-code redemptions per user per 10 minutes. */
+  codePerTenMinutes: number
+  /** Error reports and launch beacons of the app per client address per minute. */
+  clientReportsPerMinute: number
+  /** Signed calls a client (a signed-in user, or an address when signed out) may have in the replay window at once. */
   signedPerClient: number
   /** Signed calls of all clients in the replay window at once. */
   signedTotal: number
@@ -33,12 +39,21 @@ export interface Settings {
   /** Origin of this service as the app reaches it; prefixes every generated picture address. */
   publicBase: string
   sandboxSecret: string
+  /** Apple's published sign-in keys (a JWKS file, as https://appleid.apple.com/auth/keys answers); empty for none. */
+  appleKeysFile: string
+  /** The app's bundle id: the audience an Apple identity token must carry. */
+  appleAudience: string
   /** The sandbox and demo endpoints (`/sandbox/*`, `/demo/*`) are on. */
   sandbox: boolean
   /** A built app folder served at `/` beside the endpoints; empty for none. */
   serveApp: string
+  /** Time a request body may take to arrive; a slower one is answered 408 and its connection closed. */
+  bodyTimeoutMs: number
   rateLimits: RateLimits
 }
+
+/** A setting the service cannot start with; the message is one line for the operator. */
+export class SettingsProblem extends Error {}
 
 export const DEV_SANDBOX_SECRET = 'vennaro-dev-sandbox-secret'
 
@@ -63,8 +78,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     giveCancelSeconds: int(env.GIVE_CANCEL_SECONDS, 86400, 'GIVE_CANCEL_SECONDS'),
     publicBase: (env.PUBLIC_BASE || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     sandboxSecret: env.SANDBOX_SECRET || DEV_SANDBOX_SECRET,
+    appleKeysFile: env.APPLE_KEYS_FILE || '',
+    appleAudience: env.APPLE_AUDIENCE || '',
     sandbox: env.SANDBOX === '1',
     serveApp: env.SERVE_APP || '',
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 10_000, 'BODY_TIMEOUT_MS'),
     rateLimits: {
       authPerMinute: int(env.RATE_LIMIT_AUTH, 120, 'RATE_LIMIT_AUTH'),
       smsPerTenMinutes: int(env.RATE_LIMIT_SMS, 20, 'RATE_LIMIT_SMS'),
@@ -72,6 +90,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicPerMinute: int(env.RATE_LIMIT_PUBLIC, 1200, 'RATE_LIMIT_PUBLIC'),
       sandboxPerMinute: int(env.RATE_LIMIT_SANDBOX, 120, 'RATE_LIMIT_SANDBOX'),
       feedbackPerTenMinutes: int(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
+      claimPerTenMinutes: int(env.RATE_LIMIT_CLAIM, 30, 'RATE_LIMIT_CLAIM'),
+      codePerTenMinutes: int(env.RATE_LIMIT_CODE, 20, 'RATE_LIMIT_CODE'),
+      clientReportsPerMinute: int(env.RATE_LIMIT_CLIENT_REPORTS, 30, 'RATE_LIMIT_CLIENT_REPORTS'),
       signedPerClient: int(env.SIGNED_PER_CLIENT, 1000, 'SIGNED_PER_CLIENT'),
       signedTotal: int(env.SIGNED_TOTAL, 200_000, 'SIGNED_TOTAL'),
     },
@@ -102,6 +123,9 @@ export function startupProblems(settings: Settings): { warnings: string[]; error
   }
   if (settings.sandbox && exposed) {
     warnings.push(`SANDBOX=1 on HOST ${settings.host}: anyone who reaches the service can pay, ship and change the update record through /sandbox/*`)
+  }
+  if (!settings.sandbox && (!settings.appleKeysFile || !settings.appleAudience)) {
+    warnings.push('Apple sign-in is refused: set APPLE_KEYS_FILE (a copy of Apple\'s published keys) and APPLE_AUDIENCE (the app\'s bundle id) to take it')
   }
   return { warnings, errors }
 }

@@ -116,6 +116,12 @@ describe('free text refuses control and direction-override characters', () => {
     ['a right-to-left isolate in feedback', json('/box/textCommonProblem/addUserProblem', { problem: '\u2067发货慢' })],
     ['a right-to-left override in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u202E' })],
     ['a delete character in a search', get('/box/mail/searchMailShop', { productName: '抱枕\u007f' })],
+    ['a line separator in the receiver name', form('/user/userReceiverAddress/setAddress', { ...address, receiverName: '张\u2028三' })],
+    ['a paragraph separator in the street', form('/user/userReceiverAddress/setAddress', { ...address, receiverAddress: '科技\u2029园' })],
+    ['a zero-width space in the game nickname', json('/order/order/ship', game('玩\u200b家'))],
+    ['a byte-order mark in a search', get('/box/mail/searchMailShop', { productName: '抱\ufeff枕' })],
+    ['a word joiner in the city', form('/user/userReceiverAddress/setAddress', { ...address, receiverCity: '深\u2060圳' })],
+    ['a line separator in feedback', json('/box/textCommonProblem/addUserProblem', { problem: '发货\u2028慢' })],
   ])('%s', async (_name, send) => {
     const res = await inject(send)
     const body = JSON.parse(res.body)
@@ -130,6 +136,11 @@ describe('free text refuses control and direction-override characters', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ problem: '第一行\n第二行\r\n\t第三行' }),
     })
+    expect(JSON.parse(res.body).code).toBe(0)
+  })
+
+  it('an emoji joined with a zero-width joiner is still one name', async () => {
+    const res = await inject(form('/user/userReceiverAddress/setAddress', { ...address, receiverName: '小\u{1F469}\u200D\u{1F467}' }))
     expect(JSON.parse(res.body).code).toBe(0)
   })
 

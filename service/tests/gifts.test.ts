@@ -135,3 +135,24 @@ describe('an item in a gift', () => {
     expect(await cabinet(giver, 2)).toHaveLength(1)
   })
 })
+
+describe('a given box is read by its holder only', () => {
+  it("after the gift the giver's order and play records no longer show the box's prize", async () => {
+    const { giver, friend } = await setup()
+    const orderNo = await goldBuy(giver, 5)
+    const boxes = await cabinet(giver, 1)
+    const given = boxes[0]!.boxSerialNo
+    const gift = (await giver.json('/order/order/shareGiveBox', [given])).data.orderNo
+    await friend.post('/order/order/receivedGiveUserBox', { orderNo: gift })
+    await giver.post('/order/order/receivedGiveUserBoxOk', { orderNo: gift })
+    await friend.post('/order/order/openByBoxSerialNo', { boxSerialNo: given })
+    await giver.post('/order/order/openByOrderNo', { orderNo })
+
+    const shown = (await giver.get('/order/order/showByOrderNo', { orderNo })).data
+    expect(shown.map((b: { boxSerialNo: string }) => b.boxSerialNo).sort()).toEqual(boxes.slice(1).map((b) => b.boxSerialNo).sort())
+    const [record] = (await giver.get('/order/order/getSpendRecords', { pageNum: 1, pageSize: 10 })).data.records
+    expect(record.orderNo).toBe(orderNo)
+    expect(record.goodsInfo).toHaveLength(4)
+    expect((await friend.get('/order/order/showByBoxSerialNo', { boxSerialNo: given })).code).toBe(0)
+  })
+})

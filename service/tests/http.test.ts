@@ -1,10 +1,11 @@
 import { connect } from 'node:net'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, signIn } from './support.js'
+import { appFileCacheSize, CACHE_FILES } from '../src/http/appFiles.js'
 
 const chinese = /[\u4e00-\u9fa5]/
 
@@ -125,6 +126,51 @@ describe('serving the built app beside the endpoints', () => {
     expect(escape.body).not.toContain('"name"')
   })
 
+  it('answers one spelling of each file only, so spellings cannot fill the cache', async () => {
+    const app = await makeApp({ settings: { serveApp: builtApp() } })
+    for (let i = 0; i < 4000; i++) {
+      const url = `/assets${'/'.repeat(1 + (i % 40))}${'%2F'.repeat(Math.floor(i / 40))}index-abc123.js`
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(url === '/assets/index-abc123.js' ? 200 : 404)
+    }
+    expect(appFileCacheSize(app)).toBeLessThanOrEqual(1)
+  })
+
+  it('keeps a bounded number of files in memory however many the folder holds', async () => {
+    const dir = builtApp()
+    for (let i = 0; i < CACHE_FILES + 40; i++) writeFileSync(join(dir, 'assets', `chunk-${i}.js`), `export const n = ${i}`)
+    const app = await makeApp({ settings: { serveApp: dir } })
+    for (let i = 0; i < CACHE_FILES + 40; i++) expect((await app.inject({ method: 'GET', url: `/assets/chunk-${i}.js` })).body).toContain(`n = ${i}`)
+    expect(appFileCacheSize(app)).toBe(CACHE_FILES)
+  })
+
+  it.each(['/config.json/', '/config.json//', '/.%2fconfig.json', '/assets%2Findex-abc123.js', '/assets/../config.json', '/./config.json', '/assets\\index-abc123.js'])(
+    '%s is not another name of a file',
+    async (url) => {
+      const app = await makeApp({ settings: { serveApp: builtApp() } })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      try {
+        // Sent as written: a client that does not tidy the path first.
+        const reply = await raw((app.server.address() as { port: number }).port, `GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)
+        expect(reply).toMatch(/^HTTP\/1\.1 404/)
+        expect(envelopeOf(reply).body.code).toBe(1004)
+      } finally {
+        await app.close()
+      }
+    },
+  )
+
+  it('does not follow a link that leads out of the folder', async () => {
+    const dir = builtApp()
+    const outside = join(mkdtempSync(join(tmpdir(), 'vennaro-outside-')), 'secret.txt')
+    writeFileSync(outside, 'outside the app')
+    symlinkSync(outside, join(dir, 'assets', 'secret.txt'))
+    const app = await makeApp({ settings: { serveApp: dir } })
+    const res = await app.inject({ method: 'GET', url: '/assets/secret.txt' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('outside the app')
+  })
+
   it('cross-origin calls keep working beside it', async () => {
     const app = await makeApp({ settings: { serveApp: builtApp() } })
     const res = await app.inject({ method: 'GET', url: '/box/box/getRecommendedBoxes', headers: { origin: 'http://127.0.0.1:5173' } })
@@ -153,5 +199,33 @@ describe('pages the app frames', () => {
     const page = await app.inject({ method: 'GET', url: '/demo/agent?loginToken=x' })
     expect(page.headers['x-frame-options']).toBeUndefined()
     expect(String(page.headers['content-security-policy'])).not.toMatch(/frame-ancestors/)
+  })
+})
+
+describe('slow bodies', () => {
+  it('drops a POST whose body does not arrive in time, with the envelope', async () => {
+    const app = await makeApp({ settings: { bodyTimeoutMs: 300 } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as { port: number }).port
+    const started = Date.now()
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('POST /box/textCommonProblem/addUserProblem HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+      )
+      // One more byte now and then, as a slow client would, keeps the socket busy but never finishes the body.
+      const drip = setInterval(() => socket.writable && socket.write(' '), 100)
+      let text = ''
+      socket.on('data', (d) => (text += d.toString('utf8')))
+      socket.on('close', () => {
+        clearInterval(drip)
+        resolve(text)
+      })
+      socket.on('error', reject)
+    })
+    expect(Date.now() - started).toBeLessThan(3000)
+    expect(reply).toMatch(/^HTTP\/1\.1 408/)
+    expect(envelopeOf(reply).body).toMatchObject({ code: 1001, msg: '请求超时', data: null })
+    expect((await app.inject({ method: 'GET', url: '/box/box/getRecommendedBoxes' })).statusCode).toBe(200)
+    await app.close()
   })
 })

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,6 +14,9 @@ describe('resource packages', () => {
     folder = mkdtempSync(join(tmpdir(), 'packages-'))
     writeFileSync(join(folder, 'vennaro-1.0.3.zip'), zip)
     writeFileSync(join(folder, 'notes.txt'), 'not a package')
+    const outside = join(mkdtempSync(join(tmpdir(), 'outside-')), 'private.zip')
+    writeFileSync(outside, 'PK outside the folder')
+    symlinkSync(outside, join(folder, 'linked-1.0.0.zip'))
     app = await makeApp({ settings: { packagesDir: folder } })
   })
   afterAll(async () => {
@@ -35,6 +38,7 @@ describe('resource packages', () => {
     ['a file that is not a package', '/packages/notes.txt'],
     ['a path out of the folder', '/packages/..%2F..%2Fpackage.json'],
     ['a hidden file', '/packages/.vennaro.zip'],
+    ['a link that leads out of the folder', '/packages/linked-1.0.0.zip'],
   ])('answers 404 for %s', async (_n, url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
@@ -46,4 +50,37 @@ describe('resource packages', () => {
     const res = await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { update } })
     expect(res.json()).toMatchObject({ code: 0, data: { update } })
   })
+})
+
+describe('a package replaced or removed while it is served', () => {
+  it('answers every request whole or not found, never a bare 500', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'packages-churn-'))
+    const versions = [Buffer.alloc(120_000, 1), Buffer.alloc(80_000, 2)]
+    const file = join(folder, 'vennaro-2.0.0.zip')
+    writeFileSync(file, versions[0]!)
+    const app = await makeApp({ settings: { packagesDir: folder } })
+    let churning = true
+    const churn = (async () => {
+      for (let i = 0; churning; i++) {
+        if (i % 3 === 2) rmSync(file, { force: true })
+        else {
+          writeFileSync(`${file}.next`, versions[i % 2]!)
+          renameSync(`${file}.next`, file)
+        }
+        await new Promise((resolve) => (i % 2 ? setImmediate(resolve) : process.nextTick(resolve)))
+      }
+    })()
+    const replies = await Promise.all(Array.from({ length: 600 }, () => app.inject({ method: 'GET', url: '/packages/vennaro-2.0.0.zip' })))
+    churning = false
+    await churn
+    await app.close()
+    for (const res of replies) {
+      if (res.statusCode === 404) expect(res.json()).toMatchObject({ code: 1004 })
+      else {
+        expect(res.statusCode).toBe(200)
+        expect(versions.some((v) => v.equals(res.rawPayload))).toBe(true)
+        expect(res.headers['content-length']).toBe(String(res.rawPayload.length))
+      }
+    }
+  }, 30_000)
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { caller, makeApp, signedHeaders } from './support.js'
+import { createUser, issueSession } from '../src/domain/users.js'
+import { caller, makeApp, signedHeaders, signIn } from './support.js'
 
 describe('the sandbox switch', () => {
   it.each([
@@ -16,6 +17,17 @@ describe('the sandbox switch', () => {
     const res = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined })
     expect(res.statusCode).toBe(404)
     expect(JSON.parse(res.body)).toMatchObject({ code: 1004, data: null })
+  })
+
+  it('with the sandbox off the user record points at no back office', async () => {
+    const app = await makeApp({ settings: { sandbox: false } })
+    const { accessToken } = app.ctx.db.transaction(() => issueSession(app.ctx, createUser(app.ctx, '顾客', { unionid: 'u-off' })))()
+    const me = await caller(app, accessToken).get('/user/user/getMyInfo')
+    expect(me.code).toBe(0)
+    expect(me.data.agentH5).toBe('')
+    const on = await makeApp()
+    const user = await signIn(on)
+    expect((await user.get('/user/user/getMyInfo')).data.agentH5).toMatch(/\/demo\/agent$/)
   })
 
   it('with the sandbox off the shop still answers', async () => {

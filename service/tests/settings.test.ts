@@ -9,7 +9,14 @@ describe('start-up checks of the settings', () => {
   })
 
   it('says nothing with a secret of its own on loopback', () => {
-    expect(startupProblems(loadSettings({ SANDBOX_SECRET: 'a-long-secret-of-this-deployment' }))).toEqual({ warnings: [], errors: [] })
+    const own = { SANDBOX_SECRET: 'a-long-secret-of-this-deployment', APPLE_KEYS_FILE: 'apple-keys.json', APPLE_AUDIENCE: 'com.vennaro.app' }
+    expect(startupProblems(loadSettings(own))).toEqual({ warnings: [], errors: [] })
+    expect(startupProblems(loadSettings({ ...own, SANDBOX: '1' }))).toEqual({ warnings: [], errors: [] })
+  })
+
+  it('warns that Apple sign-in is refused with the sandbox off and no Apple keys', () => {
+    expect(startupProblems(loadSettings({ SANDBOX_SECRET: 'a-long-secret-of-this-deployment' })).warnings.join('\n')).toMatch(/APPLE_KEYS_FILE/)
+    expect(startupProblems(loadSettings({ SANDBOX: '1', SANDBOX_SECRET: 'a-long-secret-of-this-deployment' })).warnings).toEqual([])
   })
 
   it.each(['0.0.0.0', '192.168.1.20', '::'])('refuses the development secret when listening on %s', (HOST) => {

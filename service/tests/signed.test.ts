@@ -97,6 +97,17 @@ describe('the replay store', () => {
     expect(await send('10.0.0.1')).toBe(0)
   })
 
+  it("caps a signed-in shopper's calls per user, so an address's anonymous calls shut no shopper out", async () => {
+    const clock = manualClock()
+    const app = await makeApp({ clock: clock.now, settings: { rateLimits: { signedPerClient: 3 } } })
+    const shopper = await signIn(app)
+    const send = (token = '', secret = '') =>
+      app.inject({ method: 'GET', url: '/box/app/update/getInfo', remoteAddress: '10.0.0.9', headers: signedHeaders(clock.now(), token, secret) }).then((r) => JSON.parse(r.body).code)
+    expect([await send(), await send(), await send(), await send()]).toEqual([0, 0, 0, 1003])
+    expect([await send(shopper.token, shopper.appSecret), await send(shopper.token, shopper.appSecret), await send(shopper.token, shopper.appSecret)]).toEqual([0, 0, 0])
+    expect(await send(shopper.token, shopper.appSecret)).toBe(1003)
+  })
+
   it('refuses everyone over the total cap rather than grow', async () => {
     const clock = manualClock()
     const app = await makeApp({ clock: clock.now, settings: { rateLimits: { signedTotal: 2 } } })

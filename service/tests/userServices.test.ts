@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cabinet, caller, makeApp, signIn, type Caller } from './support.js'
+import { cabinet, caller, makeApp, signIn, winPrizes, type Caller } from './support.js'
 
 const address = (over: Record<string, unknown> = {}) => ({
   receiverName: '赵六',
@@ -76,6 +76,35 @@ describe('addresses', () => {
     const id = (await user.post('/user/userReceiverAddress/setAddress', address())).data.id
     await user.post('/user/userReceiverAddress/modify', address({ id, status: 1 }))
     expect(await defaults(user)).toEqual([id])
+  })
+})
+
+describe('exactly one default while addresses remain', () => {
+  it.each([
+    ['the default removed', async (u: Caller, ids: number[]) => u.post('/user/userReceiverAddress/remove', { id: ids[0] })],
+    ['the default edited as ordinary', async (u: Caller, ids: number[]) => u.post('/user/userReceiverAddress/modify', address({ id: ids[0], status: 1 }))],
+  ])('%s: another address becomes the default', async (_name, change) => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) ids.push((await user.post('/user/userReceiverAddress/setAddress', address())).data.id)
+    expect(await defaults(user)).toEqual([ids[0]])
+    expect((await change(user, ids)).code).toBe(0)
+    const [next] = await defaults(user)
+    expect(await defaults(user)).toHaveLength(1)
+    expect(ids.slice(1)).toContain(next)
+    expect((await user.get('/user/user/getMyInfo')).data.defaultAddress).toMatchObject({ id: next, status: 2 })
+  })
+})
+
+describe('the ledger of a batch exchange', () => {
+  it('keeps every serial of a large batch', async () => {
+    const app = await makeApp()
+    const user = await signIn(app)
+    const serials = await winPrizes(user, 10)
+    expect((await user.json('/order/order/skuBatchExchangeGold', serials)).code).toBe(0)
+    const { ref } = app.ctx.db.prepare('SELECT ref FROM ledger WHERE user_id = ? AND service_type = 230').get(user.userId) as { ref: string }
+    expect(ref.split(',')).toEqual(serials)
   })
 })
 
@@ -199,6 +228,20 @@ describe('sign-in', () => {
     const app = await makeApp({ settings: { rateLimits: { authPerMinute: 1 } } })
     await signIn(app)
     await expect(signIn(app)).rejects.toThrow(/频繁/)
+  })
+
+  it.each([
+    ['gift claims', { claimPerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/order/order/receivedGiveUserBox', { orderNo: `GV${1000 + i}` })],
+    ['product gift claims', { claimPerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/order/order/receiveGiveUserProduct', { orderNo: `GV${1000 + i}` })],
+    ['exchange codes', { codePerTenMinutes: 3 }, (u: Caller, i: number) => u.post('/activity/exchangeCode/exchange', { exchange: `GUESS${i}` })],
+  ])('limits guessing of %s per user', async (_name, rateLimits, guess) => {
+    const app = await makeApp({ settings: { rateLimits } })
+    const [user, other] = [await signIn(app), await signIn(app)]
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await guess(user, i)).code)
+    expect(codes.slice(0, 3)).not.toContain(1003)
+    expect(codes[3]).toBe(1003)
+    expect((await guess(other, 9)).code).not.toBe(1003)
   })
 
   it('limits feedback per user, and per client address when signed out', async () => {

@@ -232,6 +232,22 @@ export interface PrivacyFacility {
   ensureAccepted(): Promise<boolean>
 }
 
+/** An error nothing caught, or a rejection nothing handled. */
+export interface AppFailure {
+  kind: 'error' | 'rejection'
+  /** What was thrown or rejected with: an Error, or any value. */
+  reason: unknown
+}
+
+export interface FailuresFacility {
+  /** Calls `report` for every uncaught error and unhandled rejection (those before the call included). */
+  listen(report: (failure: AppFailure) => void): void
+  /** The browser's own description, sent beside a report. */
+  userAgent(): string
+  /** The route on show, without its query. */
+  route(): string
+}
+
 export interface Host {
   storage: StorageFacility
   http: HttpFacility
@@ -247,6 +263,7 @@ export interface Host {
   cache: CacheFacility
   privacy: PrivacyFacility
   pictures: PicturesFacility
+  failures: FailuresFacility
   navigation: NavigationFacility
   /** The app-lifetime timers, for a delay that must outlive the screen or overlay that asked for it. */
   timers: TimerFacility

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type {
+  AppFailure,
   CacheEntry,
   Host,
   HttpReply,
@@ -52,6 +53,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   const sharedCards: MiniProgramCard[] = []
   const opened: string[] = []
   const copied: string[] = []
+  const failureListeners: ((failure: AppFailure) => void)[] = []
+  let route = '/pages/index/index'
   let modalAnswer: (o: ModalOptions) => boolean | Promise<boolean> = () => true
   let openScreens = 1
   let wechatInstalled = true
@@ -145,6 +148,11 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     cache: { size: vi.fn(async () => 0), clear: vi.fn(async () => undefined), entries: vi.fn(async (): Promise<CacheEntry[]> => []), remove: vi.fn(async () => undefined) },
     privacy: { ensureAccepted: async () => true },
     pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
+    failures: {
+      listen: (report) => void failureListeners.push(report),
+      userAgent: () => 'Mozilla/5.0 (Linux; Android 12) FakeHost',
+      route: () => route,
+    },
     navigation: {
       push: async (url) => {
         pushed.push(url)
@@ -195,6 +203,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     },
     setWechatInstalled(yes: boolean) {
       wechatInstalled = yes
+    },
+    /** An uncaught error or unhandled rejection, as the browser would announce it. */
+    fail(failure: AppFailure) {
+      for (const report of failureListeners) report(failure)
+    },
+    setRoute(path: string) {
+      route = path
     },
     /** Requests to one path, in order. */
     sent(path: string) {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 /**
@@ -8,14 +8,21 @@ import { dirname } from 'node:path'
  */
 export async function backupDatabase(source: string, dest: string): Promise<void> {
   if (!existsSync(source)) throw new Error(`no database at ${source}`)
+  if (!statSync(source).isFile()) throw new Error(`${source} is not a database file`)
   if (existsSync(dest)) throw new Error(`${dest} exists already: choose a new file for the backup`)
   mkdirSync(dirname(dest), { recursive: true })
-  const db = new Database(source, { fileMustExist: true })
   try {
-    db.pragma('busy_timeout = 5000')
-    await db.backup(dest)
-  } finally {
-    db.close()
+    const db = new Database(source, { fileMustExist: true })
+    try {
+      db.pragma('busy_timeout = 5000')
+      await db.backup(dest)
+    } finally {
+      db.close()
+    }
+  } catch (err) {
+    // SQLite's own words name no file: say which one could not be copied.
+    rmSync(dest, { force: true })
+    throw new Error(`${source} cannot be copied (${(err as Error).message})`)
   }
   const copy = new Database(dest)
   try {

@@ -1,16 +1,17 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, resolve } from 'node:path'
 import * as m001 from './migrations/001_init.js'
 import * as m002 from './migrations/002_replay.js'
 import * as m003 from './migrations/003_box_records.js'
 import * as m004 from './migrations/004_spending_limits.js'
 import * as m005 from './migrations/005_fair_play.js'
+import * as m006 from './migrations/006_client_reports.js'
 
 export type Db = Database.Database
 
 /** Numbered migrations; the database's user_version is the count applied. */
-const migrations: { up: string }[] = [m001, m002, m003, m004, m005]
+const migrations: { up: string }[] = [m001, m002, m003, m004, m005, m006]
 
 /** A database file this service cannot use; the message is one line for the operator. */
 export class DatabaseProblem extends Error {}
@@ -42,6 +43,8 @@ export function openDatabase(path: string): Db {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     migrate(db)
+    const missing = missingSchema(db)
+    if (missing.length) throw new DatabaseProblem(`database ${path} is missing ${missing.slice(0, 5).join(', ')}: ${startOver(path)}`)
     return db
   } catch (err) {
     db?.close()
@@ -108,6 +111,56 @@ export function lockDatabase(path: string): () => void {
     }
   }
   throw new DatabaseProblem(`database ${path} is in use by another service: delete ${lock} if no service is running`)
+}
+
+type Schema = Map<string, Set<string>>
+
+function schemaOf(db: Db): Schema {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  return new Map(tables.map(({ name }) => [name, new Set(db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(name).map((c) => c.name))]))
+}
+
+let expected: Schema | undefined
+
+/** Tables and columns the migrations make that the file lacks (a table dropped by hand, a column removed). */
+function missingSchema(db: Db): string[] {
+  if (!expected) {
+    const fresh = new Database(':memory:')
+    migrate(fresh)
+    expected = schemaOf(fresh)
+    fresh.close()
+  }
+  const actual = schemaOf(db)
+  const missing: string[] = []
+  for (const [table, columns] of expected) {
+    const have = actual.get(table)
+    if (!have) missing.push(`table ${table}`)
+    else for (const c of columns) if (!have.has(c)) missing.push(`column ${table}.${c}`)
+  }
+  return missing
+}
+
+/**
+ * The file a database path reaches, links resolved: every spelling of one file takes the same lock. A file not
+ * made yet is resolved through its folder.
+ */
+export function resolveDatabasePath(path: string): string {
+  if (path === ':memory:') return path
+  const full = resolve(path)
+  try {
+    return realpathSync(full)
+  } catch {
+    try {
+      return join(realpathSync(dirname(full)), basename(full))
+    } catch {
+      return full
+    }
+  }
+}
+
+/** SQLite's answer when the disk (or the file's size limit) leaves no room for a write. */
+export function isFull(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_FULL'
 }
 
 /** SQLite's answer when another connection holds the lock a statement needs. */

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
-import { refuse } from '../http/envelope.js'
+import { Code, refuse } from '../http/envelope.js'
 import { boxRow } from './catalogue.js'
 import { yuan } from './ids.js'
 import { createBoxes } from './inventory.js'
@@ -11,6 +11,7 @@ type Grant = { type: 'box'; boxId: number; stock: number } | { type: 'gold'; amo
 
 /** Redeems an exchange code once per user; lists what it granted. */
 export function redeemCode(ctx: Ctx, userId: number, exchange: string) {
+  if (!ctx.limiter.hit(`code:${userId}`, ctx.settings.rateLimits.codePerTenMinutes, 10 * 60_000)) refuse('兑换过于频繁，请稍后再试', Code.tooMany)
   const code = exchange.toUpperCase()
   const row = sql<[string], { grants: string }>(ctx, 'SELECT grants FROM exchange_codes WHERE code = ?').get(code)
   if (!row) refuse('兑换码无效')

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.js'
 import { pic } from '../context.js'
-import { refuse } from '../http/envelope.js'
+import { Code, refuse } from '../http/envelope.js'
 import { firstPicture, productRow } from './catalogue.js'
 import { formatTime, newSerial, yuan } from './ids.js'
 import { ownBox, usablePrizes, voidPendingShipments } from './inventory.js'
@@ -105,6 +105,7 @@ export function giveProducts(ctx: Ctx, userId: number, serials: string[]) {
 }
 
 export function claimGift(ctx: Ctx, userId: number, orderNo: string, kind: Kind) {
+  if (!ctx.limiter.hit(`claim:${userId}`, ctx.settings.rateLimits.claimPerTenMinutes, 10 * 60_000)) refuse('领取过于频繁，请稍后再试', Code.tooMany)
   const g = giftOrder(ctx, orderNo, kind)
   if (g.giver_id === userId) refuse('不能领取自己发起的赠送')
   if (g.status === GiveStatus.claimed && g.receiver_id === userId) return null

@@ -173,6 +173,6 @@ export function exchangeForGold(ctx: Ctx, userId: number, serials: string[]) {
     gold += product.exchange_gold + product.reward_gold
     sql<[number]>(ctx, `UPDATE user_prizes SET state = 'exchanged' WHERE id = ?`).run(p.id)
   }
-  const balance = gold > 0 ? changeGold(ctx, userId, gold, ServiceType.exchangePrize, serials.join(',').slice(0, 200)) : undefined
+  const balance = gold > 0 ? changeGold(ctx, userId, gold, ServiceType.exchangePrize, serials.join(',')) : undefined
   return { gold, balance }
 }

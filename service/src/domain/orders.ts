@@ -110,7 +110,8 @@ export function startTransaction(ctx: Ctx, userId: number, input: { payWay: numb
 
 export function orderBoxes(ctx: Ctx, userId: number, orderNo: string) {
   ownOrder(ctx, userId, orderNo)
-  const boxes = sql<[string], UserBoxRow>(ctx, 'SELECT * FROM user_boxes WHERE order_no = ? ORDER BY id').all(orderNo)
+  // A box given away is its new holder's to read: the order shows what the buyer still holds.
+  const boxes = sql<[string, number], UserBoxRow>(ctx, 'SELECT * FROM user_boxes WHERE order_no = ? AND owner_id = ? ORDER BY id').all(orderNo, userId)
   return boxes.map((b) => boughtBoxRecord(ctx, b))
 }
 
@@ -144,10 +145,10 @@ interface SpendRow {
 }
 
 export function spendRecords(ctx: Ctx, userId: number, page: PageArgs) {
-  const goods = sql<[string], { name: string; pictures: string }>(
+  const goods = sql<[string, number], { name: string; pictures: string }>(
     ctx,
     `SELECT p.name, p.pictures FROM user_boxes b JOIN products p ON p.id = b.product_id
-     WHERE b.order_no = ? AND b.state = 'opened' ORDER BY b.id`,
+     WHERE b.order_no = ? AND b.owner_id = ? AND b.state = 'opened' ORDER BY b.id`,
   )
   return paged(
     ctx,
@@ -165,8 +166,8 @@ export function spendRecords(ctx: Ctx, userId: number, page: PageArgs) {
       createTime: formatTime(o.created_at),
       currency: o.currency,
       actuallyPrice: o.currency === 1 ? yuan(o.amount) : o.amount,
-      // Only opened boxes: a sealed box's prize stays a surprise.
-      goodsInfo: goods.all(o.order_no).map((g) => ({
+      // Only opened boxes the buyer still holds: a sealed box's prize stays a surprise, a given one is the receiver's.
+      goodsInfo: goods.all(o.order_no, userId).map((g) => ({
         goodsName: g.name,
         goodsPic: pic(ctx, (JSON.parse(g.pictures) as string[])[0] ?? ''),
       })),

@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, createPublicKey, timingSafeEqual, verify, type JsonWebKey, type KeyObject } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { Ctx } from '../context.js'
 import { refuse } from '../http/envelope.js'
 import { randomToken, sha256 } from './ids.js'
@@ -67,6 +68,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The subject of a valid, unexpired token; anything else is refused in the envelope. */
 export function verifyAppleToken(ctx: Ctx, token: string): string {
+  // The shared secret signs only the sandbox's own tokens: outside it, only Apple's keys are believed.
+  if (!ctx.settings.sandbox) return verifyAppleSigned(ctx, token)
   const parts = token.split('.')
   if (parts.length !== 3) refuse(INVALID)
   const [header = '', payload = '', sig = ''] = parts
@@ -78,5 +81,46 @@ export function verifyAppleToken(ctx: Ctx, token: string): string {
   if (!isRecord(claims) || typeof claims.sub !== 'string' || !claims.sub || claims.sub.length > 64) refuse(INVALID)
   if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) refuse(INVALID)
   if (claims.exp <= ctx.now()) refuse('Apple 授权已过期，请重新登录')
+  return claims.sub
+}
+
+const APPLE_ISSUER = 'https://appleid.apple.com'
+const UNAVAILABLE = 'Apple 登录暂不可用，请使用其他方式登录'
+const keyFiles = new Map<string, Map<string, KeyObject>>()
+
+/** Apple's keys by key id, read once from the configured file; null when none are configured or readable. */
+function appleKeys(ctx: Ctx): Map<string, KeyObject> | null {
+  const file = ctx.settings.appleKeysFile
+  if (!file || !ctx.settings.appleAudience) return null
+  let keys = keyFiles.get(file)
+  if (!keys) {
+    keys = new Map()
+    try {
+      const jwks = JSON.parse(readFileSync(file, 'utf8')) as { keys?: (JsonWebKey & { kid?: string })[] }
+      for (const k of jwks.keys ?? []) if (k.kty === 'RSA' && typeof k.kid === 'string') keys.set(k.kid, createPublicKey({ key: k, format: 'jwk' }))
+    } catch {
+      return null
+    }
+    keyFiles.set(file, keys)
+  }
+  return keys.size ? keys : null
+}
+
+/** An identity token Apple signed (RS256), for this app, unexpired (Apple writes `exp` in seconds). */
+function verifyAppleSigned(ctx: Ctx, token: string): string {
+  const keys = appleKeys(ctx)
+  if (!keys) refuse(UNAVAILABLE)
+  const parts = token.split('.')
+  if (parts.length !== 3) refuse(INVALID)
+  const [header = '', payload = '', sig = ''] = parts
+  const head = json(header)
+  if (!isRecord(head) || head.alg !== 'RS256' || typeof head.kid !== 'string') refuse(INVALID)
+  const key = keys.get(head.kid)
+  if (!key || !/^[A-Za-z0-9_-]+$/.test(sig) || !verify('RSA-SHA256', Buffer.from(`${header}.${payload}`), key, Buffer.from(sig, 'base64url'))) refuse(INVALID)
+  const claims = json(payload)
+  if (!isRecord(claims) || claims.iss !== APPLE_ISSUER || claims.aud !== ctx.settings.appleAudience) refuse(INVALID)
+  if (typeof claims.sub !== 'string' || !claims.sub || claims.sub.length > 64) refuse(INVALID)
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) refuse(INVALID)
+  if (claims.exp * 1000 <= ctx.now()) refuse('Apple 授权已过期，请重新登录')
   return claims.sub
 }

@@ -97,7 +97,8 @@ export function myInfo(ctx: Ctx, userId: number) {
     boxCount: count(`SELECT COUNT(*) AS n FROM user_boxes WHERE owner_id = ? AND state = 'sealed'`),
     deliveryOrdersCount: count('SELECT COUNT(*) AS n FROM shipments WHERE user_id = ? AND delivery_status > 0'),
     defaultAddress: address ? addressRecord(address) : null,
-    agentH5: `${ctx.settings.publicBase}/demo/agent`,
+    // The back office is the demo's, served with the sandbox only; without it there is none to point at.
+    agentH5: ctx.settings.sandbox ? `${ctx.settings.publicBase}/demo/agent` : '',
   }
 }
 
@@ -239,10 +240,20 @@ export function modifyAddress(ctx: Ctx, userId: number, input: AddressFields & {
     ctx,
     'UPDATE addresses SET receiver_name = ?, receiver_phone = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ?',
   ).run(input.receiverName, input.receiverPhone, input.receiverProvince, input.receiverCity, input.receiverDistrict, input.receiverAddress, a.id)
-  // The only address stays the default.
-  if (input.status === 2 || addressCount(ctx, userId) === 1) makeDefault(ctx, userId, a.id)
-  else sql<[number]>(ctx, 'UPDATE addresses SET is_default = 0 WHERE id = ?').run(a.id)
+  if (input.status === 2) makeDefault(ctx, userId, a.id)
+  else if (a.is_default) {
+    // Made ordinary, the default passes on to another address; the only address stays the default.
+    sql<[number]>(ctx, 'UPDATE addresses SET is_default = 0 WHERE id = ?').run(a.id)
+    keepOneDefault(ctx, userId, a.id)
+  }
   return null
+}
+
+/** While addresses remain, one is the default: the earliest other than `passedOver` (when there is one). */
+function keepOneDefault(ctx: Ctx, userId: number, passedOver = 0) {
+  if (sql<[number]>(ctx, 'SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)) return
+  const next = sql<[number, number], { id: number }>(ctx, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id = ?, id LIMIT 1').get(userId, passedOver)
+  if (next) makeDefault(ctx, userId, next.id)
 }
 
 export function addresses(ctx: Ctx, userId: number) {
@@ -252,6 +263,7 @@ export function addresses(ctx: Ctx, userId: number) {
 export function removeAddress(ctx: Ctx, userId: number, id: number) {
   ownAddress(ctx, userId, id)
   sql<[number, number]>(ctx, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+  keepOneDefault(ctx, userId)
   return null
 }
 

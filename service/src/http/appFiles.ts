@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -22,10 +22,56 @@ const TYPES: Record<string, string> = {
 }
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest)|image\/svg)/
 
+/** Files kept in memory at most; the least recently used one makes room. */
+export const CACHE_FILES = 256
+
+const caches = new WeakMap<FastifyInstance, Map<string, File>>()
+
+/** How many files the served app keeps in memory. */
+export function appFileCacheSize(app: FastifyInstance): number {
+  return caches.get(app)?.size ?? 0
+}
+
+/** A real file inside `root` (both resolved through links), or undefined. */
+export function fileInside(root: string, path: string): string | undefined {
+  try {
+    const real = realpathSync(path)
+    if (!real.startsWith(root + sep) || !statSync(real).isFile()) return undefined
+    return real
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The one spelling of a path that is answered: decoded, without empty, `.` or `..` segments, a trailing slash,
+ * an escaped slash or a backslash. Every other spelling is not found, so it never becomes another cached copy.
+ */
+export function canonicalPath(rawPath: string): string | undefined {
+  if (/%(2f|5c)/i.test(rawPath)) return undefined
+  let path: string
+  try {
+    path = decodeURIComponent(rawPath)
+  } catch {
+    return undefined
+  }
+  if (path === '/') return '/index.html'
+  if (!path.startsWith('/') || path.endsWith('/') || /[\\\0]/.test(path)) return undefined
+  if (path.slice(1).split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined
+  return path
+}
+
 interface File {
   type: string
   body: Buffer
   gzip?: Buffer
+}
+
+/** Why a folder cannot be served as the app, in one line; undefined when it can. */
+export function appFolderProblem(dir: string): string | undefined {
+  const root = resolve(dir)
+  if (!existsSync(join(root, 'index.html'))) return `SERVE_APP: no index.html in ${root}; build the app first (npm run build)`
+  return undefined
 }
 
 /**
@@ -33,16 +79,19 @@ interface File {
  * `config.json` is answered with this service as the service and static host.
  */
 export function serveAppFiles(app: FastifyInstance, settings: Settings, notFound: (reply: FastifyReply) => FastifyReply): void {
-  const root = resolve(settings.serveApp)
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`SERVE_APP: no index.html in ${root}; build the app first (npm run build)`)
+  const root = realpathSync(resolve(settings.serveApp))
   const files = new Map<string, File>()
+  caches.set(app, files)
 
   const load = (path: string): File | undefined => {
     const cached = files.get(path)
-    if (cached) return cached
-    const full = resolve(root, `.${path}`)
-    if (full !== root && !full.startsWith(root + sep)) return undefined
-    if (!existsSync(full) || !statSync(full).isFile()) return undefined
+    if (cached) {
+      files.delete(path)
+      files.set(path, cached)
+      return cached
+    }
+    const full = fileInside(root, resolve(root, `.${path}`))
+    if (!full) return undefined
     let body = readFileSync(full)
     if (path === '/config.json') {
       const config = { ...(JSON.parse(body.toString('utf8')) as Record<string, unknown>), serviceBase: settings.publicBase, staticHost: settings.publicBase }
@@ -51,19 +100,14 @@ export function serveAppFiles(app: FastifyInstance, settings: Settings, notFound
     const type = TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream'
     const file: File = { type, body, gzip: COMPRESSIBLE.test(type) && body.length > 512 ? gzipSync(body) : undefined }
     files.set(path, file)
+    if (files.size > CACHE_FILES) files.delete(files.keys().next().value as string)
     return file
   }
 
   const send = (req: FastifyRequest, reply: FastifyReply) => {
-    let path: string
-    try {
-      path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    } catch {
-      return notFound(reply)
-    }
-    if (path === '/') path = '/index.html'
-    const file = path.includes('\0') ? undefined : load(path)
-    if (!file) return notFound(reply)
+    const path = canonicalPath(req.url.split('?')[0] ?? '')
+    const file = path === undefined ? undefined : load(path)
+    if (!file || path === undefined) return notFound(reply)
     // Hashed build output never changes under its name; everything else is checked each time.
     reply.header('Cache-Control', path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
     reply.header('Content-Type', file.type)

@@ -27,7 +27,8 @@ function header(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: string) {
+function checkSignature(ctx: Ctx, req: FastifyRequest, session: SessionUser | null) {
+  const [token, secret] = session ? [session.token, session.appSecret] : ['', '']
   const timestamp = header(req, 'timestamp')
   const random = header(req, 'random')
   const sign = header(req, 'sign').toLowerCase()
@@ -38,7 +39,8 @@ function checkSignature(ctx: Ctx, req: FastifyRequest, token: string, secret: st
   if (Math.abs(ctx.now() - ctx.clock.offsetMs - Number(timestamp)) > SIGN_WINDOW_MS) refuse('请求时间与服务时间相差过大，请校准手机时间', Code.badSign)
   const expected = createHash('md5').update(timestamp + random + token + secret, 'utf8').digest()
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) refuse('签名校验失败', Code.badSign)
-  const seen = ctx.nonces.use(random, req.ip, SIGN_WINDOW_MS)
+  // Signed in, the cap is the user's own; only anonymous calls share their address's.
+  const seen = ctx.nonces.use(random, session ? `user:${session.id}` : req.ip, SIGN_WINDOW_MS)
   if (seen === 'repeat') refuse('重复的请求', Code.badSign)
   if (seen === 'full') refuse('请求过于频繁，请稍后再试', Code.tooMany)
 }
@@ -55,10 +57,10 @@ function rawInput(req: FastifyRequest): unknown {
 
 /** How long a request keeps retrying while another connection (a backup, a console) holds the database. */
 const BUSY_BUDGET_MS = 8000
-const BUSY = Symbol('busy')
+export const BUSY = Symbol('busy')
 
 /** Runs a transaction; while the database is busy, retries it without blocking the other requests. */
-async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
+export async function whenNotBusy<R>(work: () => R): Promise<R | typeof BUSY> {
   const until = Date.now() + BUSY_BUDGET_MS
   for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
     try {
@@ -98,14 +100,21 @@ export function endpoint<E extends Endpoint, I = Parsed<E['request']>>(
       return fail('请求过于频繁，请稍后再试', Code.tooMany)
     }
     try {
-      if (def.signed) checkSignature(ctx, req, session ? token : '', session?.appSecret ?? '')
+      // The seen random is written in its own retried step: a busy database delays the call, never fails it.
+      if (def.signed && (await whenNotBusy(() => checkSignature(ctx, req, session))) === BUSY) {
+        return fail('服务繁忙，请稍后再试')
+      }
       const raw = rawInput(req)
       const input = readInput ? readInput(raw) : (read(def.request, raw, 'data') as I)
+      // However often the transaction is retried, the request counts once against each limit.
+      const counted = new Map<string, boolean>()
       const data = await whenNotBusy(() =>
-        ctx.db.transaction(() => {
-          expireGifts(ctx)
-          return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<E['auth']>, req })
-        })(),
+        ctx.limiter.once(counted, () =>
+          ctx.db.transaction(() => {
+            expireGifts(ctx)
+            return handle({ input, user: (def.auth === 'none' ? null : session) as UserOf<E['auth']>, req })
+          })(),
+        ),
       )
       if (data === BUSY) return fail('服务繁忙，请稍后再试')
       if (data instanceof KeptRefusal) return fail(data.msg, data.code)

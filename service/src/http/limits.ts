@@ -1,11 +1,33 @@
 /** Fixed-window counters kept in memory; enough for one local service process. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; count: number }>()
+  private counted: Map<string, boolean> | null = null
 
   constructor(private readonly now: () => number) {}
 
+  /**
+   * Runs one attempt of a request: hits of keys the request counted in an earlier attempt (a retry while the
+   * database was busy) answer as they did then and count nothing more.
+   */
+  once<R>(counted: Map<string, boolean>, attempt: () => R): R {
+    this.counted = counted
+    try {
+      return attempt()
+    } finally {
+      this.counted = null
+    }
+  }
+
   /** Counts one hit; false once the key has used up its limit in the current window. */
   hit(key: string, limit: number, windowMs: number): boolean {
+    const earlier = this.counted?.get(key)
+    if (earlier !== undefined) return earlier
+    const allowed = this.count(key, limit, windowMs)
+    this.counted?.set(key, allowed)
+    return allowed
+  }
+
+  private count(key: string, limit: number, windowMs: number): boolean {
     const t = this.now()
     let w = this.windows.get(key)
     if (!w || t - w.start >= windowMs) {
@@ -58,9 +80,10 @@ export class NonceStore {
     const known = this.seen.get(nonce)
     if (known && known.until > t) return 'repeat'
     if (this.seen.size >= this.caps.total || (this.perClient.get(client) ?? 0) >= this.caps.perClient) return 'full'
+    // Kept on disk first: when the database is busy this throws and the request retries with nothing recorded.
+    this.keeper?.add({ random: nonce, client, expiresAt: t + lifetimeMs })
     if (known) this.remove(nonce, known.client)
     this.add(nonce, client, t + lifetimeMs)
-    this.keeper?.add({ random: nonce, client, expiresAt: t + lifetimeMs })
     return 'fresh'
   }
 
@@ -87,8 +110,8 @@ export class NonceStore {
     }
     // The kept copy is trimmed in one indexed statement, at most once a second.
     if (this.keeper && t - this.lastForget >= 1000) {
-      this.lastForget = t
       this.keeper.forgetUntil(t)
+      this.lastForget = t
     }
   }
 }

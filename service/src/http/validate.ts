@@ -13,12 +13,17 @@ function missing(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
-/** Control characters and the bidirectional embeddings, overrides and isolates, which can make shown text lie. */
+/**
+ * Control characters, the line and paragraph separators, the bidirectional embeddings, overrides and isolates,
+ * and the invisible zero-width characters, which can make shown text lie. The zero-width joiner stays: emoji
+ * sequences are made with it.
+ */
 function unsafe(text: string, multiline: boolean): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (multiline && (c === 0x09 || c === 0x0a || c === 0x0d)) continue
     if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true
+    if (c === 0x2028 || c === 0x2029 || c === 0x200b || c === 0x200c || c === 0x200e || c === 0x200f || (c >= 0x2060 && c <= 0x2064) || c === 0xfeff) return true
   }
   return false
 }

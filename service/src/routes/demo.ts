@@ -3,6 +3,8 @@ import type { Ctx } from '../context.js'
 import { avatarArt, boxArt, escapeXml, gradeArt, productArt } from '../art/svg.js'
 import { pictureSubject } from '../domain/catalogue.js'
 import { useAgentToken } from '../domain/users.js'
+import { BUSY, whenNotBusy } from '../http/endpoint.js'
+import { fail } from '../http/envelope.js'
 
 const FILE = /^(\d{1,9})(?:-([1-9]))?\.svg$/
 
@@ -51,7 +53,8 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The promotion back office of the demo: a one-time login token opens it once.
   app.get<{ Querystring: { loginToken?: unknown } }>('/demo/agent', async (req, reply) => {
     const token = typeof req.query.loginToken === 'string' ? req.query.loginToken : ''
-    const agent = ctx.db.transaction(() => useAgentToken(ctx, token))()
+    const agent = await whenNotBusy(() => ctx.db.transaction(() => useAgentToken(ctx, token))())
+    if (agent === BUSY) return reply.send(fail('服务繁忙，请稍后再试'))
     let body = '<p>登录已失效，请从 App 重新进入代理后台。</p>'
     if (agent) body = `<h2>${escapeXml(agent.nick)}</h2><p>我的邀请码：${escapeXml(agent.inviteCode)}</p><p>已邀请好友：${agent.invited} 人</p>`
     return reply

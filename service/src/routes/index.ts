@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
 import { boxRoutes } from './boxes.js'
+import { clientRoutes, clientSandboxRoutes } from './client.js'
 import { demoRoutes } from './demo.js'
 import { fairRoutes } from './fair.js'
 import { giftingRoutes } from './gifting.js'
@@ -15,12 +16,13 @@ import { userRoutes } from './user.js'
 import { userServiceRoutes } from './userServices.js'
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, limitRoutes, fairRoutes]) {
+  for (const family of [boxRoutes, orderRoutes, purchaseRoutes, userRoutes, giftingRoutes, userServiceRoutes, pointsShopRoutes, trialRoutes, packageRoutes, limitRoutes, fairRoutes, clientRoutes]) {
     family(app, ctx)
   }
   // Stand-ins for the providers and the demo pictures: only where the sandbox is switched on.
   if (ctx.settings.sandbox) {
     sandboxRoutes(app, ctx)
     demoRoutes(app, ctx)
+    clientSandboxRoutes(app, ctx)
   }
 }

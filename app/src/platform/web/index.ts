@@ -2,6 +2,7 @@ import type { Host, NavigationFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebCache } from './cache'
 import { createWebDownload } from './download'
+import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
@@ -47,6 +48,7 @@ export function createWebHost(options: WebHostOptions): Host {
     cache: createWebCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
+    failures: createWebFailures(),
     navigation: options.navigation,
     timers: createTimerOwner(),
   }
