@@ -1,4 +1,4 @@
-import type { Host, NavigationFacility } from '../types'
+import type { Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebCache } from './cache'
 import { createWebDownload } from './download'
@@ -8,7 +8,7 @@ import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions }
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
 import { registerAppWorker, reloadWhenCodeIsGone } from './serviceWorker'
-import { createSandboxOAuth, createSandboxPayment, createSandboxShare, type SandboxOptions } from './sandbox'
+import type { SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createTimerOwner } from '../timers'
 import { createWebSystem, type AppIdentity, type DeviceOverride } from './system'
@@ -28,6 +28,22 @@ export interface WebHostOptions {
   packages?: Omit<WebPackagesOptions, 'entryHash' | 'forgetScreens'>
 }
 
+/** The sandbox's stand-ins for payment, sharing and sign-in, fetched with their sheets when first asked for: none is needed to draw the first screen. */
+function lazySandbox(options: SandboxOptions): { payment: PaymentFacility; share: ShareFacility; oauth: OAuthFacility } {
+  let made: Promise<{ payment: PaymentFacility; share: ShareFacility; oauth: OAuthFacility }> | undefined
+  const sandbox = () =>
+    (made ??= import('./sandbox').then((m) => ({
+      payment: m.createSandboxPayment(options),
+      share: m.createSandboxShare(options),
+      oauth: m.createSandboxOAuth(options),
+    })))
+  return {
+    payment: { pay: async (provider, orderInfo) => (await sandbox()).payment.pay(provider, orderInfo) },
+    share: { services: async () => (await sandbox()).share.services() },
+    oauth: { wechat: async () => (await sandbox()).oauth.wechat(), apple: async () => (await sandbox()).oauth.apple() },
+  }
+}
+
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
   registerAppWorker()
@@ -41,9 +57,7 @@ export function createWebHost(options: WebHostOptions): Host {
     download: createWebDownload(undefined, { origins: packages.packageOrigins, maxBytes: packages.maxBytes }),
     packages: createWebPackages({ ...packages, entryHash: options.entryHash, forgetScreens: options.forgetScreens }),
     browser: createWebBrowser(),
-    payment: createSandboxPayment(options.sandbox),
-    share: createSandboxShare(options.sandbox),
-    oauth: createSandboxOAuth(options.sandbox),
+    ...lazySandbox(options.sandbox),
     clipboard: createWebClipboard(),
     cache: createWebCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
