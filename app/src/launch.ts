@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { getGradeConfig } from './core/api'
-import { dataOf, ignoreRefusal } from './core/reply'
+import { dataOf, failureShown } from './core/reply'
 import type { AppStore } from './core/store'
 import { storageKeys } from './core/storageKeys'
 import type { Host } from './platform/types'
@@ -28,7 +28,7 @@ export function onLaunch(host: Host, store: AppStore, firstScreenData?: Promise<
         const grades = dataOf(reply)
         if (Array.isArray(grades)) store.gradeList = grades
       },
-      ignoreRefusal,
+      failureShown,
     )
     void updates().then((check) => check.fun(host))
   }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useConfig } from '../config'
 import { buyBox, goldbuyBox, transaction } from '../core/api'
-import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../core/reply'
+import { dataOf, failureShown, isAccepted, msgOf } from '../core/reply'
 import type { BoxRecord, OrderRecord } from '../core/models'
 import { useAppStore } from '../core/store'
 import { storageKeys } from '../core/storageKeys'
@@ -108,7 +108,7 @@ export function usePayComm(sale: PurchaseSale) {
     if (!isAccepted(paid)) return refused(paid)
     const payInfo: Record<string, unknown> = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
-    // The host asks the user whether the payment went through, unless the host payment has
+    // The screen under the sheet asks the user whether the payment went through, unless the host's payment has
     // already said it did (the sandbox and password-free payments answer within the 2000 ms).
     let succeeded = false
     timers.after(PENDING_REPORT_MS, () => {
@@ -129,7 +129,7 @@ export function usePayComm(sale: PurchaseSale) {
     const order: BoxOrder = { boxId: itemData.boxId ?? '', stock: num as BoxOrder['stock'] }
     const flow = payState.value === 1 ? payWithGold(order) : payWithMoney(order, payState.value === 2 ? 'alipay' : 'wxpay')
     // A transport failure has been shown by the pipeline; the flow just ends.
-    flow.catch(ignoreRefusal)
+    flow.catch(failureShown)
   }, PRESS_WINDOW_MS)
 
   const openText = useAgreementOpener(timers)

@@ -21,9 +21,9 @@ export function msgOf(reply: ServiceReply | undefined): string {
 }
 
 /**
- * For a call whose failure the pipeline has already shown to the user (a toast): the screen
- * has nothing more to do, so the rejection ends here.
+ * For a call whose failure (no reply at all) the pipeline has already shown the user in a toast:
+ * the screen has nothing more to do, so the rejection ends here. A refusal is a reply, and never lands here.
  */
-export function ignoreRefusal(): undefined {
+export function failureShown(): undefined {
   return undefined
 }

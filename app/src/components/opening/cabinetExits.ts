@@ -5,7 +5,7 @@ import { routePaths } from '../../routePaths'
 const CABINET = routePaths.boxOfArk
 const CABINET_PRIZES = `${routePaths.boxOfArk}?index=1`
 
-/** The ways from a bought box's overlay to the cabinet; each first asks the host to close the overlay. */
+/** The ways from a bought box's overlay to the cabinet; each first asks the screen under the overlay to close it. */
 export function useCabinetExits(close: () => void) {
   const { navigation, timers } = useHost()
   const store = useAppStore()
@@ -14,7 +14,7 @@ export function useCabinetExits(close: () => void) {
     keepInCabinet(delayMs = 0) {
       close()
       if (delayMs === 0) void navigation.push(CABINET)
-      // The host removes the overlay at once; this hand-off to the cabinet must outlive it.
+      // The screen under the overlay removes it at once; this hand-off to the cabinet must outlive it.
       else timers.after(delayMs, () => void navigation.push(CABINET))
     },
     /** "去瞅瞅宝贝": the cabinet on its prizes tab. */

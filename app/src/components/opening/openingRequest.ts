@@ -1,11 +1,11 @@
 import { useHost } from '../../platform/host'
 import type { ServiceReply } from '../../core/serviceClient'
-import { ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { failureShown, isAccepted, msgOf } from '../../core/reply'
 
 const TOAST_MS = 2000
 
 /**
- * Sends the opening request of an overlay. A refusal reports to the host first (which removes the
+ * Sends the opening request of an overlay. A refusal reports to the screen under the overlay first (which removes the
  * overlay), then shows the service's message; a transport failure has been shown by the pipeline
  * and the reveal simply runs on. Nothing happens for an overlay that has already ended.
  */
@@ -25,6 +25,6 @@ export function sendOpening(
       outcome.refused()
       ui.toast({ title: msgOf(reply), icon: 'none', duration: TOAST_MS })
     },
-    ignoreRefusal,
+    failureShown,
   )
 }

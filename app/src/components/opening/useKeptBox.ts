@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { showByBoxSerialNo } from '../../core/api'
 import type { BoughtBox } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
+import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import type { Timers } from '../../composables/useTimers'
 
 export const KEPT_BOX_RETRY_MS = 300
@@ -19,7 +19,7 @@ export function useKeptBox(payData: { boxSerialNo: string }, timers: Timers) {
         if (typeof first === 'object' && first !== null) boxList.value = first as Partial<BoughtBox>
         else timers.after(KEPT_BOX_RETRY_MS, ask)
       },
-      ignoreRefusal,
+      failureShown,
     )
   }
   ask()

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { getAddress, remove } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
+import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { isDefaultAddress, sameAddress } from '../../composables/addresses'
 import { useHandOffs } from '../../composables/screenHandOffs'
@@ -28,7 +28,7 @@ export function useAddressBook() {
   }
 
   async function fetchList() {
-    const reply = await getAddress({}).catch(ignoreRefusal)
+    const reply = await getAddress({}).catch(failureShown)
     const rows = dataOf(reply)
     if (Array.isArray(rows)) {
       addressList.value = rows.slice(0, MAX_ROWS)
@@ -41,7 +41,7 @@ export function useAddressBook() {
   /** Every show: the list again and the user record, so the default address is current. */
   function refresh() {
     void fetchList()
-    store.get_userInfo({}).catch(ignoreRefusal)
+    store.get_userInfo({}).catch(failureShown)
   }
 
   /** The address the delivery screen holds: its own choice, else the default address it falls back to. */

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getAddress, modify as modifyAddress, setAddress } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
+import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, isDefaultAddress, MOBILE_NUMBER, notBlank, regionOf } from '../../composables/addresses'
 import { throttle } from '../../composables/timing'
@@ -93,7 +93,7 @@ export function useAddressForm() {
   // so that neither the first-address rule nor the locked switch goes by a list that was never read.
   if (addressList.value.length === 0) {
     void getAddress({})
-      .catch(ignoreRefusal)
+      .catch(failureShown)
       .then((reply) => {
         const rows = dataOf(reply)
         if (!Array.isArray(rows) || rows.length === 0) return

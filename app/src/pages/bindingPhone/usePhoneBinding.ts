@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { bindPhone, sendCodeToPhone } from '../../core/api'
-import { ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { failureShown, isAccepted, msgOf } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
@@ -55,7 +55,7 @@ export function usePhoneBinding() {
     try {
       const reply = await bindPhone({ phone: form.phone, verifyCode: form.verifyCode })
       if (isAccepted(reply)) {
-        store.get_userInfo({}).catch(ignoreRefusal)
+        store.get_userInfo({}).catch(failureShown)
         // Said, so the shopper knows it worked while the screen closes.
         host.ui.toast({ title: '绑定成功' })
         timers.after(CLOSE_DELAY_MS, () => void host.navigation.back(1))

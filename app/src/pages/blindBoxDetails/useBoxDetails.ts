@@ -2,7 +2,7 @@ import { nextTick, ref, shallowRef, watch } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
 import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
-import { dataOf, ignoreRefusal } from '../../core/reply'
+import { dataOf, failureShown } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
@@ -56,7 +56,7 @@ export function useBoxDetails(measureSections: () => void) {
     boxId.value = query.id ?? ''
     if (query.inviteCode) {
       store.inviteCodes = query.inviteCode
-      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(ignoreRefusal)
+      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(failureShown)
     }
     // A share card, or an address opened afresh (a reload, a typed link), finds no box fetched for it.
     const fetched: { boxId?: unknown } = store.BilndBoxData

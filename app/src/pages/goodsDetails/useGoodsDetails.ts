@@ -1,7 +1,7 @@
 import { onUnmounted, shallowRef } from 'vue'
 import { getMailShopDetail, goldExchangeSku } from '../../core/api'
 import type { GoodsDetails } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { throttle } from '../../composables/timing'
@@ -38,7 +38,7 @@ export function useGoodsDetails() {
       if (!isSignedIn()) return void navigation.push(LOGIN_ROUTE)
       if (isAccepted(reply)) {
         toast('商品兑换成功，请在盒柜查看')
-        store.get_userInfo({}).catch(ignoreRefusal)
+        store.get_userInfo({}).catch(failureShown)
       } else {
         toast(msgOf(reply))
       }

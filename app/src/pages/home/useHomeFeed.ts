@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { BoxRecord, LatestWin } from '../../core/models'
 import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
-import { ignoreRefusal, isAccepted } from '../../core/reply'
+import { failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 
 const INVITE_CODE_DELAY_MS = 500
@@ -22,13 +22,13 @@ export function useHomeFeed(setBoxes: (list: BoxRecord[]) => void) {
       .then((reply) => {
         if (isAccepted(reply)) descList.value = store.LatestProduct
       })
-      .catch(ignoreRefusal)
+      .catch(failureShown)
     boxesLoad
       .track(store.get_homeList({}))
       .then((reply) => {
         if (isAccepted(reply)) setBoxes(store.homeList)
       })
-      .catch(ignoreRefusal)
+      .catch(failureShown)
     // The user record is fetched on the same show; read its code once it is likely in.
     timers.after(INVITE_CODE_DELAY_MS, () => (inviteCode.value = store.userInfo.inviteCode ?? ''))
   }

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getGiveInfoByOrderNo, receiveGiveUserProduct, receivedGiveUserBox } from '../../core/api'
 import type { GiveInfo, UserInfo } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { throttle } from '../../composables/timing'
@@ -61,7 +61,7 @@ export function useGiftReceipt() {
 
   async function loadGift() {
     const mine = ++reads
-    const reply = await getGiveInfoByOrderNo({ orderNo: orderId.value }).catch(ignoreRefusal)
+    const reply = await getGiveInfoByOrderNo({ orderNo: orderId.value }).catch(failureShown)
     if (!timers.alive()) return
     const info = dataOf(reply)
     if (!info) {
@@ -83,7 +83,7 @@ export function useGiftReceipt() {
     const isShow = bossUserInfo.value.isShow
     const send = isShow === 1 ? receiveGiveUserProduct : isShow === 0 ? receivedGiveUserBox : null
     if (!send) return
-    const reply = await send({ orderNo: orderId.value }).catch(ignoreRefusal)
+    const reply = await send({ orderNo: orderId.value }).catch(failureShown)
     if (!isAccepted(reply) || !timers.alive()) return
     toast('领取成功', 2000)
     void loadGift()

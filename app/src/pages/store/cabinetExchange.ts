@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
-import { ignoreRefusal, isAccepted } from '../../core/reply'
+import { failureShown, isAccepted } from '../../core/reply'
 import { useAgreementOpener } from '../../composables/agreementText'
 import { sumFixed2 } from '../../composables/money'
 import type { Timers } from '../../composables/useTimers'
@@ -57,7 +57,7 @@ export function useCabinetExchange(ctx: ExchangeContext) {
       ui.toast({ title: '请阅读并同意《兑换积分服务协议》', icon: 'none', duration: 2000 })
       return
     }
-    const reply = await skuBatchExchangeGold(items.value.map((it) => it.productSerialNo ?? '')).catch(ignoreRefusal)
+    const reply = await skuBatchExchangeGold(items.value.map((it) => it.productSerialNo ?? '')).catch(failureShown)
     if (!isAccepted(reply)) return
     conversionBoxStatus.value = false
     ctx.timers.after(RELOAD_AFTER_MS, () => {

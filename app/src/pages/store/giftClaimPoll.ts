@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { getGiveInfoByOrderNo } from '../../core/api'
 import type { CabinetItem, GiveInfo } from '../../core/models'
-import { dataOf, ignoreRefusal } from '../../core/reply'
+import { dataOf, failureShown } from '../../core/reply'
 import type { Repeat } from '../../composables/useTimers'
 import type { GiftingContext } from './giftState'
 
@@ -33,7 +33,7 @@ export function useClaimPoll(ctx: GiftingContext) {
           const info = dataOf(reply)
           if (info && poll === mine) latest.value = info
         })
-        .catch(ignoreRefusal)
+        .catch(failureShown)
       if (latest.value.giveStatus === 1) {
         stop()
         showClaim(item, latest.value)

@@ -1,6 +1,6 @@
 import { cancelGiveBox, cancelGiveProduct, getGiveInfoByOrderNo, receivedGiveUserBoxOk, receivedGiveUserProductOk } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
 import type { GiftParts } from './giftState'
 
 const NOBODY_YET = '尚无人领取，无法确认赠送'
@@ -10,7 +10,7 @@ export function useGiftSettle({ ctx, state, toast, boxTab, closeSheets }: GiftPa
   /** Cancels the gift's order: "取消赠送" in a sheet, "取消" of a new order, "确认" of the cancel popup. */
   async function cancelGift() {
     const cancel = boxTab() ? cancelGiveBox : cancelGiveProduct
-    const reply = await cancel({ orderNo: state.gift.value.orderNo }).catch(ignoreRefusal)
+    const reply = await cancel({ orderNo: state.gift.value.orderNo }).catch(failureShown)
     if (isAccepted(reply)) {
       toast('赠送已取消', 2000)
       state.close()
@@ -26,7 +26,7 @@ export function useGiftSettle({ ctx, state, toast, boxTab, closeSheets }: GiftPa
     ctx.itemData.value = item
     const orderNo = item.giveOrderNo ?? ''
     state.update({ orderNo })
-    const reply = await getGiveInfoByOrderNo({ orderNo }).catch(ignoreRefusal)
+    const reply = await getGiveInfoByOrderNo({ orderNo }).catch(failureShown)
     const info = dataOf(reply)
     if (info) {
       state.open({ kind: 'cancel', items: Array.isArray(info.boxList) ? info.boxList : [] })
@@ -37,7 +37,7 @@ export function useGiftSettle({ ctx, state, toast, boxTab, closeSheets }: GiftPa
 
   async function confirmOrder(number: string) {
     const confirm = boxTab() ? receivedGiveUserBoxOk : receivedGiveUserProductOk
-    const reply = await confirm({ orderNo: number }).catch(ignoreRefusal)
+    const reply = await confirm({ orderNo: number }).catch(failureShown)
     if (!isAccepted(reply)) return
     closeSheets()
     state.close('confirm')
@@ -58,7 +58,7 @@ export function useGiftSettle({ ctx, state, toast, boxTab, closeSheets }: GiftPa
   /** The confirm icon of a row: the claimant in the confirm popup, when there is one. */
   async function rowConfirm(item: CabinetItem) {
     const number = item.giveOrderNo ?? ''
-    const info = dataOf(await getGiveInfoByOrderNo({ orderNo: number }).catch(ignoreRefusal))
+    const info = dataOf(await getGiveInfoByOrderNo({ orderNo: number }).catch(failureShown))
     if (!info) return
     if (Array.isArray(info.receiveUserList) && info.receiveUserList.length > 0) {
       state.open({ kind: 'confirm', orderNo: number, info })

@@ -1,6 +1,6 @@
 import { shareGiveBox, shareGiveProduct } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
-import { dataOf, ignoreRefusal, msgOf } from '../../core/reply'
+import { dataOf, failureShown, msgOf } from '../../core/reply'
 import type { ServiceReply } from '../../core/serviceClient'
 import { sendShareCard } from '../../composables/shareCard'
 import { useHandOffs } from '../../composables/screenHandOffs'
@@ -38,9 +38,9 @@ export function useGiftShare({ ctx, state, toast, boxTab, closeSheets }: GiftPar
   async function startGift() {
     const item = ctx.itemData.value
     if (boxTab()) {
-      opened(await shareGiveBox([item.boxSerialNo ?? '']).catch(ignoreRefusal), false)
+      opened(await shareGiveBox([item.boxSerialNo ?? '']).catch(failureShown), false)
     } else {
-      opened(await shareGiveProduct([item.productSerialNo ?? '']).catch(ignoreRefusal), true)
+      opened(await shareGiveProduct([item.productSerialNo ?? '']).catch(failureShown), true)
     }
   }
 
@@ -53,7 +53,7 @@ export function useGiftShare({ ctx, state, toast, boxTab, closeSheets }: GiftPar
       return
     }
     state.update({ title: `送你${first.name ?? ''}，等${items.length}件好礼，快快领取吧！`, image: firstPicture(first) })
-    opened(await shareGiveProduct(items.map((it) => it.productSerialNo ?? '')).catch(ignoreRefusal), true)
+    opened(await shareGiveProduct(items.map((it) => it.productSerialNo ?? '')).catch(failureShown), true)
   }
 
   /** "继续赠送": the card of the existing order again, no request. */

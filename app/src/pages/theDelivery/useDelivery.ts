@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { ship, transaction } from '../../core/api'
 import type { AddressRecord, CabinetItem } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted } from '../../core/reply'
+import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId } from '../../composables/addresses'
 import { useAgreementOpener } from '../../composables/agreementText'
@@ -59,7 +59,7 @@ export function useDelivery() {
     if (fallback) addressData.value = fallback
     loaded.value = true
     // Opened without the app's first screen behind it (a reload), the store has no user record yet.
-    if (store.userInfo.userId === undefined) void store.get_userInfo({}).then(refreshAddress, ignoreRefusal)
+    if (store.userInfo.userId === undefined) void store.get_userInfo({}).then(refreshAddress, failureShown)
   }
 
   /** Every show: the address last chosen on the list, else the default address, else none. */

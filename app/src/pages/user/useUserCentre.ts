@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { exchangeCodes, getAgentLoginToken, userBindInviteCode, type ExchangeGrant } from '../../core/api'
 import type { UserInfo } from '../../core/models'
-import { dataOf, ignoreRefusal, isAccepted, msgOf } from '../../core/reply'
+import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, requireLogin } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { debounce, throttle } from '../../composables/timing'
@@ -33,7 +33,7 @@ export function useUserCentre() {
 
   /** Fetches the user record; the screen shows whatever the store holds afterwards. */
   async function init() {
-    await store.get_userInfo({}).catch(ignoreRefusal)
+    await store.get_userInfo({}).catch(failureShown)
     if (alive()) userInfo.value = store.userInfo
   }
 
@@ -61,7 +61,7 @@ export function useUserCentre() {
     if (binding) return
     binding = true
     try {
-      const reply = await userBindInviteCode({ inviteCode: text }).catch(ignoreRefusal)
+      const reply = await userBindInviteCode({ inviteCode: text }).catch(failureShown)
       if (!reply || !alive()) return
       if (isAccepted(reply)) {
         inviteShow.value = false
@@ -84,7 +84,7 @@ export function useUserCentre() {
   async function sendExchange(text: string) {
     const verdict = checkExchangeCode(text)
     if (!verdict.ok) return toast(verdict.toast)
-    const reply = await exchangeCodes({ exchange: text }).catch(ignoreRefusal)
+    const reply = await exchangeCodes({ exchange: text }).catch(failureShown)
     if (!reply || !alive()) return
     if (isAccepted(reply)) {
       const granted = dataOf(reply)
@@ -113,7 +113,7 @@ export function useUserCentre() {
   // The promotion back office signs in with a one-time token; a second tap must not spend another.
   const openAgency = throttle(
     guarded(async () => {
-      const data = dataOf(await getAgentLoginToken({}).catch(ignoreRefusal))
+      const data = dataOf(await getAgentLoginToken({}).catch(failureShown))
       if (data?.loginToken && alive()) await navigation.push(`${routePaths.agency}?loginToken=${encodeURIComponent(data.loginToken)}`)
     }),
     AGENT_THROTTLE_MS,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { Login } from '../../core/api'
-import { dataOf, ignoreRefusal } from '../../core/reply'
+import { dataOf, failureShown } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
 import { useAgreementOpener } from '../../composables/agreementText'
@@ -61,7 +61,7 @@ export function useSignIn() {
       host.storage.set(storageKeys.appSecret, auth.appSecret)
       host.storage.set(storageKeys.accessToken, auth.accessToken)
       timers.after(CLOSE_DELAY_MS, () => {
-        store.get_userInfo({}).catch(ignoreRefusal)
+        store.get_userInfo({}).catch(failureShown)
         void host.navigation.back(1)
       })
     } catch {
