@@ -51,7 +51,8 @@ export const BoxRecord = loose({ ...boxFields, gradeProbability: opt(Type.Array(
 export const BoxDetail = loose({ ...boxFields, boxTagName: str(), gradeProbability: Type.Array(str()), productList: Type.Array(ProductRecord) })
 
 /** A bought box with its prize fixed. */
-export const BoughtBox = loose({ grade: num(), pictureUrl: str(), productName: str(), boxSerialNo: opt(str()) })
+/** A bought box with its prize; `categoryId` 201 is a game skin (the cabinet keeps those under "王者"). */
+export const BoughtBox = loose({ grade: num(), pictureUrl: str(), productName: str(), boxSerialNo: opt(str()), categoryId: opt(num()) })
 
 export const GradeConfig = Type.Object({ gradeName: str(), icon: str() })
 export const LatestWin = Type.Object({ userHeadUrl: str(), userNick: str(), grade: num(), productName: str() })

@@ -118,6 +118,7 @@ export function boughtBoxRecord(ctx: Ctx, box: UserBoxRow) {
     grade: product.grade,
     productName: product.name,
     pictureUrl: firstPicture(ctx, product),
+    categoryId: product.category_id,
   }
 }
 

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import box from '../../../src/components/opening/box.vue'
+import { prizesTab } from '../../../src/components/opening/cabinetExits'
 import box10 from '../../../src/components/opening/box10.vue'
 import box5 from '../../../src/components/opening/box5.vue'
 import { useAppStore } from '../../../src/core/store'
@@ -114,6 +115,15 @@ describe.each(overlays)('the opening request of %s', (_name, component, props) =
     expect(useAppStore().boxOfArkIndex).toBe(1)
     expect(app.fake.pushed).toEqual(['/pages/boxOfArk/boxOfArk?index=1'])
   })
+
+  it('"去瞅瞅宝贝" after game skins opens the cabinet on "王者", where skins are kept', async () => {
+    const skins = Array.isArray(props.boxList) ? props.boxList.map((p) => ({ ...p, categoryId: 201 })) : { ...(props.boxList as object), categoryId: 201 }
+    const wrapper = mountOverlay(component, app, { ...props, boxList: skins })
+    await getButton(wrapper, '一键开盒').trigger('click')
+    await vi.advanceTimersByTimeAsync(4300)
+    await getButton(wrapper, '去瞅瞅宝贝').trigger('click')
+    expect(app.fake.pushed).toEqual(['/pages/boxOfArk/boxOfArk?index=2'])
+  })
 })
 
 describe('"存入盒柜"', () => {
@@ -144,5 +154,16 @@ describe('"返回"', () => {
     await swipe(wrapper, upward(frames))
     await getButton(wrapper, '返回').trigger('click')
     expect(wrapper.emitted('callBackFn')).toEqual([[false]])
+  })
+})
+
+describe('the tab "去瞅瞅宝贝" opens', () => {
+  it.each([
+    ['goods', [{ categoryId: 101 }], 1],
+    ['game skins only', [{ categoryId: 201 }, { categoryId: '201' }], 2],
+    ['skins beside goods', [{ categoryId: 201 }, { categoryId: 101 }], 1],
+    ['no category sent (another shop service)', [{}], 1],
+  ])('%s: tab %i', (_name, prizes, tab) => {
+    expect(prizesTab(prizes as { categoryId?: number }[])).toBe(tab)
   })
 })
