@@ -1,15 +1,10 @@
+import type { OddsRow as ProtocolOddsRow, Static } from '@vennaro/protocol'
 import type { Ctx } from '../context.js'
 import { refuse } from '../http/envelope.js'
 import { sql } from './sql.js'
 
-/** One prize of a published odds table. `exchangeGold` is what exchanging it pays, reward included. */
-export interface OddsRow {
-  productId: number
-  productName: string
-  grade: number
-  weight: number
-  exchangeGold: number
-}
+/** One prize of a published odds table, as the protocol declares it; `exchangeGold` is what exchanging it pays, reward included. */
+export type OddsRow = Static<typeof ProtocolOddsRow>
 
 export interface OddsTable {
   boxId: number

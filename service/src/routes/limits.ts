@@ -10,31 +10,35 @@ const MAX_BOXES = 10_000
 
 type Parser<T> = (value: unknown) => T
 
-/** A limit in yuan, to the fen, or `null` to remove it. */
-function moneyLimit(label: string): Parser<number | null> {
-  return (value) => {
-    if (value === null || value === '') return null
-    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-    if (!/^\d{1,7}(\.\d{1,2})?$/.test(text) || Number(text) <= 0 || Number(text) > MAX_YUAN) {
-      refuse(`${label}须为0.01～${MAX_YUAN}元的金额`, Code.badInput)
-    }
-    return Math.round(Number(text) * 100)
-  }
+interface LimitRule {
+  /** What the shopper may type: yuan to the fen, or whole boxes. */
+  pattern: RegExp
+  min: number
+  max: number
+  /** The refusal's range, as the shopper reads it. */
+  range: string
+  /** How the service keeps it (fen, or the count itself). */
+  stored: (n: number) => number
 }
 
-function boxLimit(label: string): Parser<number | null> {
+const MONEY: LimitRule = { pattern: /^\d{1,7}(\.\d{1,2})?$/, min: 0.01, max: MAX_YUAN, range: `0.01～${MAX_YUAN}元的金额`, stored: (yuan) => Math.round(yuan * 100) }
+const BOXES: LimitRule = { pattern: /^\d{1,5}$/, min: 1, max: MAX_BOXES, range: `1～${MAX_BOXES}的整数`, stored: (n) => n }
+
+/** One limit, or `null` (or empty text) to remove it; a number or its text. */
+function limitValue(label: string, rule: LimitRule): Parser<number | null> {
   return (value) => {
     if (value === null || value === '') return null
     const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-    if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > MAX_BOXES) refuse(`${label}须为1～${MAX_BOXES}的整数`, Code.badInput)
-    return Number(text)
+    const n = Number(text)
+    if (!rule.pattern.test(text) || n < rule.min || n > rule.max) refuse(`${label}须为${rule.range}`, Code.badInput)
+    return rule.stored(n)
   }
 }
 
 const fields = {
-  dailyYuan: ['daily_fen', moneyLimit('每日消费上限')],
-  monthlyYuan: ['monthly_fen', moneyLimit('每月消费上限')],
-  dailyBoxes: ['daily_boxes', boxLimit('每日开盒上限')],
+  dailyYuan: ['daily_fen', limitValue('每日消费上限', MONEY)],
+  monthlyYuan: ['monthly_fen', limitValue('每月消费上限', MONEY)],
+  dailyBoxes: ['daily_boxes', limitValue('每日开盒上限', BOXES)],
 } as const
 
 /** Only the fields present change; a field sent as null removes that limit. */
