@@ -1,12 +1,13 @@
-import { inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { useHost } from '../platform/host'
+import type { PaymentRefusal } from '../platform/types'
 import { showByOrderNo } from '../core/api'
 import type { BoughtBox, BoxRecord, OrderRecord } from '../core/models'
 import { dataOf } from '../core/reply'
 import { useTimers } from './useTimers'
 import { requireLogin } from '../core/session'
 
-/** The payment sheet's pending-payment report: the order, or empty text after a failed payment. */
+/** The order whose payment may still be pending, as the payment sheet reported it; empty text when none. */
 export type PendingReport = OrderRecord | ''
 
 export const POLL_INTERVAL_MS = 500
@@ -15,6 +16,24 @@ export const POLL_MAX_TRIES = 10
 const OPENING_SETTLE_MS = 100
 const PACKING_FAILED_MS = 4000
 export const PACKING_FAILED_TEXT = '装盒失败，可能是网络原因导致的，如支付成功后盒柜未新增盲盒请及时联系客服'
+const REFUSAL_TOAST_MS = 2000
+
+/** What a purchase says, by what the payment app reported. */
+export const paymentTexts = {
+  /** Said at once when the payment app reports the payment did not go through. */
+  reported: { cancelled: '支付已取消', failed: '支付失败' } satisfies Record<PaymentRefusal, string>,
+  /** The pending question's text: why it asks, when the payment app reported an end. */
+  ask: {
+    unknown: '如果支付请确认查询订单',
+    cancelled: '支付应用显示本次支付已取消。如果您其实已完成支付，请点击“确认”查询订单',
+    failed: '支付应用显示本次支付失败。如果您其实已完成支付，请点击“确认”查询订单',
+  },
+  packing: '正在为您包装盲盒...',
+  /** The overlay while the shop looks whether an order the payment app called unpaid was paid after all. */
+  checking: '正在查询支付结果...',
+  /** The end of that look when the service lists no boxes for the order. */
+  unpaid: '订单未支付，未产生扣款',
+}
 
 /** One run of the order poll, handed to the screen's tick so it can order the steps its own way. */
 export interface PollRun {
@@ -26,7 +45,7 @@ export interface PollRun {
   send(): void
   /** Ends the run and hides the packing overlay. */
   stop(): void
-  /** Ends the run, hides the packing overlay and tells the user packing failed. */
+  /** Ends the run, hides the packing overlay and tells the user the order was not paid, or that packing failed. */
   giveUp(): void
 }
 
@@ -62,6 +81,16 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   const drawStatus = ref(false)
   const drawStatus5 = ref(false)
   const drawStatus10 = ref(false)
+  /** The last order whose payment the payment app reported cancelled or failed. */
+  const refusedPayment = shallowRef<{ orderNo: string; refusal: PaymentRefusal } | null>(null)
+  /** What the payment app reported of the kept order, when it reported an end. */
+  const pendingRefusal = computed(() => {
+    const kept = payDatas.value
+    const refused = refusedPayment.value
+    return kept !== '' && refused?.orderNo === kept.orderNo ? refused.refusal : null
+  })
+  const pendingMessage = computed(() => paymentTexts.ask[pendingRefusal.value ?? 'unknown'])
+  const packingText = ref(paymentTexts.packing)
 
   /** Login guard, then the sheet for `count` boxes; false when the sign-in screen was pushed instead. */
   function raiseSheet(count: number): boolean {
@@ -78,6 +107,15 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   function payDatasFns(report: PendingReport) {
     payDatas.value = report
     if (report !== '') payDataStatus.value = true
+  }
+
+  /**
+   * The payment app reported the order's payment cancelled or failed: said at once. The order stays
+   * kept, so the pending question (which a report can prove wrong) can still look it up.
+   */
+  function payRefused(order: OrderRecord, refusal: PaymentRefusal) {
+    refusedPayment.value = { orderNo: order.orderNo, refusal }
+    ui.toast({ title: paymentTexts.reported[refusal], icon: 'none', duration: REFUSAL_TOAST_MS })
   }
 
   /** Every show: a payment still pending from before brings its popup back. */
@@ -101,11 +139,15 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
    * One query; the first listing reply of a poll, also one arriving after the poll ended, raises the
    * opening. Later listing replies of the same poll raise nothing: the user may have closed it already.
    */
-  async function showByOrderNoFN(order: OrderRecord, poll: { raised: boolean }): Promise<boolean> {
+  async function showByOrderNoFN(order: OrderRecord, poll: { raised: boolean; answeredEmpty: boolean }): Promise<boolean> {
     try {
       const reply = await showByOrderNo(order)
       const list = dataOf(reply)
-      if (!Array.isArray(list) || list.length === 0) return false
+      if (!Array.isArray(list) || list.length === 0) {
+        // Only an accepted empty list says the order holds no boxes; a refusal says nothing of it.
+        if (Array.isArray(list)) poll.answeredEmpty = true
+        return false
+      }
       if (poll.raised) return true
       poll.raised = true
       boxList.value = list
@@ -118,10 +160,21 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     }
   }
 
+  /** The sheet's "paid": poll the order. */
   function paySuccFn(order: OrderRecord) {
+    pollOrder(order, null)
+  }
+
+  /**
+   * Polls the order until the service lists its boxes. After the payment app reported the payment
+   * cancelled or failed (`refusal`), the overlay says it looks the payment up, and an order that
+   * still holds no boxes ends as not paid rather than as a packing failure.
+   */
+  function pollOrder(order: OrderRecord, refusal: PaymentRefusal | null) {
     payDatas.value = ''
     payDataStatus.value = false
     payData.value = order
+    packingText.value = refusal ? paymentTexts.checking : paymentTexts.packing
     loadingStatus.value = true
     // An opening's exit may push the cabinet before the sheet drops; home must not show it on return.
     timers.afterEvenHidden(options.sheetDropMs, () => (payShow.value = false))
@@ -129,7 +182,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0
     let listed = false
-    const raised = { raised: false }
+    const raised = { raised: false, answeredEmpty: false }
     const run: PollRun = {
       get tries() {
         return tries
@@ -149,7 +202,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       },
       giveUp() {
         run.stop()
-        ui.toast({ title: PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
+        const unpaid = refusal !== null && raised.answeredEmpty
+        ui.toast({ title: unpaid ? paymentTexts.unpaid : PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
       },
     }
     const repeat = timers.every(POLL_INTERVAL_MS, () => options.tick(run))
@@ -157,7 +211,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
 
   /** "确认" of the pending-payment popup: poll the kept order. */
   function confirmPending() {
-    if (payDatas.value !== '') paySuccFn(payDatas.value)
+    if (payDatas.value !== '') pollOrder(payDatas.value, pendingRefusal.value)
     else payDataStatus.value = false
   }
 
@@ -167,8 +221,10 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow,
     payDatas,
     payDataStatus,
+    pendingMessage,
     payData,
     loadingStatus,
+    packingText,
     boxList,
     drawStatus,
     drawStatus5,
@@ -176,6 +232,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     raiseSheet,
     closeSheet,
     payDatasFns,
+    payRefused,
     recallPending,
     hideOpenings,
     paySuccFn,

@@ -112,6 +112,7 @@ export function mountPaymentSheet(app: TestApp, item: BoxRecord, num = 1) {
     payShow: ref(true),
     paySuccFn: (record: unknown) => heard.push(['paySuccFn', record]),
     payDatasFns: (record: unknown) => heard.push(['payDatasFns', record]),
+    payRefused: (record: unknown, refusal: unknown) => heard.push(['payRefused', [record, refusal]]),
     closeSheet: () => heard.push(['closeSheet', undefined]),
   }
   const wrapper = mount(payComm, { global: { plugins: [app.pinia], provide: { [purchaseKey as symbol]: purchase } }, attachTo: document.body })

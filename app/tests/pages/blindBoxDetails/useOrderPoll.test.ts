@@ -114,6 +114,26 @@ describe('order poll', () => {
   })
 })
 
+describe('a payment the payment app reported cancelled', () => {
+  it('says so, asks why it asks, and ends as not paid when the order holds no boxes', async () => {
+    const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
+    const { wrapper } = await openDetails()
+    await tap(getButton(wrapper, '买1个', { within: '.details-buy-bar', prefix: true }))
+    sheetPurchase(wrapper).payRefused({ orderNo: 'C' }, 'cancelled')
+    sheetPurchase(wrapper).payDatasFns({ orderNo: 'C' })
+    await settle()
+    expect(app.fake.toastTitles()).toEqual(['支付已取消'])
+    expect(wrapper.get('.van-dialog__message').text()).toContain('支付已取消')
+
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    expect(wrapper.text()).toContain('正在查询支付结果...')
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(queries.sentFor('C')).toBe(11)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '订单未支付，未产生扣款', icon: 'none', duration: 4000 })
+    expect(packingToasts()).toEqual([])
+  })
+})
+
 describe('trial', () => {
   it.each([
     [undefined, 1],
