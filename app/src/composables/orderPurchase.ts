@@ -104,9 +104,12 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow.value = false
   }
 
+  /** While the payment app's report is being said, the question waits: the shopper reads one thing at a time. */
+  let sayingRefusal = false
+
   function payDatasFns(report: PendingReport) {
     payDatas.value = report
-    if (report !== '') payDataStatus.value = true
+    if (report !== '' && !sayingRefusal) payDataStatus.value = true
   }
 
   /**
@@ -116,6 +119,13 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   function payRefused(order: OrderRecord, refusal: PaymentRefusal) {
     refusedPayment.value = { orderNo: order.orderNo, refusal }
     ui.toast({ title: paymentTexts.reported[refusal], icon: 'none', duration: REFUSAL_TOAST_MS })
+    // A question already up steps aside for the report and comes back after it, saying why it asks.
+    sayingRefusal = true
+    payDataStatus.value = false
+    timers.after(REFUSAL_TOAST_MS, () => {
+      sayingRefusal = false
+      recallPending()
+    })
   }
 
   /** Every show: a payment still pending from before brings its popup back. */

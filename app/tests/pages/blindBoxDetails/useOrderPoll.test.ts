@@ -123,6 +123,8 @@ describe('a payment the payment app reported cancelled', () => {
     sheetPurchase(wrapper).payDatasFns({ orderNo: 'C' })
     await settle()
     expect(app.fake.toastTitles()).toEqual(['支付已取消'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
     expect(wrapper.get('.van-dialog__message').text()).toContain('支付已取消')
 
     await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))

@@ -254,9 +254,11 @@ describe('what the payment app reported', () => {
     if (refusal) sheetPurchase(wrapper).payRefused(ORDER, refusal)
     await settle()
   }
+  /** The sheet's pending report, and time for a report of the payment app to be read first. */
   async function asked(wrapper: Screen) {
     sheetPurchase(wrapper).payDatasFns(ORDER)
     await settle()
+    await vi.advanceTimersByTimeAsync(2000)
   }
 
   it.each([
@@ -309,7 +311,22 @@ describe('what the payment app reported', () => {
     expect(app.fake.toastTitles().filter((t) => t === UNPAID || t === PACKING_FAILED_TEXT)).toEqual([])
   })
 
-  it('a cancel reported after the question is up keeps the order, and the question then says why', async () => {
+  it('the question waits until the report has been shown its 2000 ms', async () => {
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, null)
+    await vi.advanceTimersByTimeAsync(1000)
+    sheetPurchase(wrapper).payRefused(ORDER, 'cancelled')
+    await vi.advanceTimersByTimeAsync(1000)
+    sheetPurchase(wrapper).payDatasFns(ORDER)
+    await settle()
+    expect(question(wrapper)).toBeNull()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(question(wrapper)).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(question(wrapper)).toBe(CANCELLED_ASK)
+  })
+
+  it('a cancel reported after the question is up keeps the order; the question steps aside for it and comes back saying why', async () => {
     const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
     const { wrapper } = await openHome()
     await reportPayment(wrapper, null)
@@ -318,6 +335,8 @@ describe('what the payment app reported', () => {
     sheetPurchase(wrapper).payRefused(ORDER, 'cancelled')
     await settle()
     expect(app.fake.toastTitles()).toEqual(['支付已取消'])
+    expect(question(wrapper)).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
     expect(question(wrapper)).toBe(CANCELLED_ASK)
     await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
     await vi.advanceTimersByTimeAsync(5500)
