@@ -14,10 +14,11 @@ function laidOutLines(paragraph: Locator): Promise<string[]> {
         range.setStart(node, i)
         range.setEnd(node, i + 1)
         const box = range.getClientRects()[0]
-        if (!box || !node.data[i]!.trim()) continue
-        if (lastTop === null || Math.abs(box.top - lastTop) > 3) lines.push('')
+        const char = node.data.charAt(i)
+        if (!box || !char.trim()) continue
+        if (lastTop === null || Math.abs(box.top - lastTop) > 3) lines.push(char)
+        else lines.push(lines.pop() + char)
         lastTop = box.top
-        lines[lines.length - 1] += node.data[i]
       }
     }
     return lines
