@@ -192,7 +192,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0
     let listed = false
-    const raised = { raised: false, answeredEmpty: false }
+    // What the poll's replies have shown: whether one raised the opening, and whether one listed no boxes.
+    const seen = { raised: false, answeredEmpty: false }
     const run: PollRun = {
       get tries() {
         return tries
@@ -204,7 +205,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
         tries++
       },
       send() {
-        void showByOrderNoFN(order, raised).then((found) => (listed ||= found))
+        void showByOrderNoFN(order, seen).then((found) => (listed ||= found))
       },
       stop() {
         repeat.stop()
@@ -212,7 +213,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       },
       giveUp() {
         run.stop()
-        const unpaid = refusal !== null && raised.answeredEmpty
+        const unpaid = refusal !== null && seen.answeredEmpty
         ui.toast({ title: unpaid ? paymentTexts.unpaid : PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
       },
     }
