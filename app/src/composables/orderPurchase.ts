@@ -18,16 +18,10 @@ const PACKING_FAILED_MS = 4000
 export const PACKING_FAILED_TEXT = '装盒失败，可能是网络原因导致的，如支付成功后盒柜未新增盲盒请及时联系客服'
 const REFUSAL_TOAST_MS = 2000
 
-/** What a purchase says, by what the payment app reported. */
+/** What a purchase says, by what the payment app reported (the pending question's own texts are in its dialog). */
 export const paymentTexts = {
   /** Said at once when the payment app reports the payment did not go through. */
   reported: { cancelled: '支付已取消', failed: '支付失败' } satisfies Record<PaymentRefusal, string>,
-  /** The pending question's text: why it asks, when the payment app reported an end. */
-  ask: {
-    unknown: '如果支付请确认查询订单',
-    cancelled: '支付应用显示本次支付已取消。如果您其实已完成支付，请点击“确认”查询订单',
-    failed: '支付应用显示本次支付失败。如果您其实已完成支付，请点击“确认”查询订单',
-  },
   packing: '正在为您包装盲盒...',
   /** The overlay while the shop looks whether an order the payment app called unpaid was paid after all. */
   checking: '正在查询支付结果...',
@@ -83,13 +77,12 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   const drawStatus10 = ref(false)
   /** The last order whose payment the payment app reported cancelled or failed. */
   const refusedPayment = shallowRef<{ orderNo: string; refusal: PaymentRefusal } | null>(null)
-  /** What the payment app reported of the kept order, when it reported an end. */
+  /** What the payment app reported of the kept order, when it reported an end: the pending question says so. */
   const pendingRefusal = computed(() => {
     const kept = payDatas.value
     const refused = refusedPayment.value
     return kept !== '' && refused?.orderNo === kept.orderNo ? refused.refusal : null
   })
-  const pendingMessage = computed(() => paymentTexts.ask[pendingRefusal.value ?? 'unknown'])
   const packingText = ref(paymentTexts.packing)
 
   /** Login guard, then the sheet for `count` boxes; false when the sign-in screen was pushed instead. */
@@ -232,7 +225,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow,
     payDatas,
     payDataStatus,
-    pendingMessage,
+    pendingRefusal,
     payData,
     loadingStatus,
     packingText,
