@@ -258,7 +258,7 @@ export interface ImageMemory {
   locked: number
   /** The discardable memory the browser still keeps for its renderers, locked or not. */
   resident: number
-  /** The page's renderer process: its private memory footprint (what the system counts against it). */
+  /** The renderers' and the GPU process's private memory footprint (what the system counts against them). */
   footprint: number
 }
 
@@ -300,7 +300,7 @@ async function imageMemory(browser: Browser, page: Page, { pressure = false } = 
   }
 }
 
-type TraceEvent = { ph: string; pid: number; name: string; args?: { dumps?: { process_totals?: Record<string, string>; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
+type TraceEvent = { ph: string; pid: number; name: string; args?: { name?: string; dumps?: { process_totals?: Record<string, string>; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
 
 const MIB = 1024 * 1024
 
@@ -311,17 +311,17 @@ const MIB = 1024 * 1024
  */
 export function decodedImageMemory(trace: { traceEvents: TraceEvent[] }): ImageMemory {
   const cachedPerProcess = new Map<number, number>()
-  // The page's renderer is the process with the largest JavaScript heap; its private footprint counts.
-  let renderer = { v8: -1, footprint: 0 }
+  // Decoded bitmaps and canvases live in a renderer or, drawn by the GPU, in its process: both count.
+  const drawing = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'process_name' && /^(Renderer|GPU Process)$/.test(String(e.args?.name))).map((e) => e.pid))
+  let footprint = 0
   let locked = 0
   let resident = 0
   for (const event of trace.traceEvents) {
+    const totals = event.ph === 'v' ? event.args?.dumps?.process_totals : undefined
+    if (totals && drawing.has(event.pid)) footprint += parseInt(totals.private_footprint_bytes ?? '0', 16)
     const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined
     if (!allocators) continue
     let bytes = 0
-    const v8 = parseInt(allocators.v8?.attrs?.size?.value ?? '-1', 16)
-    const footprint = parseInt(event.args?.dumps?.process_totals?.private_footprint_bytes ?? '0', 16)
-    if (v8 > renderer.v8) renderer = { v8, footprint }
     for (const [name, dump] of Object.entries(allocators)) {
       const size = parseInt(dump.attrs?.size?.value ?? '0', 16)
       // Top-level dumps only: their size already holds their children.
@@ -333,7 +333,7 @@ export function decodedImageMemory(trace: { traceEvents: TraceEvent[] }): ImageM
     }
     cachedPerProcess.set(event.pid, Math.max(cachedPerProcess.get(event.pid) ?? 0, bytes))
   }
-  return { cached: Math.max(0, ...cachedPerProcess.values()) / MIB, locked: locked / MIB, resident: resident / MIB, footprint: renderer.footprint / MIB }
+  return { cached: Math.max(0, ...cachedPerProcess.values()) / MIB, locked: locked / MIB, resident: resident / MIB, footprint: footprint / MIB }
 }
 
 const layoutCount = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0

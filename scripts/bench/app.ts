@@ -80,7 +80,7 @@ console.log(`  first tap fetched: ${details.firstTapRequests?.join(', ') || 'not
 console.log(`  box10 reveal long tasks: ${details.box10RevealLongTasksMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`)
 console.log(`  animation frames asked for during the reveals (6 s each, home beneath): box10 ${details.revealAnimationFrames.box10}, box ${details.revealAnimationFrames.box}`)
 const mem = details.imageMiB
-const memory = (m: ImageMemory) => `${m.cached.toFixed(1)} (locked ${m.locked.toFixed(1)}, resident ${m.resident.toFixed(1)}; renderer ${m.footprint.toFixed(1)})`
-console.log(`  decoded images, MiB of cache (locked, resident; the renderer's private footprint): home ${memory(mem.home)}; box10 open ${memory(mem.box10Open)}, closed ${memory(mem.box10Closed)}; box open ${memory(mem.boxOpen)}, closed ${memory(mem.boxClosed)}, then under memory pressure ${memory(mem.boxClosedUnderPressure)}`)
+const memory = (m: ImageMemory) => `${m.cached.toFixed(1)} (locked ${m.locked.toFixed(1)}, resident ${m.resident.toFixed(1)}; renderers + GPU ${m.footprint.toFixed(1)})`
+console.log(`  decoded images, MiB of cache (locked, resident; the renderers' and GPU process's private footprint): home ${memory(mem.home)}; box10 open ${memory(mem.box10Open)}, closed ${memory(mem.box10Closed)}; box open ${memory(mem.boxOpen)}, closed ${memory(mem.boxClosed)}, then under memory pressure ${memory(mem.boxClosedUnderPressure)}`)
 writeFileSync(reportFile, JSON.stringify({ measuredAt: new Date().toISOString(), runs: RUNS, figures, goals: GOALS, details, homeRuns, crossOrigin, openings }, null, 2))
 console.log(`report: bench-report.json`)
