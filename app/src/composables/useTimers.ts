@@ -1,6 +1,5 @@
 import { getCurrentScope, hasInjectionContext, onScopeDispose, watch } from 'vue'
-import { useCovered } from '../platform/navigation/coverLayer'
-import { onHide, onShow } from '../platform/navigation/pageContext'
+import { onHide, onShow, useCovered } from '../platform/navigation/pageContext'
 import { createTimerOwner } from '../platform/timers'
 import { runLogged, throttle as throttled } from './timing'
 
