@@ -41,28 +41,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the win ticker under an opening overlay', () => {
-  it('stops moving while the overlay is up and moves on once it has gone', async () => {
-    const { overlayUp, wrapper } = await screenWithTicker()
-    expect(carousels.running).toEqual([true])
-    overlayUp.value = true
-    await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([false])
-    overlayUp.value = false
-    await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([true])
-    wrapper.unmount()
-  })
-
-  it('is not started by its screen showing again while the overlay is still up', async () => {
-    const { overlayUp, playing, wrapper } = await screenWithTicker(false)
-    expect(carousels.running).toEqual([false])
-    overlayUp.value = true
-    playing.value = true
-    await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([false])
-    overlayUp.value = false
-    await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([true])
+  // Steps: the overlay goes up or down, or the screen asks the ticker to run; after each, whether it moves.
+  it.each<[string, boolean, ['overlay' | 'play', boolean, boolean][]]>([
+    ['stops while the overlay is up and moves on once it has gone', true, [['overlay', true, false], ['overlay', false, true]]],
+    ['is not started by its screen showing again while the overlay is still up', false, [['overlay', true, false], ['play', true, false], ['overlay', false, true]]],
+  ])('%s', async (_name, autoplay, steps) => {
+    const { overlayUp, playing, wrapper } = await screenWithTicker(autoplay)
+    expect(carousels.running).toEqual([autoplay])
+    for (const [what, value, moving] of steps) {
+      const changed = what === 'overlay' ? overlayUp : playing
+      changed.value = value
+      await vi.advanceTimersByTimeAsync(0)
+      expect(carousels.running, `${what} ${value}`).toEqual([moving])
+    }
     wrapper.unmount()
   })
 })
