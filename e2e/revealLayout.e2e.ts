@@ -57,6 +57,23 @@ async function payWithGold(page: Page, count: '买1个' | '买5个' | '买10个'
   await sheet.getByRole('button', { name: /积分兑换$/ }).click()
 }
 
+/**
+ * Counts, from now on, what changes on the screen beneath the opening (its elements outside the
+ * overlays) and the animation frames the page asks for: a carousel stepping under it would show in both.
+ */
+async function watchBeneath(page: Page) {
+  await page.evaluate(() => {
+    const beneath = document.querySelector('.page-frame[data-route="/pages/home/home"] .page-scroll')
+    const seen = { changes: 0, frames: 0 }
+    Object.assign(window, { __beneath: seen })
+    new MutationObserver((records) => {
+      seen.changes += records.filter((r) => !(r.target as Element).closest?.('.purchase-openings') && !r.target.parentElement?.closest('.purchase-openings')).length
+    }).observe(beneath!, { subtree: true, attributes: true, childList: true, characterData: true })
+    const ask = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (callback) => (seen.frames++, ask(callback))
+  })
+}
+
 const revealed = (page: Page) => expect(page.getByRole('button', { name: '去瞅瞅宝贝' })).toBeVisible({ timeout: 15_000 })
 
 test.beforeEach(async ({ page }) => {
@@ -68,11 +85,18 @@ for (const [count, name] of [
   ['买5个', 'five-boxes'],
   ['买10个', 'ten-boxes'],
 ] as const) {
-  test(`${name}: the revealed names read clear of the buttons at 393 and 360 px`, async ({ page }) => {
+  test(`${name}: the revealed names read clear of the buttons at 393 and 360 px, and nothing beneath moves meanwhile`, async ({ page }) => {
     await page.goto('/')
+    await expect(screen(page, routePaths.home).locator('.win-ticker-frame:not(.swiper-waiting)')).toBeVisible()
     await payWithGold(page, count)
+    // Once the paid sheet has dropped behind the overlay, home has nothing left to change.
+    await expect(page.locator('.pay-comm-sheet')).toBeHidden()
+    await watchBeneath(page)
     await page.getByRole('button', { name: '一键开盒' }).click()
     await revealed(page)
+    // Past one step of the ticker (3 s) after the reveal began.
+    await page.waitForTimeout(1000)
+    expect(await page.evaluate(() => (window as unknown as { __beneath: unknown }).__beneath)).toEqual({ changes: 0, frames: 0 })
     await checkReveal(page, name)
   })
 }
