@@ -11,13 +11,14 @@ import type { PaymentProvider, PaymentRefusal } from '../platform/types'
 import { useAgreementOpener } from '../composables/agreementText'
 import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
+import { REFUSAL_SHOWN_MS, sayRefusal, type RefusalScope } from '../composables/paymentRefusal'
 
 type BoxOrder = Parameters<typeof buyBox>[0]
 
 export type PayState = 1 | 2 | 3
 
 /** What the sheet takes of the screen's purchase: the count and the box, and where the order goes. */
-export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns' | 'payRefused'>
+export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns'> & RefusalScope
 
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
@@ -117,15 +118,23 @@ export function usePayComm(sale: PurchaseSale) {
     // already said it did (the sandbox and password-free payments answer within the 2000 ms). A reported cancel
     // or failure is said at once, and still asked about: a provider's report can be wrong.
     let succeeded = false
-    timers.after(PENDING_REPORT_MS, () => {
-      if (!succeeded) sale.payDatasFns(record)
-    })
+    // The shopper reads the payment app's report before being asked: the question waits for it.
+    let askFrom = 0
+    const report = () => {
+      const wait = askFrom - Date.now()
+      if (wait > 0) timers.after(wait, report)
+      else if (!succeeded) sale.payDatasFns(record)
+    }
+    timers.after(PENDING_REPORT_MS, report)
     payment.pay(provider, orderInfo).then(
       () => {
         succeeded = true
         sale.paySuccFn(record)
       },
-      (reason: unknown) => sale.payRefused(record, refusalOf(reason)),
+      (reason: unknown) => {
+        askFrom = Date.now() + REFUSAL_SHOWN_MS
+        sayRefusal(sale, ui, orderNo, refusalOf(reason))
+      },
     )
   }
 

@@ -1,6 +1,6 @@
-import { computed, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { useHost } from '../platform/host'
-import type { PaymentRefusal } from '../platform/types'
+import type { RefusedPayment } from './paymentRefusal'
 import { showByOrderNo } from '../core/api'
 import type { BoughtBox, BoxRecord, OrderRecord } from '../core/models'
 import { dataOf } from '../core/reply'
@@ -16,17 +16,14 @@ export const POLL_MAX_TRIES = 10
 const OPENING_SETTLE_MS = 100
 const PACKING_FAILED_MS = 4000
 export const PACKING_FAILED_TEXT = '装盒失败，可能是网络原因导致的，如支付成功后盒柜未新增盲盒请及时联系客服'
-const REFUSAL_TOAST_MS = 2000
 
-/** What a purchase says, by what the payment app reported (the pending question's own texts are in its dialog). */
-export const paymentTexts = {
-  /** Said at once when the payment app reports the payment did not go through. */
-  reported: { cancelled: '支付已取消', failed: '支付失败' } satisfies Record<PaymentRefusal, string>,
-  packing: '正在为您包装盲盒...',
-  /** The overlay while the shop looks whether an order the payment app called unpaid was paid after all. */
-  checking: '正在查询支付结果...',
-  /** The end of that look when the service lists no boxes for the order. */
-  unpaid: '订单未支付，未产生扣款',
+/**
+ * What a poll says when it looks up an order the payment app called unpaid: the overlay while it
+ * looks, and its end when the order holds no boxes. The pending question hands them over.
+ */
+export interface PaymentCheck {
+  checking: string
+  unpaid: string
 }
 
 /** One run of the order poll, handed to the screen's tick so it can order the steps its own way. */
@@ -76,15 +73,9 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   const drawStatus = ref(false)
   const drawStatus5 = ref(false)
   const drawStatus10 = ref(false)
-  /** The last order whose payment the payment app reported cancelled or failed. */
-  const refusedPayment = shallowRef<{ orderNo: string; refusal: PaymentRefusal } | null>(null)
-  /** What the payment app reported of the kept order, when it reported an end: the pending question says so. */
-  const pendingRefusal = computed(() => {
-    const kept = payDatas.value
-    const refused = refusedPayment.value
-    return kept !== '' && refused?.orderNo === kept.orderNo ? refused.refusal : null
-  })
-  const packingText = ref(paymentTexts.packing)
+  /** The last order whose payment the payment app reported cancelled or failed: the pending question says so. */
+  const refusedPayment = shallowRef<RefusedPayment | null>(null)
+  const packingText = ref('')
 
   /** Login guard, then the sheet for `count` boxes; false when the sign-in screen was pushed instead. */
   function raiseSheet(count: number): boolean {
@@ -98,29 +89,11 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow.value = false
   }
 
-  /** While the payment app's report is being said, the question waits: the shopper reads one thing at a time. */
-  let sayingRefusal = false
-
   function payDatasFns(report: PendingReport) {
     payDatas.value = report
-    if (report !== '' && !sayingRefusal) payDataStatus.value = true
+    if (report !== '') payDataStatus.value = true
   }
 
-  /**
-   * The payment app reported the order's payment cancelled or failed: said at once. The order stays
-   * kept, so the pending question (which a report can prove wrong) can still look it up.
-   */
-  function payRefused(order: OrderRecord, refusal: PaymentRefusal) {
-    refusedPayment.value = { orderNo: order.orderNo, refusal }
-    ui.toast({ title: paymentTexts.reported[refusal], icon: 'none', duration: REFUSAL_TOAST_MS })
-    // A question already up steps aside for the report and comes back after it, saying why it asks.
-    sayingRefusal = true
-    payDataStatus.value = false
-    timers.after(REFUSAL_TOAST_MS, () => {
-      sayingRefusal = false
-      recallPending()
-    })
-  }
 
   /** Every show: a payment still pending from before brings its popup back. */
   function recallPending() {
@@ -164,21 +137,16 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     }
   }
 
-  /** The sheet's "paid": poll the order. */
-  function paySuccFn(order: OrderRecord) {
-    pollOrder(order, null)
-  }
-
   /**
-   * Polls the order until the service lists its boxes. After the payment app reported the payment
-   * cancelled or failed (`refusal`), the overlay says it looks the payment up, and an order that
-   * still holds no boxes ends as not paid rather than as a packing failure.
+   * Polls the order until the service lists its boxes. With a `check` (the payment app had reported
+   * the payment cancelled or failed) the overlay says it looks the payment up, and an order that still
+   * holds no boxes ends as not paid rather than as a packing failure.
    */
-  function pollOrder(order: OrderRecord, refusal: PaymentRefusal | null) {
+  function paySuccFn(order: OrderRecord, check?: PaymentCheck) {
     payDatas.value = ''
     payDataStatus.value = false
     payData.value = order
-    packingText.value = refusal ? paymentTexts.checking : paymentTexts.packing
+    packingText.value = check?.checking ?? ''
     loadingStatus.value = true
     // An opening's exit may push the cabinet before the sheet drops; home must not show it on return.
     timers.afterEvenHidden(options.sheetDropMs, () => (payShow.value = false))
@@ -207,16 +175,16 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       },
       giveUp() {
         run.stop()
-        const unpaid = refusal !== null && seen.answeredEmpty
-        ui.toast({ title: unpaid ? paymentTexts.unpaid : PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
+        const title = (seen.answeredEmpty && check?.unpaid) || PACKING_FAILED_TEXT
+        ui.toast({ title, icon: 'none', duration: PACKING_FAILED_MS })
       },
     }
     const repeat = timers.every(POLL_INTERVAL_MS, () => options.tick(run))
   }
 
-  /** "确认" of the pending-payment popup: poll the kept order. */
-  function confirmPending() {
-    if (payDatas.value !== '') pollOrder(payDatas.value, pendingRefusal.value)
+  /** "确认" of the pending-payment popup: poll the kept order, with what to say if it was reported unpaid. */
+  function confirmPending(check?: PaymentCheck) {
+    if (payDatas.value !== '') paySuccFn(payDatas.value, check)
     else payDataStatus.value = false
   }
 
@@ -226,7 +194,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow,
     payDatas,
     payDataStatus,
-    pendingRefusal,
+    refusedPayment,
+    timers,
     payData,
     loadingStatus,
     packingText,
@@ -237,7 +206,6 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     raiseSheet,
     closeSheet,
     payDatasFns,
-    payRefused,
     recallPending,
     hideOpenings,
     paySuccFn,

@@ -174,7 +174,7 @@ describe('paying money', () => {
   const cancelled = { errMsg: 'requestPayment:fail cancel', refusal: 'cancelled' }
   const failed = { errMsg: 'requestPayment:fail', refusal: 'failed' }
 
-  it('a payment cancelled after 1 s reports the cancel at once and the order at 2000 ms', async () => {
+  it('a payment cancelled after 1 s says so at once, and asks about the order once that has been read, at 3000 ms', async () => {
     const w = mountSheet()
     await choose(w, '微信支付')
     await press(w)
@@ -182,7 +182,8 @@ describe('paying money', () => {
     app.fake.payments[0]!.answer.reject(cancelled)
     await vi.advanceTimersByTimeAsync(0)
     expect(heardOf(w)).toEqual([['payRefused', [{ orderNo: 'M1' }, 'cancelled']]])
-    await vi.advanceTimersByTimeAsync(999)
+    expect(app.fake.toasts).toEqual([{ title: '支付已取消', icon: 'none', duration: 2000 }])
+    await vi.advanceTimersByTimeAsync(1999)
     expect(reported(w, 'payDatasFns')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(heardOf(w)).toEqual([
@@ -192,11 +193,23 @@ describe('paying money', () => {
     expect(reported(w, 'paySuccFn')).toBeUndefined()
   })
 
+  it.each([
+    [cancelled, '支付已取消'],
+    [failed, '支付失败'],
+  ])('a payment the provider ends with %j says "%s" at once', async (reason, said) => {
+    const w = mountSheet()
+    await choose(w, '支付宝支付')
+    await press(w)
+    app.fake.payments[0]!.answer.reject(reason)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.toastTitles()).toEqual([said])
+  })
+
   // What the host hears, in order, for each order of the payment's answer and the 2000 ms report.
   it.each([
     ['succeeds within 2000 ms: only the success, no pending question', 'resolve', 800, [['paySuccFn', { orderNo: 'M1' }]]],
-    ['is cancelled within 2000 ms: the cancel at once, the order at 2000 ms', cancelled, 1000, [['payRefused', [{ orderNo: 'M1' }, 'cancelled']], ['payDatasFns', { orderNo: 'M1' }]]],
-    ['fails within 2000 ms: the failure at once, the order at 2000 ms', failed, 1000, [['payRefused', [{ orderNo: 'M1' }, 'failed']], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['is cancelled within 2000 ms: the cancel at once, the order once it has been read', cancelled, 1000, [['payRefused', [{ orderNo: 'M1' }, 'cancelled']], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['fails within 2000 ms: the failure at once, the order once it has been read', failed, 1000, [['payRefused', [{ orderNo: 'M1' }, 'failed']], ['payDatasFns', { orderNo: 'M1' }]]],
     ['is cancelled after 2000 ms: the order first, then the cancel', cancelled, 2500, [['payDatasFns', { orderNo: 'M1' }], ['payRefused', [{ orderNo: 'M1' }, 'cancelled']]]],
     ['is still open at 2000 ms: the order first, then the late success', 'resolve', 2500, [['payDatasFns', { orderNo: 'M1' }], ['paySuccFn', { orderNo: 'M1' }]]],
     ['never answers: the order at 2000 ms and nothing else', 'none', 0, [['payDatasFns', { orderNo: 'M1' }]]],

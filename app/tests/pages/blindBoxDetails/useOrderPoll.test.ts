@@ -3,7 +3,7 @@ import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { getButton, mountPage, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
 const stubs = { WinTicker: true, ...overlayStubs }
@@ -119,7 +119,7 @@ describe('a payment the payment app reported cancelled', () => {
     const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
     const { wrapper } = await openDetails()
     await tap(getButton(wrapper, '买1个', { within: '.details-buy-bar', prefix: true }))
-    sheetPurchase(wrapper).payRefused({ orderNo: 'C' }, 'cancelled')
+    refusePayment(wrapper, app.fake, 'C', 'cancelled')
     sheetPurchase(wrapper).payDatasFns({ orderNo: 'C' })
     await settle()
     expect(app.fake.toastTitles()).toEqual(['支付已取消'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import home from '../../../src/pages/home/home.vue'
 import { getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetPurchase, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetPurchase, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
 
 const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
 const { payComm, box, box5, box10 } = overlayStubs
@@ -251,7 +251,7 @@ describe('what the payment app reported', () => {
   async function reportPayment(wrapper: Screen, refusal: 'cancelled' | 'failed' | null) {
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     await tap(getButton(wrapper, '买1个', { prefix: true }))
-    if (refusal) sheetPurchase(wrapper).payRefused(ORDER, refusal)
+    if (refusal) refusePayment(wrapper, app.fake, ORDER.orderNo, refusal)
     await settle()
   }
   /** The sheet's pending report, and time for a report of the payment app to be read first. */
@@ -311,28 +311,13 @@ describe('what the payment app reported', () => {
     expect(app.fake.toastTitles().filter((t) => t === UNPAID || t === PACKING_FAILED_TEXT)).toEqual([])
   })
 
-  it('the question waits until the report has been shown its 2000 ms', async () => {
-    const { wrapper } = await openHome()
-    await reportPayment(wrapper, null)
-    await vi.advanceTimersByTimeAsync(1000)
-    sheetPurchase(wrapper).payRefused(ORDER, 'cancelled')
-    await vi.advanceTimersByTimeAsync(1000)
-    sheetPurchase(wrapper).payDatasFns(ORDER)
-    await settle()
-    expect(question(wrapper)).toBeNull()
-    await vi.advanceTimersByTimeAsync(999)
-    expect(question(wrapper)).toBeNull()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(question(wrapper)).toBe(CANCELLED_ASK)
-  })
-
   it('a cancel reported after the question is up keeps the order; the question steps aside for it and comes back saying why', async () => {
     const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
     const { wrapper } = await openHome()
     await reportPayment(wrapper, null)
     await asked(wrapper)
     expect(question(wrapper)).toBe(UNKNOWN_ASK)
-    sheetPurchase(wrapper).payRefused(ORDER, 'cancelled')
+    refusePayment(wrapper, app.fake, ORDER.orderNo, 'cancelled')
     await settle()
     expect(app.fake.toastTitles()).toEqual(['支付已取消'])
     expect(question(wrapper)).toBeNull()
