@@ -1,5 +1,6 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey, type Ref } from 'vue'
 import type { ElementBox } from '../types'
+import type { Draft } from './reloadKeeper'
 import type { Query } from './url'
 
 export interface PageScrollEvent {
@@ -43,7 +44,18 @@ export interface PageContext {
   requestShare(): Promise<void>
   /** The card this screen answers a share request with: its own, else the standard one. */
   shareCard(request: ShareRequest): ShareCardAnswer | undefined
+  /** Changes values of this screen's query in place: the address shows them and a reload reads them back. */
+  replaceQuery(values: Query): void
+  /** Opens a layer (popup, overlay) that the browser's back closes first; returns its close. */
+  openLayer(back: LayerBack): () => void
+  /** The text typed into this screen before a reload of the page; none when it was opened afresh. */
+  keptDraft(): Draft | undefined
+  keepDraft(draft: Draft): void
+  forgetDraft(): void
 }
+
+/** What the browser's back does to an open layer: closes it, or returns false where it must stay open now. */
+export type LayerBack = () => boolean | void
 
 /** The card a screen that registers no share hook of its own answers with. */
 export type StandardShareCard = (request: ShareRequest) => ShareCardAnswer | undefined
@@ -92,4 +104,50 @@ export function shareCardOf(hooks: PageHooks, request: ShareRequest, standard?: 
 export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>) {
   // A copy: a handler may end a part of the screen, and with it that part's hooks.
   for (const handler of [...hooks[kind]]) (handler as (...a: unknown[]) => unknown)(...args)
+}
+
+/**
+ * While `isOpen()`, the browser's back (a phone's back key) closes this popup or overlay instead of
+ * the screen: `back` closes it as its own close control does, or returns false where that control
+ * would do nothing now (a payment or an opening under way).
+ */
+export function useBackLayer(isOpen: () => boolean, back: LayerBack) {
+  const page = inject(pageContextKey, null)
+  if (!page) return
+  let close: (() => void) | undefined
+  const shut = () => {
+    const done = close
+    close = undefined
+    done?.()
+  }
+  // Synchronous, so that a back which closes the layer is seen as closing it there and then.
+  watch(isOpen, (open) => (open ? (close ??= page.openLayer(back)) : shut()), { immediate: true, flush: 'sync' })
+  if (getCurrentScope()) onScopeDispose(shut)
+}
+
+/** `useBackLayer` for a popup shown by a flag: back clears the flag. */
+export function useBackClose(shown: Ref<boolean>) {
+  useBackLayer(
+    () => shown.value,
+    () => {
+      shown.value = false
+    },
+  )
+}
+
+/**
+ * Keeps the text typed into these fields across a reload of the page. Call it after the screen's
+ * own `onLoad`: the kept text is put back once the screen has filled its fields itself.
+ */
+export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: () => void } {
+  const page = inject(pageContextKey, null)
+  if (!page) return { forget: () => undefined }
+  onLoad(() => {
+    const kept = page.keptDraft()
+    if (!kept) return
+    for (const [name, field] of Object.entries(fields)) if (kept[name] !== undefined) field.value = kept[name]
+  })
+  const typed = () => Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.value]))
+  watch(typed, (draft) => (Object.values(draft).some(Boolean) ? page.keepDraft(draft) : page.forgetDraft()))
+  return { forget: () => page.forgetDraft() }
 }
