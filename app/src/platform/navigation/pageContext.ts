@@ -47,7 +47,7 @@ export interface PageContext {
   /** Changes values of this screen's query in place: the address shows them and a reload reads them back. */
   replaceQuery(values: Query): void
   /** Opens a layer (popup, overlay) that the browser's back closes first; returns its close. */
-  openLayer(back: LayerBack): () => void
+  openLayer: OpenLayer
   /** The text typed into this screen before a reload of the page; none when it was opened afresh. */
   keptDraft(): Draft | undefined
   keepDraft(draft: Draft): void
@@ -56,6 +56,9 @@ export interface PageContext {
 
 /** What the browser's back does to an open layer: closes it, or returns false where it must stay open now. */
 export type LayerBack = () => boolean | void
+
+/** Opens a layer over the top screen; returns its close. */
+export type OpenLayer = (back: LayerBack) => () => void
 
 /** The card a screen that registers no share hook of its own answers with. */
 export type StandardShareCard = (request: ShareRequest) => ShareCardAnswer | undefined

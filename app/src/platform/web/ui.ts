@@ -1,3 +1,4 @@
+import type { OpenLayer } from '../navigation'
 import type { UiFacility, WaitingOverlay } from '../types'
 
 export const DEFAULT_TOAST_MS = 1500
@@ -6,7 +7,7 @@ type Vant = typeof import('./vantUi')
 type ToastHandle = ReturnType<Vant['showToast']>
 
 /** Toasts, dialogs and overlays drawn with Vant, which is fetched on first use. */
-export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vantUi')): UiFacility {
+export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vantUi'), openLayer: OpenLayer = () => () => undefined): UiFacility {
   let vant: Promise<Vant> | null = null
   const load = () => (vant ??= loadVant())
   // Later calls wait for earlier ones, so a hide never overtakes its show.
@@ -24,6 +25,22 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     dialogs = answer.catch(() => undefined)
     return answer
   }
+  /**
+   * A dialog the browser's back answers as its cancel would (its confirm when it has none). Vant's
+   * own closing on a history step would leave the answer unsettled, so it is turned off.
+   */
+  function backAnswered<T>(v: Vant, show: (options: { closeOnPopstate: false }) => Promise<unknown>, yes: T, no: T, onBack: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const shut = openLayer(() => {
+        v.closeDialog()
+        resolve(onBack)
+      })
+      show({ closeOnPopstate: false }).then(
+        () => resolve(yes),
+        () => resolve(no),
+      ).finally(shut)
+    })
+  }
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
@@ -40,17 +57,11 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
-        v
-          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-          .then(() => true)
-          .catch(() => false),
+        backAnswered(v, (back) => v.showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, ...back }), true, false, !showCancel),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => v.showDialog({ title, message: content, confirmButtonText: '确定' }).then(
-        () => undefined,
-        () => undefined,
-      ))
+      return oneDialogAtATime((v) => backAnswered(v, (back) => v.showDialog({ title, message: content, confirmButtonText: '确定', ...back }), undefined, undefined, undefined))
     },
     showLoading(title = '') {
       inOrder((v) => {

@@ -1,5 +1,5 @@
 // Loaded on the first toast or dialog, so Vant's toast, dialog and icon font stay out of the start-up bundle.
-import { allowMultipleToast, setToastDefaultOptions, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, setToastDefaultOptions, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './waiting.css'
@@ -8,4 +8,4 @@ allowMultipleToast()
 // Toasts stay readable above the full-screen opening overlays.
 setToastDefaultOptions({ zIndex: 4000 })
 
-export { showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }
+export { closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }
