@@ -139,8 +139,8 @@ export function useBackClose(shown: Ref<boolean>) {
 }
 
 /**
- * Keeps the text typed into these fields across a reload of the page. Call it after the screen's
- * own `onLoad`: the kept text is put back once the screen has filled its fields itself.
+ * Keeps the text typed into these fields across a reload of the page. The kept text is put back
+ * after the screen's first show, once the screen has filled its fields itself (an edit form).
  */
 export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: () => void } {
   const page = inject(pageContextKey, null)
@@ -148,7 +148,12 @@ export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: (
   onLoad(() => {
     const kept = page.keptDraft()
     if (!kept) return
-    for (const [name, field] of Object.entries(fields)) if (kept[name] !== undefined) field.value = kept[name]
+    // Added now, it runs after every show hook the screen registered.
+    const restore = () => {
+      page.hooks.show.splice(page.hooks.show.indexOf(restore), 1)
+      for (const [name, field] of Object.entries(fields)) if (kept[name] !== undefined) field.value = kept[name]
+    }
+    page.hooks.show.push(restore)
   })
   const typed = () => Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.value]))
   watch(typed, (draft) => (Object.values(draft).some(Boolean) ? page.keepDraft(draft) : page.forgetDraft()))
