@@ -103,19 +103,30 @@ export function createPageStack(options: PageStackOptions) {
     }
   }
 
-  /** The browser's back with a layer open: the layer's own rule closes it, or its entry comes back. */
-  function backLayer(entry: PageEntry): void {
+  /** The newest layer's own rule: false when it stays open. */
+  function closeLayer(entry: PageEntry): boolean {
     const layer = entry.layers.at(-1)
-    if (!layer) return
-    if (layer() === false) {
-      addressBar.step(1)
-      return
-    }
+    if (!layer) return false
+    if (layer() === false) return false
     // Closed by its own rule; when that closing has not yet reached the list, it is taken off here.
     const at = entry.layers.indexOf(layer)
-    if (at < 0) return
-    entry.layers.splice(at, 1)
-    mirror('replace')
+    if (at >= 0) {
+      entry.layers.splice(at, 1)
+      mirror('replace')
+    }
+    return true
+  }
+
+  /** The browser's back with a layer open: the layer closes by its own rule, or its entry comes back. */
+  function backLayer(entry: PageEntry): void {
+    if (!closeLayer(entry)) addressBar.step(1)
+  }
+
+  /** A back gesture of the app's own (the iOS edge swipe): the top screen's newest layer first, as the browser's back. */
+  function gestureBack() {
+    const entry = top()
+    if (entry?.layers.length) closeLayer(entry)
+    else void navigation.back(1)
   }
 
   /** One back from what shows, whatever entry the browser landed on. */
@@ -285,7 +296,7 @@ export function createPageStack(options: PageStackOptions) {
     return entry ? openLayer(entry, back) : () => undefined
   }
 
-  return { stack, tabs, navigation, start, openHostLayer, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
+  return { stack, tabs, navigation, start, openHostLayer, gestureBack, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

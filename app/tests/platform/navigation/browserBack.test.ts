@@ -257,6 +257,29 @@ describe("the browser's back with a popup open", () => {
   })
 })
 
+describe('the iOS edge swipe', () => {
+  it('closes an open popup first, leaves an overlay that must stay, then closes the screen', async () => {
+    const browser = fakeBrowser()
+    const app = await open(browser, new Map())
+    await app.stack.navigation.push('/pages/popup/popup')
+    popup.value = true
+    busy.value = true
+    await app.settle()
+    app.stack.gestureBack()
+    await app.settle()
+    expect([popup.value, busy.value]).toEqual([true, true])
+    busy.value = false
+    await app.settle()
+    app.stack.gestureBack()
+    await app.settle()
+    expect(popup.value).toBe(false)
+    expect(app.paths()).toEqual(['/pages/home/home', '/pages/popup/popup'])
+    app.stack.gestureBack()
+    await app.settle()
+    expect(app.paths()).toEqual(['/pages/home/home'])
+  })
+})
+
 describe('a root screen opened by its address', () => {
   it.each([['/pages/search/search'], ['/pages/user/user']])('%s goes home on back, and a reload adds no second way home', async (path) => {
     const browser = fakeBrowser(`#${path}`)
