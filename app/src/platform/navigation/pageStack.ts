@@ -257,9 +257,9 @@ export function createPageStack(options: PageStackOptions) {
     void entryRoute(hash).load().catch(() => undefined)
   }
 
-  /** The browser's back button: the top screen closes; a screen alone that is not home gives way to home. */
-  function onBrowserBack() {
-    if (stack.length > 1 || (top() && top()?.route !== home)) void navigation.back(1)
+  /** The browser's back button (`count` steps of its history list at once): the top screens close; a screen alone that is not home gives way to home. */
+  function onBrowserBack(count = 1) {
+    if (stack.length > 1 || (top() && top()?.route !== home)) void navigation.back(count)
     else mirror('replace')
   }
 
@@ -281,7 +281,7 @@ export function createPageStack(options: PageStackOptions) {
     const leftStale = here.stale
     here = landed
     const open = shownEntry?.layers.length ?? 0
-    if (landed.depth < stack.length) onBrowserBack()
+    if (landed.depth < stack.length) onBrowserBack(Math.max(1, stack.length - landed.depth))
     else if (landed.depth === stack.length && landed.layers < open && shownEntry) backLayer(shownEntry)
     else if (leftStale) oneBack()
     else mirror('replace')

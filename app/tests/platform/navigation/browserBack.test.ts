@@ -257,6 +257,20 @@ describe("the browser's back with a popup open", () => {
   })
 })
 
+describe('a jump of several steps back (the back button held down)', () => {
+  it('closes every screen above the entry landed on', async () => {
+    const browser = fakeBrowser()
+    const app = await open(browser, new Map())
+    await app.stack.navigation.push('/pages/a/a')
+    await app.stack.navigation.push('/pages/popup/popup')
+    await app.stack.navigation.push('/pages/search/search')
+    browser.deps.history.go(-3)
+    await app.settle()
+    expect(app.paths()).toEqual(['/pages/home/home'])
+    expect(browser.index()).toBe(0)
+  })
+})
+
 describe('the iOS edge swipe', () => {
   it('closes an open popup first, leaves an overlay that must stay, then closes the screen', async () => {
     const browser = fakeBrowser()
