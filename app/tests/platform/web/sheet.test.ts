@@ -46,7 +46,7 @@ describe("a sandbox sheet and the browser's back", () => {
     const { open, openLayer } = layers()
     const asked = askWithSheet(payment, openLayer)
     await nextTick()
-    ;(document.querySelectorAll<HTMLButtonElement>('.sandbox-button')[1]!).click()
+    document.querySelectorAll<HTMLButtonElement>('.sandbox-button')[1]!.click()
     await expect(asked).resolves.toBe('succeed')
     expect(open).toHaveLength(0)
   })
