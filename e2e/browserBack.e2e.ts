@@ -49,6 +49,18 @@ test.describe('signed in', () => {
     await shotAtTwoSizes(page, 'browser-back', `.page-frame[data-route="${HOME}"]`, 'home-after-back')
   })
 
+  test("the browser's back answers the sign-out question with its cancel: still signed in, on settings", async ({ page }) => {
+    await page.goto(`/#${routePaths.setUp}`)
+    const settings = screen(page, routePaths.setUp)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '确定要退出当前账号吗？' })
+    await expect(question).toBeVisible()
+    await page.goBack()
+    await expect(question).toBeHidden()
+    await onScreen(page, routePaths.setUp)
+    expect(await page.evaluate(() => localStorage.getItem('vennaro:accessToken'))).not.toBeNull()
+  })
+
   test('the cabinet keeps its tab in the address across a reload, without a history step per tab', async ({ page }) => {
     await page.goto('/')
     await page.locator('.tab-bar').first().getByRole('button', { name: '盒柜' }).click()

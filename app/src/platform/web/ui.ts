@@ -26,14 +26,16 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     return answer
   }
   /**
-   * A dialog the browser's back answers as its cancel would (its confirm when it has none). Vant's
-   * own closing on a history step would leave the answer unsettled, so it is turned off.
+   * A dialog the browser's back answers as its cancel (or a notice's only button) would; a question
+   * without a cancel stays, since its one answer acts and a back never confirms. Vant's own closing on
+   * a history step would leave the answer unsettled, so it is turned off.
    */
-  function backAnswered<T>(v: Vant, show: (options: { closeOnPopstate: false }) => Promise<unknown>, yes: T, no: T, onBack: T): Promise<T> {
+  function backAnswered<T>(v: Vant, show: (options: { closeOnPopstate: false }) => Promise<unknown>, yes: T, no: T, onBack: { answer: T } | 'stays'): Promise<T> {
     return new Promise<T>((resolve) => {
       const shut = openLayer(() => {
+        if (onBack === 'stays') return false
         v.closeDialog()
-        resolve(onBack)
+        resolve(onBack.answer)
       })
       show({ closeOnPopstate: false }).then(
         () => resolve(yes),
@@ -57,11 +59,11 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
-        backAnswered(v, (back) => v.showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, ...back }), true, false, !showCancel),
+        backAnswered(v, (back) => v.showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, ...back }), true, false, showCancel ? { answer: false } : 'stays'),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => backAnswered(v, (back) => v.showDialog({ title, message: content, confirmButtonText: '确定', ...back }), undefined, undefined, undefined))
+      return oneDialogAtATime((v) => backAnswered(v, (back) => v.showDialog({ title, message: content, confirmButtonText: '确定', ...back }), undefined, undefined, { answer: undefined }))
     },
     showLoading(title = '') {
       inOrder((v) => {

@@ -46,7 +46,6 @@ describe("the browser's back on a dialog", () => {
 
   it.each([
     ['a question with a cancel is answered no', (ui: ReturnType<typeof createWebUi>) => ui.modal({ title: '退出登录', content: '确定退出吗' }), false],
-    ['a question without a cancel is answered with its only button', (ui: ReturnType<typeof createWebUi>) => ui.modal({ title: '提示', content: '已过期', showCancel: false }), true],
     ['a notice is closed', (ui: ReturnType<typeof createWebUi>) => ui.alert('当前环境不支持微信操作!'), undefined],
   ])('%s, and the next dialog shows', async (_case, ask, answer) => {
     const { opened, vant, load } = fakeVant()
@@ -66,5 +65,17 @@ describe("the browser's back on a dialog", () => {
     opened.at(-1)!.answer(true)
     await next
     expect(layers).toHaveLength(0)
+  })
+
+  it('leaves a question without a cancel open: its one answer acts, and a back never confirms', async () => {
+    const { opened, vant, load } = fakeVant()
+    const { layers, openLayer } = withLayers()
+    const ui = createWebUi(load, openLayer)
+    const update = ui.modal({ title: '更新提示', content: '请更新', showCancel: false })
+    await later(10)
+    expect(layers.at(-1)?.()).toBe(false)
+    expect(vant.closeDialog).not.toHaveBeenCalled()
+    opened[0]!.answer(true)
+    expect(await update).toBe(true)
   })
 })
