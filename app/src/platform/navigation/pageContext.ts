@@ -112,7 +112,7 @@ export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, .
 /**
  * While `isOpen()`, the browser's back (a phone's back key) closes this popup or overlay instead of
  * the screen: `back` closes it as its own close control does, or returns false where that control
- * would do nothing now (a payment or an opening under way).
+ * would do nothing now (an order being packed).
  */
 export function useBackLayer(isOpen: () => boolean, back: LayerBack) {
   const page = inject(pageContextKey, null)
@@ -150,7 +150,8 @@ export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: (
     if (!kept) return
     // Added now, it runs after every show hook the screen registered.
     const restore = () => {
-      page.hooks.show.splice(page.hooks.show.indexOf(restore), 1)
+      const at = page.hooks.show.indexOf(restore)
+      if (at >= 0) page.hooks.show.splice(at, 1)
       for (const [name, field] of Object.entries(fields)) if (kept[name] !== undefined) field.value = kept[name]
     }
     page.hooks.show.push(restore)
