@@ -61,20 +61,27 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('vennaro:accessToken'))).not.toBeNull()
   })
 
-  test('the cabinet keeps its tab in the address across a reload, without a history step per tab', async ({ page }) => {
-    await page.goto('/')
-    await page.locator('.tab-bar').first().getByRole('button', { name: '盒柜' }).click()
-    const cabinet = screen(page, routePaths.store)
-    const steps = await page.evaluate(() => history.length)
-    await cabinet.getByRole('tab', { name: '王者' }).click()
-    await expect(page).toHaveURL(/#\/pages\/store\/store\?index=2$/)
-    expect(await page.evaluate(() => history.length)).toBe(steps)
+  for (const [name, path, tab, index] of [
+    ['the cabinet', routePaths.store, '王者', 2],
+    ['the shipments', routePaths.order, '已发货', 1],
+    ['the ledger', routePaths.QLbean, '使用说明', 1],
+  ] as const) {
+    test(`${name} keeps its tab in the address across a reload, without a history step per tab`, async ({ page }) => {
+      await page.goto(`/#${path}`)
+      const shown = screen(page, path)
+      await expect(shown.getByRole('tab').first()).toBeVisible()
+      const steps = await page.evaluate(() => history.length)
+      await shown.getByRole('tab', { name: tab }).click()
+      const address = new RegExp(`#${path.replace(/\//g, '\\/')}\\?index=${index}$`)
+      await expect(page).toHaveURL(address)
+      expect(await page.evaluate(() => history.length)).toBe(steps)
 
-    await page.reload()
-    await expect(screen(page, routePaths.store).getByRole('tab', { name: '王者' })).toHaveAttribute('aria-selected', 'true')
-    await expect(page).toHaveURL(/#\/pages\/store\/store\?index=2$/)
-    await shotAtTwoSizes(page, 'browser-back', `.page-frame[data-route="${routePaths.store}"]`, 'cabinet-after-reload')
-  })
+      await page.reload()
+      await expect(screen(page, path).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      await expect(page).toHaveURL(address)
+      await shotAtTwoSizes(page, 'browser-back', `.page-frame[data-route="${path}"]`, `${path.split('/').pop()}-tab-after-reload`)
+    })
+  }
 
   for (const [name, address, path] of [
     ['search', routePaths.search, routePaths.search],
