@@ -6,7 +6,8 @@ import { connectSession } from '../../src/core/client'
 import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
 import { standardShareCard } from '../../src/composables/shareCard'
-import { createPageHooks, pageContextKey, runHooks, shareCardOf, type Draft, type LayerBack, type PageContext, type PageHooks, type Query } from '../../src/platform/navigation'
+import { readDraft, type Draft } from '../../src/composables/reloadDraft'
+import { createPageHooks, pageContextKey, runHooks, shareCardOf, type LayerBack, type PageContext, type PageHooks, type Query } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
@@ -84,9 +85,13 @@ export function mountPage(component: Component, app: TestApp, options: Component
   let scrollTop = 0
   const layers: LayerBack[] = []
   const query: Query = { ...options.query }
-  let draft: Draft | undefined = options.reloadedDraft
+  // The tab's session store, holding what a reload would find.
+  const route = options.route ?? '/pages/test/test'
+  const session = new Map<string, string>()
+  const draftName = `vennaro-host:draft:${route}`
+  if (options.reloadedDraft) session.set(draftName, JSON.stringify(options.reloadedDraft))
   const context: PageContext = {
-    route: options.route ?? '/pages/test/test',
+    route,
     query,
     hooks,
     scrollTo: (top) => {
@@ -106,9 +111,11 @@ export function mountPage(component: Component, app: TestApp, options: Component
         if (at >= 0) layers.splice(at, 1)
       }
     },
-    keptDraft: () => options.reloadedDraft && draft,
-    keepDraft: (next) => void (draft = next),
-    forgetDraft: () => void (draft = undefined),
+    textKeeping: () => ({
+      store: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
+      key: route,
+      reloaded: options.reloadedDraft !== undefined,
+    }),
   }
   const wrapper = mount(component, {
     ...options,
@@ -134,7 +141,7 @@ export function mountPage(component: Component, app: TestApp, options: Component
       return true
     },
     query,
-    draft: () => draft,
+    draft: () => readDraft(session.get(draftName) ?? null),
   }
   return { wrapper, page, scrolledTo }
 }

@@ -4,10 +4,10 @@ import type { AddressRecord } from '../../core/models'
 import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, isDefaultAddress, MOBILE_NUMBER, notBlank, regionOf } from '../../composables/addresses'
+import { useReloadDraft } from '../../composables/reloadDraft'
 import { throttle } from '../../composables/timing'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
-import { useReloadDraft } from '../../platform/navigation'
 import { MAX_ROWS } from './useAddressBook'
 
 const SAVE_WINDOW_MS = 3000

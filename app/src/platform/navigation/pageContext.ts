@@ -1,6 +1,6 @@
 import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey, type Ref } from 'vue'
 import type { ElementBox } from '../types'
-import type { Draft } from './reloadKeeper'
+import type { SessionStore } from './reloadKeeper'
 import type { Query } from './url'
 
 export interface PageScrollEvent {
@@ -48,10 +48,8 @@ export interface PageContext {
   replaceQuery(values: Query): void
   /** Opens a layer (popup, overlay) that the browser's back closes first; returns its close. */
   openLayer: OpenLayer
-  /** The text typed into this screen before a reload of the page; none when it was opened afresh. */
-  keptDraft(): Draft | undefined
-  keepDraft(draft: Draft): void
-  forgetDraft(): void
+  /** Where this screen's typed text is kept across a reload: the tab's session store, the screen's own key, and whether a reload rebuilt it. */
+  textKeeping(): { store: SessionStore; key: string; reloaded: boolean }
 }
 
 /** What the browser's back does to an open layer: closes it, or returns false where it must stay open now. */
@@ -136,27 +134,4 @@ export function useBackClose(shown: Ref<boolean>) {
       shown.value = false
     },
   )
-}
-
-/**
- * Keeps the text typed into these fields across a reload of the page. The kept text is put back
- * after the screen's first show, once the screen has filled its fields itself (an edit form).
- */
-export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: () => void } {
-  const page = inject(pageContextKey, null)
-  if (!page) return { forget: () => undefined }
-  onLoad(() => {
-    const kept = page.keptDraft()
-    if (!kept) return
-    // Added now, it runs after every show hook the screen registered.
-    const restore = () => {
-      const at = page.hooks.show.indexOf(restore)
-      if (at >= 0) page.hooks.show.splice(at, 1)
-      for (const [name, field] of Object.entries(fields)) if (kept[name] !== undefined) field.value = kept[name]
-    }
-    page.hooks.show.push(restore)
-  })
-  const typed = () => Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.value]))
-  watch(typed, (draft) => (Object.values(draft).some(Boolean) ? page.keepDraft(draft) : page.forgetDraft()))
-  return { forget: () => page.forgetDraft() }
 }

@@ -1,7 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import type { ElementBox } from '../types'
 import { createPageHooks, runHooks, shareCardOf, type LayerBack, type PageContext, type ShareCardAnswer, type StandardShareCard } from './pageContext'
-import type { Draft } from './reloadKeeper'
+import type { SessionStore } from './reloadKeeper'
 import type { Query } from './url'
 
 export interface RouteDef {
@@ -39,17 +39,13 @@ export interface EntryServices {
   standardShareCard?: StandardShareCard
   queryChanged: (entry: PageEntry) => void
   openLayer: (entry: PageEntry, back: LayerBack) => () => void
-  drafts: {
-    draft(key: string): Draft | undefined
-    keepDraft(key: string, draft: Draft): void
-    forgetDraft(key: string): void
-  }
+  session: () => SessionStore
 }
 
 const REACH_BOTTOM_DISTANCE = 50
 
 export function createPageEntry(id: number, route: RouteDef, query: Query, module: { default: Component }, services: EntryServices, draftKey: string): PageEntry {
-  const { deliverShareCard, standardShareCard, drafts } = services
+  const { deliverShareCard, standardShareCard } = services
   let markMounted = () => {}
   const mounted = new Promise<void>((done) => (markMounted = done))
   // The context's functions reach the entry only once the screen runs.
@@ -67,9 +63,7 @@ export function createPageEntry(id: number, route: RouteDef, query: Query, modul
       services.queryChanged(entry)
     },
     openLayer: (back) => services.openLayer(entry, back),
-    keptDraft: () => (entry.reloaded ? drafts.draft(draftKey) : undefined),
-    keepDraft: (draft) => drafts.keepDraft(draftKey, draft),
-    forgetDraft: () => drafts.forgetDraft(draftKey),
+    textKeeping: () => ({ store: services.session(), key: draftKey, reloaded: entry.reloaded }),
   }
   const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, mounted, markMounted, context, layers: [], reloaded: false, draftKey }
   return entry

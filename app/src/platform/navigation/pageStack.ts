@@ -3,7 +3,7 @@ import type { NavigationFacility } from '../types'
 import { createAddressBar, entryStateOf, type AddressBarDeps, type EntryState } from './addressBar'
 import { runHooks, type LayerBack, type ShareCardAnswer, type StandardShareCard } from './pageContext'
 import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
-import { createReloadKeeper } from './reloadKeeper'
+import { createReloadKeeper, type SessionStore } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
 
 export interface PageStackOptions extends AddressBarDeps {
@@ -14,7 +14,7 @@ export interface PageStackOptions extends AddressBarDeps {
   /** What a screen without a share hook of its own answers with. */
   standardShareCard?: StandardShareCard
   /** Where the stack is kept across a reload of the page. */
-  session?: Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>
+  session?: SessionStore
 }
 
 export function createPageStack(options: PageStackOptions) {
@@ -43,7 +43,7 @@ export function createPageStack(options: PageStackOptions) {
     standardShareCard: options.standardShareCard,
     queryChanged,
     openLayer,
-    drafts: keeper,
+    session: keeper.store,
   }
   const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), services, buildUrl(route.path, query))
 
@@ -68,8 +68,6 @@ export function createPageStack(options: PageStackOptions) {
   function destroy(entry: PageEntry) {
     runHooks(entry.context.hooks, 'unload')
     if (entry.route.tab) tabs.delete(entry.route.path)
-    // Text is kept for a reload only: a screen closed and opened again starts empty.
-    keeper.forgetDraft(entry.draftKey)
   }
 
   const urlOf = (entry: PageEntry) => buildUrl(entry.route.path, entry.query)

@@ -25,24 +25,6 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     dialogs = answer.catch(() => undefined)
     return answer
   }
-  /**
-   * A dialog the browser's back answers as its cancel (or a notice's only button) would; a question
-   * without a cancel stays, since its one answer acts and a back never confirms. Vant's own closing on
-   * a history step would leave the answer unsettled, so it is turned off.
-   */
-  function backAnswered<T>(v: Vant, show: (options: { closeOnPopstate: false }) => Promise<unknown>, yes: T, no: T, onBack: { answer: T } | 'stays'): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const shut = openLayer(() => {
-        if (onBack === 'stays') return false
-        v.closeDialog()
-        resolve(onBack.answer)
-      })
-      show({ closeOnPopstate: false }).then(
-        () => resolve(yes),
-        () => resolve(no),
-      ).finally(shut)
-    })
-  }
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
@@ -59,11 +41,11 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
-        backAnswered(v, (back) => v.showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, ...back }), true, false, showCancel ? { answer: false } : 'stays'),
+        v.askDialog(openLayer, { title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }, true, false, showCancel ? { answer: false } : 'stays'),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => backAnswered(v, (back) => v.showDialog({ title, message: content, confirmButtonText: '确定', ...back }), undefined, undefined, { answer: undefined }))
+      return oneDialogAtATime((v) => v.askDialog(openLayer, { title, message: content, confirmButtonText: '确定' }, undefined, undefined, { answer: undefined }))
     },
     showLoading(title = '') {
       inOrder((v) => {

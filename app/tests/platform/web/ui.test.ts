@@ -1,14 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
+import { answerDialog, type DialogBack } from '../../../src/platform/web/dialogs'
 import { createWebUi } from '../../../src/platform/web/ui'
+import type { OpenLayer } from '../../../src/platform/navigation'
 import { later } from '../../support'
 
 function fakeVant() {
   const opened: { message: string; closeOnPopstate?: boolean; answer: (confirmed: boolean) => void }[] = []
   const handle = () => ({ close: vi.fn(), message: '' })
+  const showDialog = ({ message, closeOnPopstate }: { message: string; closeOnPopstate?: boolean }) =>
+    new Promise((resolve, reject) => opened.push({ message, closeOnPopstate, answer: (yes) => (yes ? resolve('confirm') : reject('cancel')) }))
+  const closeDialog = vi.fn()
   const vant = {
-    showDialog: ({ message, closeOnPopstate }: { message: string; closeOnPopstate?: boolean }) =>
-      new Promise((resolve, reject) => opened.push({ message, closeOnPopstate, answer: (yes) => (yes ? resolve('confirm') : reject('cancel')) })),
-    closeDialog: vi.fn(),
+    showDialog,
+    closeDialog,
+    // As the lazily loaded module builds it, over this fake dialog.
+    askDialog: <T>(openLayer: OpenLayer, options: { message: string }, yes: T, no: T, back: DialogBack<T>) =>
+      answerDialog(closeDialog, openLayer, (extra) => showDialog({ ...options, ...extra }), yes, no, back),
     showToast: vi.fn(handle),
     showSuccessToast: vi.fn(handle),
     showFailToast: vi.fn(handle),
