@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { useReloadDraft } from '../../../src/composables/reloadDraft'
-import { PageStackView, createPageStack, onLoad, useBackClose, useBackLayer, usePage, type RouteDef } from '../../../src/platform/navigation'
+import { useBackClose, useBackLayer } from '../../../src/composables/backLayer'
+import { PageStackView, createPageStack, onLoad, usePage, type RouteDef } from '../../../src/platform/navigation'
 
 /**
  * A browser tab's session history as the browser keeps it: a push drops the entries ahead, a step
