@@ -7,7 +7,7 @@ import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
 import { standardShareCard } from '../../src/composables/shareCard'
 import { readDraft, type Draft } from '../../src/composables/reloadDraft'
-import { createPageHooks, pageContextKey, runHooks, shareCardOf, type LayerBack, type PageContext, type PageHooks, type Query } from '../../src/platform/navigation'
+import { coverLevelKey, createCoverLevel, createPageHooks, pageContextKey, runHooks, shareCardOf, type LayerBack, type PageContext, type PageHooks, type Query } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
@@ -119,7 +119,7 @@ export function mountPage(component: Component, app: TestApp, options: Component
   }
   const wrapper = mount(component, {
     ...options,
-    global: { ...options.global, plugins: [app.pinia, ...(options.global?.plugins ?? [])], provide: { [pageContextKey as symbol]: context, ...options.global?.provide } },
+    global: { ...options.global, plugins: [app.pinia, ...(options.global?.plugins ?? [])], provide: { [pageContextKey as symbol]: context, [coverLevelKey as symbol]: createCoverLevel(), ...options.global?.provide } },
   })
   const page: MountedPage = {
     hooks,
