@@ -30,6 +30,28 @@ export const GOALS = {
 
 export type Figure = keyof typeof GOALS
 
+/**
+ * The timings' goals as ratios to the baseline page measured in the same run (absolute times do not
+ * carry between machines): LCP, total blocking time, and the first tap against a tap that opens a
+ * Vant popup there (which must also stay within GOALS.firstTapMs).
+ */
+export const BASELINE_GOALS = { lcpMs: 1.1, tbtMs: 1.2, firstTapMs: 1.5 } as const
+
+/** A page whose first load is measured: where it is, its box picture, and where its "开盒" is. */
+export interface LoadTarget {
+  path: string
+  picture: string
+  scope: string
+}
+
+const homeFrame = `.page-frame[data-route="${routePaths.home}"]`
+export const APP_HOME: LoadTarget = { path: `/#${routePaths.home}`, picture: `${homeFrame} .home-pager-picture img`, scope: homeFrame }
+/**
+ * The bench's baseline (scripts/bench/baseline/): a plain Vue 3 + Vant page with the same chain,
+ * built into the app's folder so that it is served from the same origin.
+ */
+export const BASELINE_PAGE: LoadTarget = { path: '/bench-baseline/index.html', picture: 'img.picture', scope: 'body' }
+
 interface NetRequest {
   id: string
   url: string
@@ -133,6 +155,9 @@ export interface HomeLoad {
   notFound: string[]
   requestsBeforeLcp: number
   requestsBeforeLcpList: string[]
+  /** When the box list's call and the LCP picture's request left, ms from navigation. */
+  boxCallStartMs: number
+  pictureStartMs: number
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
@@ -147,7 +172,7 @@ const pathOf = (url: string) => new URL(url).pathname
  * the emulated bandwidth, plus one round trip per step that cannot overlap another (the page, the
  * code, each preflight of the box list's call, the call, the picture).
  */
-export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000 } = {}): Promise<HomeLoad> {
+export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000, target = APP_HOME } = {}): Promise<HomeLoad> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   try {
     const page = await context.newPage()
@@ -155,8 +180,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     await page.addInitScript(installVitals)
     const net = await recordNetwork(cdp)
     await throttle(cdp)
-    await page.goto(`${appUrl}/#${routePaths.home}`)
-    await page.locator(`.page-frame[data-route="${routePaths.home}"] .home-pager-picture img`).first().waitFor({ timeout: 30000 })
+    await page.goto(appUrl + target.path)
+    await page.locator(target.picture).first().waitFor({ timeout: 30000 })
     await page.waitForTimeout(settleMs)
     const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
     const requests = net.list()
@@ -174,7 +199,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     const chainLimitMs = (bytes / NETWORK.downBytesPerS) * 1000 + steps.length * NETWORK.latencyMs
     const tbtMs = vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
 
-    const tap = await firstTap(page, net)
+    const picture = requests.find((r) => vitals.lcpUrl && r.url === vitals.lcpUrl)
+    const tap = await firstTap(page, net, target)
     return {
       lcpMs: vitals.lcp,
       lcpUrl: vitals.lcpUrl ? pathOf(vitals.lcpUrl) : '',
@@ -191,6 +217,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       notFound: requests.filter((r) => r.status === 404).map((r) => pathOf(r.url)),
       requestsBeforeLcp: before.length,
       requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? ' (preflight)' : ''}`),
+      boxCallStartMs: boxCall.find((r) => !r.preflight)?.start ?? NaN,
+      pictureStartMs: picture?.start ?? NaN,
       ...tap,
     }
   } finally {
@@ -199,8 +227,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
 }
 
 /** From the finger lifting off "开盒" to the frame that shows the buy popup, and what it fetched. */
-async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>) {
-  const button = page.locator(`.page-frame[data-route="${routePaths.home}"]`).getByRole('button', { name: '开盒', exact: true })
+async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>, target: LoadTarget) {
+  const button = page.locator(target.scope).getByRole('button', { name: '开盒', exact: true })
   const box = await button.boundingBox()
   if (!box) throw new Error('no 开盒 button')
   // A string, so that no build step renames what runs in the page.
