@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { trustedPublicKeys } from '../scripts/packageKeys.mjs'
-import { startupScreenChunk } from './buildPlugins/startupChunks.ts'
+import { startupEntry, startupScreenChunk } from './buildPlugins/startupChunks.ts'
 import { vantComponents } from './buildPlugins/vantComponents.ts'
 import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
 
@@ -23,6 +23,7 @@ export default defineConfig({
     // The Vant components the templates use, typed for vue-tsc; written by every build, committed.
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home'),
+    startupEntry('src/startupCalls.ts', 'startup'),
     VitePWA({
       // Our own worker: it also serves installed resource packages (platform/web/worker).
       strategies: 'injectManifest',

@@ -108,6 +108,8 @@ interface Vitals {
   lcpUrl: string
   cls: number
   longTasks: { start: number; duration: number }[]
+  /** When the first box picture's element was put in the page (the data render), ms from navigation. */
+  pictureDrawn: number
 }
 
 declare global {
@@ -119,8 +121,14 @@ declare global {
 function installVitals() {
   // A returning shopper: the privacy prompt was accepted before.
   if (!localStorage.getItem('vennaro-host:privacy')) localStorage.setItem('vennaro-host:privacy', '"1"')
-  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [] }
+  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [], pictureDrawn: 0 }
   window.__vitals = vitals
+  const drawn = new MutationObserver(() => {
+    if (!document.querySelector('.home-pager-picture img, img.picture')) return
+    vitals.pictureDrawn = performance.now()
+    drawn.disconnect()
+  })
+  drawn.observe(document, { subtree: true, childList: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
       vitals.lcp = entry.startTime
@@ -158,6 +166,10 @@ export interface HomeLoad {
   /** When the box list's call and the LCP picture's request left, ms from navigation. */
   boxCallStartMs: number
   pictureStartMs: number
+  /** Whether the box list's call left before the first call the app's main module sends (the latest wins). */
+  boxCallBeforeAppCalls: boolean
+  /** Whether the picture was asked for before the data render put its element in the page. */
+  pictureBeforeDataRender: boolean
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
@@ -200,6 +212,9 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     const tbtMs = vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
 
     const picture = requests.find((r) => vitals.lcpUrl && r.url === vitals.lcpUrl)
+    const appCall = requests.find((r) => r.url.includes('/order/order/getLatestProductSku'))
+    // On the page's own clock, as the render's time is.
+    const pictureAsked = await page.evaluate((url) => (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.startTime ?? NaN, vitals.lcpUrl)
     const tap = await firstTap(page, net, target)
     return {
       lcpMs: vitals.lcp,
@@ -219,6 +234,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? ' (preflight)' : ''}`),
       boxCallStartMs: boxCall.find((r) => !r.preflight)?.start ?? NaN,
       pictureStartMs: picture?.start ?? NaN,
+      boxCallBeforeAppCalls: boxCall.length > 0 && appCall !== undefined && Math.min(...boxCall.map((r) => r.start)) < appCall.start,
+      pictureBeforeDataRender: pictureAsked < vitals.pictureDrawn,
       ...tap,
     }
   } finally {

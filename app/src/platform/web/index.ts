@@ -2,6 +2,7 @@ import type { Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFac
 import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebCache } from './cache'
 import { createWebDownload } from './download'
+import { deploymentSettings } from './earlyRequests'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
@@ -74,13 +75,7 @@ export function appAddress(): string {
   return window.location.origin + window.location.pathname
 }
 
-/** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
-export async function readDeploymentSettings(): Promise<unknown> {
-  try {
-    // index.html preloads this file; a fetch with other cache or credential options would not reuse it.
-    const response = await fetch('./config.json')
-    return response.ok ? ((await response.json()) as unknown) : {}
-  } catch {
-    return {}
-  }
+/** The deployment's config.json, read before the app mounts (the start-up entry has asked for it already); anything unreadable counts as empty. */
+export function readDeploymentSettings(): Promise<unknown> {
+  return deploymentSettings()
 }

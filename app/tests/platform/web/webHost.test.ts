@@ -163,6 +163,8 @@ describe('picture preload', () => {
 
 describe('privacy prompt', () => {
   const click = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
+  // The prompt's code loads when a launch must ask.
+  const prompted = () => vi.waitFor(() => expect(document.querySelector('.privacy-title')).not.toBeNull())
 
   it('is not shown off Android', async () => {
     expect(await createWebPrivacy(() => 'ios', '').ensureAccepted()).toBe(true)
@@ -171,7 +173,7 @@ describe('privacy prompt', () => {
 
   it('a refusal shows the second prompt; accepting it is remembered', async () => {
     const accepted = createWebPrivacy(() => 'android', 'https://agree.test').ensureAccepted()
-    await later()
+    await prompted()
     expect(document.querySelector('.privacy-title')?.textContent).toBe('服务协议和隐私政策')
     expect(document.querySelector('.privacy-text')?.textContent?.startsWith('\u3000\u3000请你务必审慎阅读')).toBe(true)
     click('暂不同意')
@@ -185,7 +187,7 @@ describe('privacy prompt', () => {
 
   it('refusing twice ends the app', async () => {
     const accepted = createWebPrivacy(() => 'android', '').ensureAccepted()
-    await later()
+    await prompted()
     click('暂不同意')
     await later()
     click('退出应用')
