@@ -11,7 +11,7 @@ export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
 
 /** The goals; `checked` marks the figures that do not depend on the machine, which the tests check. */
 export const GOALS = {
-  homeCodeKiB: { goal: 80, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
+  homeCodeKiB: { goal: 70, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
   homeCodeFiles: { goal: 8, checked: true, label: 'Home first load JS+CSS files' },
   requestsBeforeLcp: { goal: 20, checked: true, label: 'Requests before the box picture paints' },
   lcpRatio: { goal: 1.3, checked: false, label: 'LCP / chain limit' },

@@ -8,7 +8,7 @@ import { createWebHttp } from './http'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
-import { registerAppWorker, reloadWhenCodeIsGone } from './serviceWorker'
+import { reloadWhenCodeIsGone } from './codeReload'
 import type { SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createTimerOwner } from '../timers'
@@ -47,7 +47,8 @@ function lazySandbox(options: SandboxOptions): { payment: PaymentFacility; share
 
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
-  registerAppWorker()
+  // It registers only once the page has loaded and gone quiet anyway.
+  void import('./serviceWorker').then((worker) => worker.registerAppWorker(), () => undefined)
   reloadWhenCodeIsGone()
   const packages = options.packages ?? { runningVersion: options.identity.appVersion, packageOrigins: [], maxBytes: DEFAULT_PACKAGE_MAX_BYTES }
   return {

@@ -283,7 +283,7 @@ describe('a screen whose code is gone', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('reloads once for code that could not be fetched, never for code that threw', async () => {
-    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/serviceWorker')
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/codeReload')
     const reload = vi.fn()
     vi.stubGlobal('location', { ...window.location, reload })
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
