@@ -56,16 +56,18 @@ describe('what the home screen shows', () => {
     expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
   })
 
-  it('shows only the current box picture until it has loaded; the other pages follow 300 ms later', async () => {
+  it('shows only the current box until its picture has loaded; the pager with the other pages follows 300 ms later', async () => {
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2)]))
     const { wrapper } = await openHome({}, { pictureShown: false })
-    const picture = (name: string) => getButton(wrapper, name, { prefix: true }).find('img')
-    expect(picture('盲盒2').exists()).toBe(false)
-    await picture('盲盒1').trigger('load')
+    const page = (name: string) => wrapper.find(`[aria-label^="${name}"]`)
+    expect(page('盲盒2').exists()).toBe(false)
+    await page('盲盒1').find('img').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
-    expect(picture('盲盒2').exists()).toBe(false)
+    expect(page('盲盒2').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(picture('盲盒2').attributes('src')).toBe('https://cdn.test/box2.png')
+    await settle()
+    expect(page('盲盒2').find('img').attributes('src')).toBe('https://cdn.test/box2.png')
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2)
   })
 
   it('mounts the ticker and the thumbnails only once the box picture has shown, keeping their room meanwhile', async () => {
