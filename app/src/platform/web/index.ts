@@ -47,8 +47,10 @@ function lazySandbox(options: SandboxOptions): { payment: PaymentFacility; share
 
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
-  // It registers only once the page has loaded and gone quiet anyway.
-  void import('./serviceWorker').then((worker) => worker.registerAppWorker(), () => undefined)
+  // Its code is fetched once the page has loaded, so it never shares the network with the first screen.
+  const registerWorker = () => void import('./serviceWorker').then((worker) => worker.registerAppWorker(), () => undefined)
+  if (document.readyState === 'complete') registerWorker()
+  else window.addEventListener('load', registerWorker, { once: true })
   reloadWhenCodeIsGone()
   const packages = options.packages ?? { runningVersion: options.identity.appVersion, packageOrigins: [], maxBytes: DEFAULT_PACKAGE_MAX_BYTES }
   return {

@@ -9,6 +9,8 @@ const versionRecords = () => import('./appVersions')
 const worker = () => import('./serviceWorker')
 /** The active worker's scope, or null when none is active now. */
 const activeScope = async () => (await worker()).workerScope(0)
+/** Whether the worker serves this page: only such a launch can run a package or be on trial. */
+const servedByWorker = () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null
 
 export const DEFAULT_PACKAGE_MAX_BYTES = 20 * 1024 * 1024
 
@@ -56,6 +58,7 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
         .then(async () => {
           const now = Date.now()
           await trial.stop()
+          if (!servedByWorker()) return
           const scope = await activeScope()
           if (scope) await (await later()).confirmRunning(scope, running, now)
         })
@@ -85,7 +88,8 @@ function watchTrialWaits(running: string, waits: WaitClock) {
   let write: Promise<unknown> = Promise.resolve()
   let stopped = false
   let unsubscribe: () => unknown = () => undefined
-  const started = activeScope()
+  // Only a launch that the worker serves can be on trial: another fetches none of this code.
+  const started = (servedByWorker() ? activeScope() : Promise.resolve(null))
     .then(async (scope) => {
       if (!scope || stopped) return
       const { noteServiceWait, onTrial, readState } = await versionRecords()
