@@ -148,6 +148,7 @@ describe('show and hide', () => {
   })
 
   it('binds the inviter when opened with an invite code, and only then', async () => {
+    signIn(app.fake)
     await openHome({ inviteCode: 'FRIEND1' })
     expect(useAppStore().inviteCodes).toBe('FRIEND1')
     expect(app.fake.sent(BIND).map((r) => r.data)).toEqual([{ inviteCode: 'FRIEND1' }])
@@ -155,6 +156,12 @@ describe('show and hide', () => {
     app = setupApp()
     await openHome()
     expect(app.fake.sent(BIND)).toEqual([])
+  })
+
+  it('keeps the inviter of a friend who arrives signed out for the sign-in, since the service binds only a signed-in user', async () => {
+    await openHome({ inviteCode: 'FRIEND1' })
+    expect(app.fake.sent(BIND)).toEqual([])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('FRIEND1')
   })
 })
 
