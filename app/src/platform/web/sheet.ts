@@ -1,5 +1,6 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import type { OpenLayer } from '../navigation'
+import { askInOverlay } from './answerOverlay'
 import SandboxSheet, { type SheetChoice } from './SandboxSheet.vue'
 
 export interface SheetContent {
@@ -17,20 +18,10 @@ export const backChoice = (choices: SheetChoice[]) => (choices.find((c) => !c.pr
 
 /** Shows a host sheet above the app and resolves with the chosen value; the browser's back makes the cancel choice. */
 export function askWithSheet(content: SheetContent, openLayer: OpenLayer = () => () => undefined): Promise<string> {
-  return new Promise((resolve) => {
-    const holder = document.createElement('div')
-    document.body.appendChild(holder)
-    let answered = false
-    const choose = (value: string) => {
-      if (answered) return
-      answered = true
-      shut()
-      sheet.unmount()
-      holder.remove()
-      resolve(value)
-    }
-    const sheet = createApp({ render: () => h(SandboxSheet, { ...content, onChoose: choose }) })
-    const shut = openLayer(() => choose(backChoice(content.choices)))
-    sheet.mount(holder)
-  })
+  let answerOnBack: (value: string) => void = () => undefined
+  const shut = openLayer(() => answerOnBack(backChoice(content.choices)))
+  return askInOverlay<string>((answer) => {
+    answerOnBack = answer
+    return h(SandboxSheet, { ...content, onChoose: answer })
+  }).finally(shut)
 }
