@@ -185,6 +185,7 @@ export function useCabinet(variant: CabinetVariant) {
 
   return {
     variant,
+    timers,
     list,
     selection,
     gifting,

@@ -1,13 +1,16 @@
 import { computed, ref, watch, type Ref } from 'vue'
+import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { onPageScroll, usePage } from '../../platform/navigation'
 
 /** The widest the app's column gets (base.css: `--app-width`); one rpx is 1/750 of the column. */
 const APP_WIDTH_PX = 480
 /** Rows drawn beyond each edge of the screen, so a fast swipe finds them in place. */
-const OVERSCAN = 6
+const OVERSCAN = 4
 /** The drawn rows move on once the screen comes this near their edge, ahead of the rows showing. */
-const MARGIN = 2
+const MARGIN = 1
+/** Rows added to the drawn ones per task beyond those on the screen, so no task draws many. */
+const SLICE = 3
 
 export interface RowWindowOptions {
   /** How many rows are loaded. */
@@ -16,13 +19,15 @@ export interface RowWindowOptions {
   strideRpx: number
   /** The list element, for its place in the screen (measured once). */
   list: Ref<HTMLElement | null>
+  /** The screen's timers: the rows beyond the screen are drawn a few per task. */
+  timers: Timers
 }
 
 /**
  * The rows of a long list that are near the screen: only those are in the document, each placed at
  * position × stride inside a list as tall as all of them. The window moves a few rows at a time as the
- * screen scrolls, and keeps a row that holds the focus, so Tab and a screen reader move through the
- * list row after row.
+ * screen scrolls: the rows coming onto the screen at once, those beyond it a few per task after. It
+ * keeps a row that holds the focus, so Tab and a screen reader move through the list row after row.
  */
 export function useRowWindow(options: RowWindowOptions) {
   const page = usePage()
@@ -30,11 +35,28 @@ export function useRowWindow(options: RowWindowOptions) {
   const stride = (options.strideRpx * Math.min(windowWidth, APP_WIDTH_PX)) / 750
   const screenRows = Math.ceil(windowHeight / stride)
 
-  // The drawn range [first, last), not clamped to the rows loaded: a page that arrives fills it.
+  // The drawn range [first, last), growing toward [wantFirst, wantLast); neither clamped to the rows
+  // loaded, so a page that arrives fills it.
   const first = ref(0)
-  const last = ref(screenRows + OVERSCAN)
+  const last = ref(screenRows)
+  let wantFirst = 0
+  let wantLast = screenRows + OVERSCAN
+  let growing = false
   const focused = ref<number | null>(null)
   let listTop: number | null = null
+
+  function grow() {
+    growing = false
+    if (first.value > wantFirst) first.value = Math.max(wantFirst, first.value - SLICE)
+    if (last.value < wantLast && last.value < options.count()) last.value = Math.min(wantLast, last.value + SLICE)
+    if (first.value > wantFirst || (last.value < wantLast && last.value < options.count())) later()
+  }
+
+  function later() {
+    if (growing) return
+    growing = true
+    options.timers.after(0, grow)
+  }
 
   function follow(scrollTop: number) {
     if (listTop === null) listTop = page.measure(options.list.value)?.top ?? null
@@ -44,18 +66,30 @@ export function useRowWindow(options: RowWindowOptions) {
     const nearTop = first.value > 0 && from < first.value + MARGIN
     const nearBottom = to > last.value - MARGIN
     if (!nearTop && !nearBottom) return
-    first.value = Math.max(0, from - OVERSCAN)
-    last.value = to + OVERSCAN
+    wantFirst = Math.max(0, from - OVERSCAN)
+    wantLast = to + OVERSCAN
+    // What stays wanted stays drawn; what shows is drawn now; the rest follows in slices.
+    let keepFirst = Math.max(first.value, wantFirst)
+    let keepLast = Math.min(last.value, wantLast)
+    if (keepFirst >= keepLast) [keepFirst, keepLast] = [from, to]
+    first.value = Math.min(keepFirst, from)
+    last.value = Math.max(keepLast, to)
+    later()
   }
 
   onPageScroll(({ scrollTop }) => follow(scrollTop))
-  // An emptied list (another tab, a reload) starts again from its top rows.
+  // A list that fills (a new tab, a reload, the first page) starts from its top rows: the screenful at
+  // once, the rows below in slices; a page added fills the wanted rows the same way.
   watch(
-    () => options.count() === 0,
-    (empty) => {
-      if (!empty) return
-      first.value = 0
-      last.value = screenRows + OVERSCAN
+    () => options.count(),
+    (count, before) => {
+      if (count === 0 || before === 0) {
+        first.value = 0
+        last.value = screenRows
+        wantFirst = 0
+        wantLast = screenRows + OVERSCAN
+      }
+      if (count > before) later()
     },
   )
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { nextTick, type ComponentOptions } from 'vue'
+import type { ComponentOptions } from 'vue'
 import type { HttpRequest } from '../../../src/platform/types'
 import cabinetScreen from '../../../src/pages/store/store.vue'
 import { routes } from '../../../src/routes'
@@ -58,6 +58,15 @@ export const selectAll = (w: Wrapper) => w.get('[aria-label="全选"]')
 export const footerCount = (w: Wrapper) => w.get('.cabinet-sum p').text()
 export const rowsOf = (w: Wrapper) => w.findAll('.cabinet-row')
 
+/** Long enough for every slice of rows to be drawn. */
+export const ROWS_DRAWN_MS = 50
+
+/** Scrolls the screen and lets the rows beyond the screen be drawn, a few per task. */
+export async function scrollTo(page: { scroll: (top: number) => void }, top: number) {
+  page.scroll(top)
+  await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
+}
+
 /** Rows drawn now, by their place in the list (1-based), as a screen reader is told it. */
 export const drawnPositions = (w: Wrapper) => rowsOf(w).map((r) => Number(r.attributes('aria-posinset')))
 
@@ -68,8 +77,7 @@ export const drawnPositions = (w: Wrapper) => rowsOf(w).map((r) => Number(r.attr
 export async function everyRow(w: Wrapper, page: { scroll: (top: number) => void }) {
   const seen = new Map<number, { name: string; checked: string | undefined }>()
   for (let top = 0, idle = 0; idle < 3; top += 400) {
-    page.scroll(top)
-    await nextTick()
+    await scrollTo(page, top)
     const before = seen.size
     for (const r of rowsOf(w)) {
       const check = r.find('[aria-label="选择"]')
@@ -77,8 +85,7 @@ export async function everyRow(w: Wrapper, page: { scroll: (top: number) => void
     }
     idle = seen.size === before ? idle + 1 : 0
   }
-  page.scroll(0)
-  await nextTick()
+  await scrollTo(page, 0)
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r)
 }
 

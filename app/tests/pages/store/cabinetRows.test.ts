@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { rows } from './cabinetFixtures'
-import { checks, drawnPositions, footerCount, names, rowsOf, selectAll, useCabinetHarness, type Wrapper } from './cabinetHarness'
+import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
 const { serve, openCabinet } = useCabinetHarness()
 
@@ -32,6 +32,7 @@ async function cabinetOf(count: number, mixins: ComponentOptions[] = []) {
     opened.page.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
   }
+  await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
   return opened
 }
 
@@ -41,18 +42,17 @@ describe('the cabinet draws only the rows near the screen', () => {
   it('with 500 prizes loaded, a screenful and a few more are in the document, each saying its place among 500', async () => {
     const { wrapper } = await cabinetOf(500)
     expect(footerCount(wrapper)).toBe('已选中：0')
-    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
     expect(setSizes(wrapper)).toEqual(new Set(['500']))
     expect(wrapper.get('[role="list"]').attributes('style')).toContain(`calc(var(--rpx) * ${228 * 500})`)
   })
 
   it.each([
-    ['the middle', 250 * STRIDE_PX, 245, 264],
-    ['the end', 492 * STRIDE_PX, 487, 500],
+    ['the middle', 250 * STRIDE_PX, 247, 262],
+    ['the end', 492 * STRIDE_PX, 489, 500],
   ])('scrolled to %s, the rows there are drawn, in list order, and none of the top', async (_, top, from, to) => {
     const { wrapper, page } = await cabinetOf(500)
-    page.scroll(top)
-    await nextTick()
+    await scrollTo(page, top)
     const drawn = drawnPositions(wrapper)
     expect(drawn).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i))
     expect(names(wrapper)[0]).toBe(`奖品${from}`)
@@ -63,13 +63,11 @@ describe('the cabinet draws only the rows near the screen', () => {
     const renders = rowRenders()
     const { wrapper, page } = await cabinetOf(100, [renders.mixin])
     renders.reset()
-    page.scroll(3 * STRIDE_PX)
-    await nextTick()
-    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
-    page.scroll(5 * STRIDE_PX)
-    await nextTick()
-    expect(drawnPositions(wrapper)[0]).toBe(1)
-    expect(drawnPositions(wrapper).at(-1)).toBe(19)
+    await scrollTo(page, 3 * STRIDE_PX)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    await scrollTo(page, 5 * STRIDE_PX)
+    expect(drawnPositions(wrapper)[0]).toBe(2)
+    expect(drawnPositions(wrapper).at(-1)).toBe(17)
     expect(renders.counts).toEqual({ mounted: 5, updated: 0 })
   })
 
@@ -77,8 +75,7 @@ describe('the cabinet draws only the rows near the screen', () => {
     const { wrapper, page } = await cabinetOf(200)
     const check = checks(wrapper)[2]!
     await check.trigger('focusin')
-    page.scroll(150 * STRIDE_PX)
-    await nextTick()
+    await scrollTo(page, 150 * STRIDE_PX)
     expect(drawnPositions(wrapper)[0]).toBe(3)
     expect(drawnPositions(wrapper)[1]).toBeGreaterThan(140)
     await rowsOf(wrapper)[0]!.find('[aria-label="选择"]').trigger('focusout')
@@ -117,8 +114,7 @@ describe('what a tap draws again', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(renders.counts).toEqual({ mounted: 0, updated: 0 })
     expect(setSizes(wrapper)).toEqual(new Set(['150']))
-    page.scroll(148 * STRIDE_PX)
-    await nextTick()
+    await scrollTo(page, 148 * STRIDE_PX)
     expect(names(wrapper).at(-1)).toBe('奖品150')
   })
 })
