@@ -22,7 +22,7 @@ function observe() {
   const seen = new Map<number, Interaction>()
   window.__interactions = seen
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+    for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
       if (!entry.interactionId) continue
       const known = seen.get(entry.interactionId) ?? { events: [], durationMs: 0, inputDelayMs: 0, processingMs: 0 }
       known.events.push(entry.name)
