@@ -2,7 +2,7 @@
 // (after the reply), touch-scrolling to the end (ten pages of 50) with the frames' long tasks, long
 // animation frames and layouts, then select-all over the 500 rows by touch, input to next paint.
 // Writes its figures under "cabinet" in bench-report.json. Needs a built app (npm run build).
-// Run: npx tsx scripts/bench/cabinet.ts
+// Run: npx tsx scripts/bench/cabinet.ts   (RASTER_PICTURES=1: the prizes' pictures as PNG; FRAMES=1: the longest frames)
 import { chromium, devices, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -72,7 +72,9 @@ async function run() {
   try {
     const context = await browser.newContext({ ...devices['Pixel 5'] })
     const page = await context.newPage()
-    if (process.env.PNG) await page.route('**/demo/product/**', (route) => route.fulfill({ path: `${root}app/public/static/img/empty.png`, contentType: 'image/png' }))
+    // The demo shop draws its prizes as SVG, each its own document laid out on the main thread; a shop's
+    // own pictures are raster: RASTER_PICTURES=1 shows the cabinet with one of those instead.
+    if (process.env.RASTER_PICTURES) await page.route('**/demo/product/**', (route) => route.fulfill({ path: `${root}app/public/static/img/empty.png`, contentType: 'image/png' }))
     await page.addInitScript(() => localStorage.setItem('vennaro-host:privacy', '"1"'))
     await page.goto(`${appUrl}/#/pages/wxLogin/wxLogin`)
     await page.getByRole('checkbox', { name: '同意协议' }).click()
@@ -175,6 +177,7 @@ async function run() {
     const styles = (await metric('RecalcStyleCount')) - styleBefore
     const scrolled = await page.evaluate(() => (window as unknown as { cabinetBench: { longTasks: number[]; frames: { duration: number; script: number }[] } }).cabinetBench)
     const rowsInDocument = await cabinet.locator('.cabinet-row').count()
+    // FRAMES=1: the longest animation frames with their scripts.
     if (process.env.FRAMES) for (const f of [...scrolled.frames].sort((a, b) => b.duration - a.duration).slice(0, 12)) console.log(JSON.stringify(f))
     await takeInteractions(page)
 
@@ -215,7 +218,7 @@ async function run() {
       selectAllInteractionMs: selectTimes,
       selectAllFrameMs: selectFrames,
     }
-    console.log(`cabinet, ${PRIZES} prizes, 4x CPU slow-down (Pixel 5):`)
+    console.log(`cabinet, ${PRIZES} prizes, 4x CPU slow-down (Pixel 5), prizes' pictures ${process.env.RASTER_PICTURES ? 'PNG' : "the demo's SVG"}:`)
     console.log(`  商品 tab tapped → rows painted ${tabToPaintMs.toFixed(0)} ms (the tab waits 200 ms for more taps); the reply → rows painted ${replyToPaintMs.toFixed(0)} ms   goal ≤ 300 ms after the reply`)
     console.log(`  touch scroll to the end: ${swipes} swipes, ${scrollMs} ms; ${rowsInDocument} rows in the document at the end`)
     console.log(`  long tasks (>50 ms): ${scrolled.longTasks.length}, longest ${maxOf(scrolled.longTasks).toFixed(0)} ms   goal: none`)
@@ -224,7 +227,7 @@ async function run() {
     )
     console.log(`  layouts while scrolling: ${layouts}, style recalculations: ${styles}`)
     console.log(`  select-all over ${PRIZES} rows, a tap's input to next paint (Event Timing): median ${median(selectTimes).toFixed(0)} ms, max ${maxOf(selectTimes).toFixed(0)} ms; tap's click to the next painted frame: median ${median(selectFrames).toFixed(1)} ms (${SELECT_RUNS} taps; last state ${checked} checked)   goal ≤ 100 ms`)
-    writeReportKey('cabinet', { prizes: PRIZES, cpuSlowdown: 4, figures })
+    writeReportKey('cabinet', { prizes: PRIZES, cpuSlowdown: 4, pictures: process.env.RASTER_PICTURES ? 'png' : 'svg', figures })
     await context.close()
   } finally {
     await browser.close()
