@@ -119,6 +119,8 @@ async function sweepState(browser: Browser, state: SweepState, storage: { signed
     const open = async () => {
       // Opened at full speed: only the taps are timed on the slow phone.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      // A fresh document each time: a state opened by its address would otherwise keep what the last tap raised.
+      await page.goto('about:blank')
       await state.open(page)
       // A shopper taps a screen once it has settled: what it loads after its first paint is not in the tap's way.
       await page.waitForTimeout(1000)
