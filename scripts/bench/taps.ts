@@ -123,7 +123,7 @@ async function sweepState(browser: Browser, state: SweepState, storage: { signed
       await page.goto('about:blank')
       await state.open(page)
       // A shopper taps a screen once it has settled: what it loads after its first paint is not in the tap's way.
-      await page.waitForTimeout(1000)
+      await page.waitForTimeout(2000)
       await takeInteractions(page, 0)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
