@@ -56,7 +56,7 @@ const moreStates: SweepState[] = [
   routeState('shipment details', routePaths.orderDetails, '?orderShipId=1', '.top-tab'),
   routeState('box product sheet', routePaths.bindBoxSpecificDetails, '', '.top-tab'),
   routeState('gift receipt', routePaths.share, '?orderId=1&inviteCode=1', 'button, img'),
-  routeState('back office', routePaths.agency, '', '.top-tab'),
+  routeState('back office', routePaths.agency, '', '.agency-page'),
 ]
 
 interface Tap {
