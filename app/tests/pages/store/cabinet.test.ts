@@ -112,6 +112,15 @@ describe('the query key index', () => {
     expect(wrapper.findAll('[role="tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')).toBe(position)
     expect(pagesSent()).toEqual([`${boxType}:1`])
   })
+
+  it('follows the tab shown, so that a reload opens the same tab', async () => {
+    serve({})
+    const { wrapper, page } = await openCabinet('tab')
+    await switchTab(wrapper, '王者')
+    expect(page.query).toEqual({ index: '2' })
+    await switchTab(wrapper, '已领取')
+    expect(page.query).toEqual({ index: '4' })
+  })
 })
 
 describe('rows', () => {
