@@ -190,6 +190,7 @@ export function useCabinet(variant: CabinetVariant) {
 
   return {
     variant,
+    timers,
     list,
     selection,
     gifting,
