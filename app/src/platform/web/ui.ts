@@ -24,6 +24,9 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     dialogs = answer.catch(() => undefined)
     return answer
   }
+  // Vant points the dialog's aria-labelledby at its title's text, not at an element, so the dialog
+  // would have no name; the option reaches the dialog's element as an attribute.
+  const named = <T extends { title?: string; message?: string }>(options: T) => ({ ...options, 'aria-label': options.title || options.message || '提示' })
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
@@ -41,13 +44,13 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
         v
-          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+          .showDialog(named({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }))
           .then(() => true)
           .catch(() => false),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => v.showDialog({ title, message: content, confirmButtonText: '确定' }).then(
+      return oneDialogAtATime((v) => v.showDialog(named({ title, message: content, confirmButtonText: '确定' })).then(
         () => undefined,
         () => undefined,
       ))
