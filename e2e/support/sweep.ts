@@ -63,7 +63,7 @@ async function openTenBoxes(page: Page) {
 /** The cabinet opened from home's header, on one of its tabs once it shows rows. */
 async function cabinetOn(page: Page, tab: string) {
   await page.goto('/')
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
+  await page.locator('.home-top-item[aria-label$="盒柜"]').click()
   const cabinet = screen(page, routePaths.boxOfArk)
   await cabinet.getByRole('tab', { name: tab }).click()
   await expect(cabinet.locator('.cabinet-row').first()).toBeVisible()
@@ -132,6 +132,26 @@ export const sweepStates: SweepState[] = [
       await openDetails(page)
       await screen(page, DETAILS).getByRole('button', { name: '试玩' }).click()
       await expect(page.locator('.opening[data-frames-ready="true"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'home, failed to load',
+    scope: (page) => screen(page, HOME),
+    open: async (page) => {
+      await page.route('**/box/box/getRecommendedBoxes*', (route) => route.abort('connectionrefused'))
+      await page.goto('/')
+      await expect(screen(page, HOME).getByRole('button', { name: '重新加载' })).toBeVisible()
+    },
+  },
+  {
+    name: 'home: payment sheet',
+    scope: topmost('.pay-comm'),
+    signedIn: true,
+    open: async (page) => {
+      await page.goto('/')
+      await screen(page, HOME).getByRole('button', { name: '开盒', exact: true }).click()
+      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+      await expect(page.locator('.pay-comm-sheet').getByText('确认订单')).toBeVisible()
     },
   },
   {

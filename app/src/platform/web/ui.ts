@@ -27,13 +27,15 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
   // Vant points the dialog's aria-labelledby at its title's text, not at an element, so the dialog
   // would have no name; the option reaches the dialog's element as an attribute.
   const named = <T extends { title?: string; message?: string }>(options: T) => ({ ...options, 'aria-label': options.title || options.message || '提示' })
+  // Vant draws a toast as an unnamed dialog; it is a message read out as it comes.
+  const spoken = <T extends object>(options: T): T => ({ ...options, role: 'status', 'aria-live': 'polite' })
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
   return {
     toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS }) {
       inOrder((v) => {
-        const base = { message: title, duration, forbidClick: false }
+        const base = spoken({ message: title, duration, forbidClick: false })
         message?.close()
         if (image) message = v.showToast({ ...base, icon: image })
         else if (icon === 'success') message = v.showSuccessToast(base)
@@ -58,7 +60,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     showLoading(title = '') {
       inOrder((v) => {
         loading?.close()
-        loading = v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        loading = v.showLoadingToast(spoken({ message: title, forbidClick: true, duration: 0 }))
       })
     },
     hideLoading() {
@@ -72,7 +74,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
       let closed = false
       let latest = title
       inOrder((v) => {
-        if (!closed) overlay = v.showLoadingToast({ message: latest, forbidClick: true, duration: 0, className: 'host-waiting' })
+        if (!closed) overlay = v.showLoadingToast(spoken({ message: latest, forbidClick: true, duration: 0, className: 'host-waiting' }))
       })
       return {
         setTitle: (next) => {

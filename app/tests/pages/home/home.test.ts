@@ -38,23 +38,25 @@ async function openHome(query: Record<string, string> = {}) {
 }
 
 type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
+/** A page of the main pager, named as it reads: its price first, then its box. */
+const pagerPage = (wrapper: Screen, box: string) => getButton(wrapper, `¥29.9/个 ${box}`)
 const current = (wrapper: Screen) => wrapper.findComponent(ThumbPager).props('current') as number
 
 describe('what the home screen shows', () => {
-  it('draws the ticker and both pagers from the fetched lists, each page named by its box', async () => {
+  it('draws the ticker and both pagers from the fetched lists, each page named by its price and box', async () => {
     const { wrapper } = await openHome()
     expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
     expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
-    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    const page = pagerPage(wrapper, '盲盒1')
     expect(page.text()).toBe('¥29.9/个')
     expect(page.find('img').attributes('src')).toBe('https://cdn.test/box1.png')
-    expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
+    expect(pagerPage(wrapper, '盲盒2').find('img').exists()).toBe(false)
   })
 
   it('shows only the current box picture until it has loaded; the other pages follow 300 ms later', async () => {
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2)]))
     const { wrapper } = await openHome()
-    const picture = (name: string) => getButton(wrapper, name, { prefix: true }).find('img')
+    const picture = (name: string) => pagerPage(wrapper, name).find('img')
     expect(picture('盲盒2').exists()).toBe(false)
     await picture('盲盒1').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
@@ -222,7 +224,7 @@ describe('box details', () => {
   it('opens the tapped box once in 2000 ms, behind the loading overlay', async () => {
     app.fake.on(DETAIL, (r) => ok(boxRecord(Number((r.data as { boxId: number }).boxId))))
     const { wrapper } = await openHome()
-    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    const page = pagerPage(wrapper, '盲盒1')
     await tap(page)
     await tap(page)
     await vi.advanceTimersByTimeAsync(1999)
@@ -242,7 +244,7 @@ describe('box details', () => {
   it('stays put when the box is refused', async () => {
     app.fake.on(DETAIL, () => refused('盲盒已下架'))
     const { wrapper } = await openHome()
-    await tap(getButton(wrapper, '盲盒1', { prefix: true }))
+    await tap(pagerPage(wrapper, '盲盒1'))
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.pushed).toEqual([])
     expect(app.fake.host.ui.showLoading).not.toHaveBeenCalled()

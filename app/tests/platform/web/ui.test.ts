@@ -55,3 +55,17 @@ describe('web dialogs with Vant', () => {
     expect(await shownName()).toBe('当前环境不支持微信操作!')
   })
 })
+
+describe('web toasts with Vant', () => {
+  it('are messages read out as they come, not unnamed dialogs', async () => {
+    createWebUi().toast({ title: '网络连接失败', icon: 'none' })
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('.van-toast')
+      if (!shown) throw new Error('no toast yet')
+      return shown
+    })
+    expect(toast.textContent).toContain('网络连接失败')
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.getAttribute('aria-live')).toBe('polite')
+  })
+})
