@@ -4,6 +4,7 @@ import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
+import { createWebMotion } from './motion'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
@@ -63,6 +64,7 @@ export function createWebHost(options: WebHostOptions): Host {
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
     failures: createWebFailures(),
+    motion: createWebMotion(),
     navigation: options.navigation,
     timers: createTimerOwner(),
   }
