@@ -27,6 +27,12 @@ interface Finding {
 }
 
 async function scan(page: Page, state: string, at: string): Promise<Finding[]> {
+  // Fades and slides end first (a toast coming or going, a popup rising): half-faded text would read
+  // as low contrast. Endless ones (spinners, skeletons) are not waited for.
+  await page.evaluate(() => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    return Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 3000))])
+  })
   const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze()
   if (process.env.AXE_REPORT) console.log(JSON.stringify({ state, at, all: violations.map((v) => `${v.id}:${v.impact}:${v.nodes.length}`) }))
   return violations

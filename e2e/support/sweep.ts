@@ -227,5 +227,27 @@ export const sweepStates: SweepState[] = [
     await screen(page, routePaths.user).getByRole('button', { name: '兑换码' }).click()
     await expect(page.getByRole('dialog', { name: '填写兑换码' })).toBeVisible()
   }),
+  afterPlay('shipment details', (page) => screen(page, routePaths.orderDetails), async (page) => {
+    await page.goto('/')
+    const orderShipId = await shipOnePrize(page, page.request)
+    await page.goto(`/#${routePaths.orderDetails}?id=${orderShipId}`)
+    await expect(screen(page, routePaths.orderDetails).getByRole('button', { name: '物流详情' })).toBeVisible()
+  }),
+  afterPlay('album, after play', (page) => screen(page, routePaths.album), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.album}`)
+    await expect(screen(page, routePaths.album).getByRole('button', { name: /，已收集\d+\/\d+$/ }).first()).toBeVisible()
+  }),
+  afterPlay('album: a series', (page) => screen(page, routePaths.album), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.album}?boxId=${await firstBoxId(page)}`)
+    await expect(screen(page, routePaths.album).getByRole('button', { name: /，已收集\d+个$/ }).first()).toBeVisible()
+  }),
+  afterPlay('fair play, after play', (page) => screen(page, routePaths.fair), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.fair}`)
+    await expect(screen(page, routePaths.fair).getByText('公平验证').first()).toBeVisible()
+  }),
+  signedInAt('spending limits', routePaths.limits, (s) => s.getByText('调低立即生效，调高或取消在24小时后生效')),
 ]
 
