@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
+import { lowestContrast } from './support/gradientContrast'
 import { MIN_PX, smallHitAreas } from './support/hitAreas'
 import { accessToken } from './support/shopper'
 import { sweepStates } from './support/sweep'
@@ -33,11 +34,28 @@ async function scan(page: Page, state: string, at: string): Promise<Finding[]> {
     const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
     return Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 3000))])
   })
-  const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze()
-  if (process.env.AXE_REPORT) console.log(JSON.stringify({ state, at, all: violations.map((v) => `${v.id}:${v.impact}:${v.nodes.length}`) }))
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze()
+  if (process.env.AXE_REPORT) {
+    // What axe could not judge (text over a gradient or a picture) is listed for a person to look at.
+    const unjudged = incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`))
+    console.log(JSON.stringify({ state, at, all: violations.map((v) => `${v.id}:${v.impact}:${v.nodes.length}`), unjudged }))
+  }
+  const findings = violations
     .filter((v) => BLOCKING.includes(v.impact ?? ''))
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, where: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }))
+  // Text over a gradient or a picture axe leaves unjudged; it is measured against the pixels behind it.
+  const overPictures = incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes)
+    .filter((n) => /gradient|background image/.test(n.any[0]?.message ?? '') && n.target.length === 1 && typeof n.target[0] === 'string')
+  const low: string[] = []
+  for (const node of overPictures) {
+    const selector = node.target[0] as string
+    const measured = await lowestContrast(page, selector)
+    if (measured && measured.ratio < measured.needed) low.push(`${selector} contrast ${measured.ratio.toFixed(2)} over its background (${measured.needed}:1 needed)`)
+  }
+  if (low.length) findings.push({ rule: 'color-contrast over a gradient or picture', impact: 'serious', help: 'Text must contrast with every part of the background behind it', where: low })
+  return findings
 }
 
 /**

@@ -34,7 +34,7 @@ describe('the first screen’s data from start-up', () => {
 
     expect(app.fake.sent(RECOMMENDED)).toHaveLength(1)
     expect(app.fake.sent(LATEST)).toHaveLength(1)
-    expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-label$=" 盲盒1"]').exists()).toBe(true)
   })
 
   it('sends nothing when another screen opens first, and is settled at once', async () => {
@@ -62,7 +62,7 @@ describe('the first screen’s data from start-up', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(elsewhere).toHaveBeenCalled()
     expect(settled).not.toHaveBeenCalled()
-    await wrapper.find('[aria-label^="盲盒1"] img').trigger('load')
+    await wrapper.find('[aria-label$=" 盲盒1"] img').trigger('load')
     await vi.advanceTimersByTimeAsync(300)
     expect(settled).toHaveBeenCalled()
   })

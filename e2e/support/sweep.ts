@@ -189,6 +189,14 @@ export const sweepStates: SweepState[] = [
     await cabinet.locator('.cabinet-row').first().click()
     await expect(page.locator('.item-sheet-popup').last()).toBeVisible()
   }),
+  afterPlay('cabinet: exchange popup', topmost('.van-popup'), async (page) => {
+    await page.goto('/')
+    await winGoods(page, page.request, { free: 3, withFreight: 2 })
+    const cabinet = await cabinetOn(page, '商品')
+    await cabinet.getByRole('checkbox', { name: '全选' }).click()
+    await cabinet.getByRole('button', { name: '兑换积分' }).click()
+    await expect(page.getByRole('dialog', { name: '是否确定兑换积分' })).toBeVisible()
+  }),
   afterPlay('delivery, goods to ship', (page) => screen(page, routePaths.theDelivery), async (page) => {
     await page.goto('/')
     await winGoods(page, page.request, { free: 1, withFreight: 1 })

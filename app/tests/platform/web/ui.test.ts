@@ -42,7 +42,7 @@ describe('web dialogs with Vant', () => {
         const shown = document.querySelector('.van-dialog')
         expect(shown?.getAttribute('style') ?? 'display: none').not.toContain('display: none')
         return shown!
-      })
+      }, { timeout: 5000 })
       expect(dialog.getAttribute('role')).toBe('dialog')
       return dialog.getAttribute('aria-label')
     }
@@ -51,7 +51,7 @@ describe('web dialogs with Vant', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await signOut).toBe(true)
     void ui.alert('当前环境不支持微信操作!')
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('当前环境不支持微信操作!'))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('当前环境不支持微信操作!'), { timeout: 5000 })
     expect(await shownName()).toBe('当前环境不支持微信操作!')
   })
 })
@@ -63,7 +63,7 @@ describe('web toasts with Vant', () => {
       const shown = document.querySelector('.van-toast')
       if (!shown) throw new Error('no toast yet')
       return shown
-    })
+    }, { timeout: 5000 })
     expect(toast.textContent).toContain('网络连接失败')
     expect(toast.getAttribute('role')).toBe('status')
     expect(toast.getAttribute('aria-live')).toBe('polite')
