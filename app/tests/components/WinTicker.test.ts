@@ -1,54 +1,79 @@
-import { mount } from '@vue/test-utils'
-import type Swiper from 'swiper'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import WinTicker from '../../src/components/WinTicker.vue'
-import { setupApp, type TestApp } from '../support'
+import { OverlayLevel } from '../../src/platform/navigation'
+import { mountPage, setupApp, type TestApp } from '../support'
 
-const wins = ['招财猫', '小熊', '火箭', '独角兽'].map((productName, i) => ({ userHeadUrl: 'https://cdn.test/u.png', userNick: `买家${i}`, grade: 1 + (i % 4), productName }))
-// One step: the 3000 ms wait and the 1000 ms slide, with a little to spare.
-const STEP_MS = 4100
-const LONG_MS = 3 * STEP_MS
+// Swiper's autoplay asks for an animation frame on every frame while it runs, so running is what counts.
+const carousels = vi.hoisted(() => ({ running: [] as boolean[] }))
+vi.mock('../../src/components/swiperModules', () => ({
+  Swiper: class {
+    private at = carousels.running.push(true) - 1
+    autoplay = {
+      start: () => (carousels.running[this.at] = true),
+      stop: () => (carousels.running[this.at] = false),
+    }
+    destroy() {}
+  },
+  Autoplay: {},
+}))
 
-let app: TestApp
+const wins = [{ userHeadUrl: 'u.png', userNick: '小熊', grade: 3, productName: '招财猫' }]
+
+/** A screen with the ticker and an opening overlay it may raise. */
+async function screenWithTicker(autoplay = true, app: TestApp = setupApp()) {
+  const overlayUp = ref(false)
+  const playing = ref(autoplay)
+  const Screen = defineComponent({
+    setup: () => () =>
+      h('div', [h(WinTicker, { list: wins, autoplay: playing.value }), overlayUp.value ? h(OverlayLevel, null, () => h('div', { class: 'opening' })) : null]),
+  })
+  const mounted = mountPage(Screen, app)
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
+  return { ...mounted, overlayUp, playing, app, frame: mounted.wrapper.find('.win-ticker-frame') }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  app = setupApp()
+  carousels.running = []
 })
 afterEach(() => vi.useRealTimers())
 
-async function openTicker() {
-  const wrapper = mount(WinTicker, { props: { list: wins }, attachTo: document.body })
-  await vi.waitFor(() => expect(wrapper.find('.win-ticker-frame').classes()).not.toContain('swiper-waiting'))
-  const swiper = (wrapper.find('.win-ticker').element as HTMLElement & { swiper: Swiper }).swiper
-  const frame = wrapper.find('.win-ticker-frame')
-  return { wrapper, frame, shownWin: () => swiper.realIndex, running: () => swiper.autoplay.running }
-}
-
-describe('the win ticker', () => {
-  it('moves up to the next win by itself', async () => {
-    const { shownWin } = await openTicker()
-    expect(shownWin()).toBe(0)
-    await vi.advanceTimersByTimeAsync(STEP_MS)
-    expect(shownWin()).toBe(1)
+describe('the win ticker under an opening overlay', () => {
+  // Steps: the overlay goes up or down, or the screen asks the ticker to run; after each, whether it moves.
+  it.each<[string, boolean, ['overlay' | 'play', boolean, boolean][]]>([
+    ['stops while the overlay is up and moves on once it has gone', true, [['overlay', true, false], ['overlay', false, true]]],
+    ['is not started by its screen showing again while the overlay is still up', false, [['overlay', true, false], ['play', true, false], ['overlay', false, true]]],
+  ])('%s', async (_name, autoplay, steps) => {
+    const { overlayUp, playing, wrapper } = await screenWithTicker(autoplay)
+    expect(carousels.running).toEqual([autoplay])
+    for (const [what, value, moving] of steps) {
+      const changed = what === 'overlay' ? overlayUp : playing
+      changed.value = value
+      await vi.advanceTimersByTimeAsync(0)
+      expect(carousels.running, `${what} ${value}`).toEqual([moving])
+    }
+    wrapper.unmount()
   })
+})
 
+describe('the win ticker and the shopper', () => {
   it('stays still where the device asks for less motion', async () => {
+    const app = setupApp()
     app.fake.setReducedMotion(true)
-    const { shownWin, running } = await openTicker()
-    await vi.advanceTimersByTimeAsync(LONG_MS)
-    expect(shownWin()).toBe(0)
-    expect(running()).toBe(false)
+    await screenWithTicker(true, app)
+    expect(carousels.running).toEqual([false])
   })
 
   it('stops when the setting is turned on while it runs, and moves again once it is off', async () => {
-    const { shownWin } = await openTicker()
-    await vi.advanceTimersByTimeAsync(1000)
+    const { app } = await screenWithTicker()
     app.fake.setReducedMotion(true)
-    await vi.advanceTimersByTimeAsync(LONG_MS)
-    expect(shownWin()).toBe(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(carousels.running).toEqual([false])
     app.fake.setReducedMotion(false)
-    await vi.advanceTimersByTimeAsync(STEP_MS)
-    expect(shownWin()).toBe(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(carousels.running).toEqual([true])
   })
 
   it.each([
@@ -56,27 +81,22 @@ describe('the win ticker', () => {
     ['a finger that starts a scroll (its pointer cancelled, its touch still down)', ['touchstart', 'pointerdown', 'pointercancel'], ['touchend']],
     ['a touch the system takes over', ['touchstart'], ['touchcancel']],
   ])('holds still while %s holds it, and moves on once released', async (_, press, lift) => {
-    const { frame, shownWin } = await openTicker()
-    await vi.advanceTimersByTimeAsync(1000)
+    const { frame } = await screenWithTicker()
     for (const event of press) await frame.trigger(event)
-    await vi.advanceTimersByTimeAsync(LONG_MS)
-    expect(shownWin()).toBe(0)
+    expect(carousels.running).toEqual([false])
     for (const event of lift) await frame.trigger(event)
-    await vi.advanceTimersByTimeAsync(STEP_MS)
-    expect(shownWin()).toBe(1)
+    expect(carousels.running).toEqual([true])
   })
 
-  it('a hidden screen keeps it still even when released', async () => {
-    const { wrapper, frame, shownWin } = await openTicker()
-    await wrapper.setProps({ autoplay: false })
+  it('a release does not start it while its screen has it stopped', async () => {
+    const { frame } = await screenWithTicker(false)
     await frame.trigger('pointerdown')
     await frame.trigger('pointerup')
-    await vi.advanceTimersByTimeAsync(LONG_MS)
-    expect(shownWin()).toBe(0)
+    expect(carousels.running).toEqual([false])
   })
 
   it('stops following the motion setting once it is gone', async () => {
-    const { wrapper } = await openTicker()
+    const { app, wrapper } = await screenWithTicker()
     expect(app.fake.motionListenerCount()).toBe(1)
     wrapper.unmount()
     expect(app.fake.motionListenerCount()).toBe(0)
