@@ -6,7 +6,8 @@ import { mountPage, setupApp, type TestApp } from '../support'
 
 // Swiper's autoplay asks for an animation frame on every frame while it runs, so running is what counts.
 const carousels = vi.hoisted(() => ({ running: [] as boolean[] }))
-vi.mock('../../src/components/swiperModules', () => ({
+vi.mock('../../src/components/swiperModules', async () => ({
+  followMovement: (await import('../../src/composables/movingContent')).followMovement,
   Swiper: class {
     private at = carousels.running.push(true) - 1
     autoplay = {

@@ -2,11 +2,10 @@ import type { MotionFacility } from '../types'
 
 /** The system's "reduce motion" setting, as the browser reports it. */
 export function createWebMotion(): MotionFacility {
-  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null
+  const query = matchMedia('(prefers-reduced-motion: reduce)')
   return {
-    reduced: () => query?.matches ?? false,
+    reduced: () => query.matches,
     onChange(listener) {
-      if (!query) return () => undefined
       const changed = (event: MediaQueryListEvent) => listener(event.matches)
       query.addEventListener('change', changed)
       return () => query.removeEventListener('change', changed)

@@ -24,18 +24,13 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     dialogs = answer.catch(() => undefined)
     return answer
   }
-  // Vant points the dialog's aria-labelledby at its title's text, not at an element, so the dialog
-  // would have no name; the option reaches the dialog's element as an attribute.
-  const named = <T extends { title?: string; message?: string }>(options: T) => ({ ...options, 'aria-label': options.title || options.message || '提示' })
-  // Vant draws a toast as an unnamed dialog; it is a message read out as it comes.
-  const spoken = <T extends object>(options: T): T => ({ ...options, role: 'status', 'aria-live': 'polite' })
   let message: ToastHandle | null = null
   let loading: ToastHandle | null = null
 
   return {
     toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS }) {
       inOrder((v) => {
-        const base = spoken({ message: title, duration, forbidClick: false })
+        const base = { message: title, duration, forbidClick: false }
         message?.close()
         if (image) message = v.showToast({ ...base, icon: image })
         else if (icon === 'success') message = v.showSuccessToast(base)
@@ -46,13 +41,13 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
         v
-          .showDialog(named({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }))
+          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
           .then(() => true)
           .catch(() => false),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => v.showDialog(named({ title, message: content, confirmButtonText: '确定' })).then(
+      return oneDialogAtATime((v) => v.showDialog({ title, message: content, confirmButtonText: '确定' }).then(
         () => undefined,
         () => undefined,
       ))
@@ -60,7 +55,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     showLoading(title = '') {
       inOrder((v) => {
         loading?.close()
-        loading = v.showLoadingToast(spoken({ message: title, forbidClick: true, duration: 0 }))
+        loading = v.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       })
     },
     hideLoading() {
@@ -74,7 +69,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
       let closed = false
       let latest = title
       inOrder((v) => {
-        if (!closed) overlay = v.showLoadingToast(spoken({ message: latest, forbidClick: true, duration: 0, className: 'host-waiting' }))
+        if (!closed) overlay = v.showLoadingToast({ message: latest, forbidClick: true, duration: 0, className: 'host-waiting' })
       })
       return {
         setTitle: (next) => {
