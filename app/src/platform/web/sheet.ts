@@ -1,4 +1,6 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
+import type { OpenLayer } from '../navigation'
+import { askInOverlay } from './answerOverlay'
 import SandboxSheet, { type SheetChoice } from './SandboxSheet.vue'
 
 export interface SheetContent {
@@ -11,22 +13,15 @@ export interface SheetContent {
   choices: SheetChoice[]
 }
 
-/** Shows a host sheet above the app and resolves with the chosen value. */
-export function askWithSheet(content: SheetContent): Promise<string> {
-  return new Promise((resolve) => {
-    const holder = document.createElement('div')
-    document.body.appendChild(holder)
-    const sheet = createApp({
-      render: () =>
-        h(SandboxSheet, {
-          ...content,
-          onChoose: (value: string) => {
-            sheet.unmount()
-            holder.remove()
-            resolve(value)
-          },
-        }),
-    })
-    sheet.mount(holder)
-  })
+/** The choice the browser's back makes: the sheet's cancel (its plain choice), else its only one. */
+export const backChoice = (choices: SheetChoice[]) => (choices.find((c) => !c.primary) ?? choices[0])?.value ?? ''
+
+/** Shows a host sheet above the app and resolves with the chosen value; the browser's back makes the cancel choice. */
+export function askWithSheet(content: SheetContent, openLayer: OpenLayer = () => () => undefined): Promise<string> {
+  let answerOnBack: (value: string) => void = () => undefined
+  const shut = openLayer(() => answerOnBack(backChoice(content.choices)))
+  return askInOverlay<string>((answer) => {
+    answerOnBack = answer
+    return h(SandboxSheet, { ...content, onChoose: answer })
+  }).finally(shut)
 }
