@@ -34,10 +34,19 @@ export async function lowestContrast(page: Page, selector: string): Promise<{ ra
     range.selectNodeContents(el)
     const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0)
     if (rects.length === 0) return null
-    const left = Math.max(0, Math.min(...rects.map((r) => r.left)))
-    const top = Math.max(0, Math.min(...rects.map((r) => r.top)))
-    const right = Math.min(innerWidth, Math.max(...rects.map((r) => r.right)))
-    const bottom = Math.min(innerHeight, Math.max(...rects.map((r) => r.bottom)))
+    let left = Math.max(0, Math.min(...rects.map((r) => r.left)))
+    let top = Math.max(0, Math.min(...rects.map((r) => r.top)))
+    let right = Math.min(innerWidth, Math.max(...rects.map((r) => r.right)))
+    let bottom = Math.min(innerHeight, Math.max(...rects.map((r) => r.bottom)))
+    // Only what shows: text cut off by its own box or a clipping ancestor (an ellipsis) is not drawn.
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      if (node !== el && getComputedStyle(node).overflow === 'visible') continue
+      const clip = node.getBoundingClientRect()
+      left = Math.max(left, clip.left)
+      top = Math.max(top, clip.top)
+      right = Math.min(right, clip.right)
+      bottom = Math.min(bottom, clip.bottom)
+    }
     if (right - left < 1 || bottom - top < 1) return null
     // Text under a popup or a bar is judged where it shows, not through what covers it.
     const first = rects[0]!
