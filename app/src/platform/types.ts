@@ -274,6 +274,13 @@ export interface FailuresFacility {
   route(): string
 }
 
+export interface MotionFacility {
+  /** Whether the shopper has asked the device for less motion. */
+  reduced(): boolean
+  /** Calls `listener` with each change of that wish; the returned function stops listening. */
+  onChange(listener: (reduced: boolean) => void): () => void
+}
+
 export interface Host {
   storage: StorageFacility
   http: HttpFacility
@@ -290,6 +297,7 @@ export interface Host {
   privacy: PrivacyFacility
   pictures: PicturesFacility
   failures: FailuresFacility
+  motion: MotionFacility
   navigation: NavigationFacility
   /** The app-lifetime timers, for a delay that must outlive the screen or overlay that asked for it. */
   timers: TimerFacility

@@ -58,6 +58,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   let modalAnswer: (o: ModalOptions) => boolean | Promise<boolean> = () => true
   let openScreens = 1
   let wechatInstalled = true
+  let reducedMotion = false
+  const motionListeners = new Set<(reduced: boolean) => void>()
   /** Every set of frames asked for: what it holds, what was drawn (the frame's index, in order) and whether it was closed. */
   const frameSets: { paths: string[]; drawn: number[]; closed: boolean }[] = []
 
@@ -166,6 +168,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       userAgent: () => 'Mozilla/5.0 (Linux; Android 12) FakeHost',
       route: () => route,
     },
+    motion: {
+      reduced: () => reducedMotion,
+      onChange: (listener) => {
+        motionListeners.add(listener)
+        return () => void motionListeners.delete(listener)
+      },
+    },
     navigation: {
       push: async (url) => {
         pushed.push(url)
@@ -218,6 +227,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     setWechatInstalled(yes: boolean) {
       wechatInstalled = yes
     },
+    /** The device's "reduce motion" setting, changed as a shopper would in the system settings. */
+    setReducedMotion(reduced: boolean) {
+      reducedMotion = reduced
+      for (const listener of motionListeners) listener(reduced)
+    },
+    /** How many listeners follow the motion setting (none once every screen that moved has ended). */
+    motionListenerCount: () => motionListeners.size,
     /** An uncaught error or unhandled rejection, as the browser would announce it. */
     fail(failure: AppFailure) {
       for (const report of failureListeners) report(failure)
