@@ -41,12 +41,12 @@ test('the album counts the boxes a shopper opened and a prize a friend gave, and
   const album = screen(page, ALBUM)
   const series = album.locator('.album-series')
   // Both touched series come before the untouched ones.
-  await expect(series.nth(0)).toHaveAccessibleName(new RegExp(`^(${details.boxName}|${toys.boxName})，`))
-  await expect(album.getByRole('button', { name: `${details.boxName}，已收集${mine.size}/${n}` })).toBeVisible()
-  await expect(album.getByRole('button', { name: `${toys.boxName}，已收集1/${toys.productList.length}` })).toBeVisible()
+  await expect(series.nth(0)).toHaveAccessibleName(new RegExp(`^(${details.boxName}|${toys.boxName}) 已收集 `))
+  await expect(album.getByRole('button', { name: `${details.boxName} 已收集 ${mine.size}/${n}` })).toBeVisible()
+  await expect(album.getByRole('button', { name: `${toys.boxName} 已收集 1/${toys.productList.length}` })).toBeVisible()
   await shotAtTwoSizes(page, 'album', `.page-frame[data-route="${ALBUM}"]`, 'album')
 
-  await album.getByRole('button', { name: new RegExp(`^${details.boxName}，`) }).click()
+  await album.getByRole('button', { name: new RegExp(`^${details.boxName} 已收集 `) }).click()
   const seriesPage = page.locator(`.page-frame[data-route="${ALBUM}"]`).last()
   for (const name of mine) await expect(seriesPage.getByRole('button', { name: new RegExp(`^${name}，已收集\\d+个$`) })).toBeVisible()
   await expect(seriesPage.getByRole('img', { name: /^未收集，概率/ })).toHaveCount(n - mine.size)

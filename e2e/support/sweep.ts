@@ -244,7 +244,7 @@ export const sweepStates: SweepState[] = [
   afterPlay('album, after play', (page) => screen(page, routePaths.album), async (page) => {
     await openTenBoxes(page)
     await page.goto(`/#${routePaths.album}`)
-    await expect(screen(page, routePaths.album).getByRole('button', { name: /，已收集\d+\/\d+$/ }).first()).toBeVisible()
+    await expect(screen(page, routePaths.album).getByRole('button', { name: / 已收集 \d+\/\d+$/ }).first()).toBeVisible()
   }),
   afterPlay('album: a series', (page) => screen(page, routePaths.album), async (page) => {
     await openTenBoxes(page)

@@ -87,8 +87,9 @@ describe('the album’s first screen', () => {
   it('shows each series with k of n, in progress first, complete marked, untouched last', async () => {
     received = [{ productSerialNo: 'PS1', boxSerialNo: 'BX9', name: '机甲少年·隐藏款' }]
     const { wrapper } = await open()
-    const rows = wrapper.findAll('.album-series').map((b) => b.attributes('aria-label'))
-    expect(rows.slice(0, 3)).toEqual(['机甲少年，已收集1/2', '萌宠星球，已收集2/2，已集齐', '国潮手办，已收集0/2'])
+    // Each series button is named by what it shows.
+    const rows = wrapper.findAll('.album-series').map((b) => b.text())
+    expect(rows.slice(0, 3)).toEqual(['机甲少年已收集 1/2', '萌宠星球已收集 2/2已集齐', '国潮手办已收集 0/2'])
     expect(wrapper.get('.album-complete').text()).toBe('已集齐')
   })
 
@@ -100,7 +101,7 @@ describe('the album’s first screen', () => {
     ]
     const { wrapper } = await open()
     expect(app.fake.sent(CABINET).map((r) => params(r).boxType).sort()).toEqual([2, 4, 5])
-    expect(wrapper.findAll('.album-series').map((b) => b.attributes('aria-label'))).toContain('国潮手办，已收集1/2')
+    expect(wrapper.findAll('.album-series').map((b) => b.text())).toContain('国潮手办已收集 1/2')
   })
 
   it('is kept while the app runs: showing it again asks nothing; another shopper’s sign-in asks afresh', async () => {
