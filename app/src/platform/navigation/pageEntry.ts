@@ -64,13 +64,29 @@ async function requestShare(entry: PageEntry, deliverShareCard: (card: ShareCard
   }
 }
 
+const reachesBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
+
 /** A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is reached. */
 export function scrolled(entry: PageEntry, atBottomBefore: boolean): boolean {
   const el = entry.container
   if (!el) return atBottomBefore
   runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
-  const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
+  const atBottom = reachesBottom(el)
   if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
+  return atBottom
+}
+
+/**
+ * The screen's content (or its container) changed size. Content that still ends within reach of the
+ * bottom asks for more by itself, since no scroll will come to ask: a first page that does not fill
+ * the screen brings the next. Content that grew past the bottom re-arms reach-bottom for the next time
+ * it is reached, also by a jump straight to the end. A hidden screen (no layout) is left as it was.
+ */
+export function contentResized(entry: PageEntry, atBottomBefore: boolean): boolean {
+  const el = entry.container
+  if (!el || el.clientHeight === 0) return atBottomBefore
+  const atBottom = reachesBottom(el)
+  if (atBottom) runHooks(entry.context.hooks, 'reachBottom')
   return atBottom
 }
 

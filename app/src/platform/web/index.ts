@@ -4,6 +4,7 @@ import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
+import { createWebNetwork } from './network'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
@@ -64,6 +65,7 @@ export function createWebHost(options: WebHostOptions): Host {
     pictures: createWebPictures(),
     failures: createWebFailures(),
     navigation: options.navigation,
+    network: createWebNetwork(),
     timers: createTimerOwner(),
   }
 }
