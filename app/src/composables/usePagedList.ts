@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { dataOf } from '../core/reply'
+import { dataOf, msgOf } from '../core/reply'
 import type { ServiceReply } from '../core/serviceClient'
+import { NO_NETWORK_TEXT } from './useFirstLoad'
 
 export interface PageRequest {
   pageNum: number
@@ -39,6 +40,8 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
   const loading = ref(false)
   /** Page 1 did not arrive (no reply, or refused): the screen can offer to try again. */
   const failed = ref(false)
+  /** Why page 1 did not arrive: the service's refusal, else "网络不给力". */
+  const reason = ref('')
   // A reload outdates the replies of earlier requests.
   let generation = 0
 
@@ -50,7 +53,10 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
       if (mine !== generation) return true
       const data = dataOf(reply)
       const content = data === undefined ? null : readPage(data)
-      if (!content) return false
+      if (!content) {
+        reason.value = msgOf(reply) || NO_NETWORK_TEXT
+        return false
+      }
       if (replace) {
         dataList.value = content.records
         total.value = content.total
@@ -61,6 +67,7 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
       return true
     } catch {
       // No reply: the pipeline has told the user.
+      reason.value = NO_NETWORK_TEXT
       return mine !== generation
     } finally {
       if (mine === generation) loading.value = false
@@ -84,5 +91,5 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
     if (!(await fetchInto(page, false)) && pageNum.value === page) pageNum.value = page - 1
   }
 
-  return { dataList, pageNum, pageSize, total, loading, failed, reload, loadMore }
+  return { dataList, pageNum, pageSize, total, loading, failed, reason, reload, loadMore }
 }
