@@ -251,11 +251,13 @@ describe('paging', () => {
 
 describe('a failed load, an empty cabinet and nobody signed in', () => {
   const failedPanel = (w: Wrapper) => w.find('.load-failed')
+  const noReply = (): 'timeout' => 'timeout'
+  const busy = () => refused('服务繁忙')
 
   it.each([
-    ['tab', 'no reply', () => 'timeout' as const, '网络不给力'],
-    ['pushed', 'no reply', () => 'timeout' as const, '网络不给力'],
-    ['tab', 'a refusal', () => refused('服务繁忙'), '服务繁忙'],
+    ['tab', 'no reply', noReply, '网络不给力'],
+    ['pushed', 'no reply', noReply, '网络不给力'],
+    ['tab', 'a refusal', busy, '服务繁忙'],
   ] as const)('%s variant, %s: says why with "重新加载" instead of "暂无内容", which loads page 1 again', async (variant, _n, failure, reason) => {
     app().fake.on(CABINET_PAGE, failure)
     const { wrapper } = await openCabinet(variant)
