@@ -42,6 +42,8 @@ function layOut(container: HTMLElement, viewport: number, contentHeight: () => n
   })
 }
 
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+
 beforeEach(() => {
   FakeResizeObserver.all = []
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
@@ -100,6 +102,18 @@ describe('reach-bottom as content comes and goes', () => {
     rows = 5
     FakeResizeObserver.reportAll()
     expect(reached).toBe(2)
+  })
+
+  it('rows added to content shorter than the screen (no size changes) ask again once laid out', async () => {
+    rows = 2
+    const { stack } = await openList(800)
+    expect(reached).toBe(0)
+    rows = 4
+    // Vue redraws the list; no size change is reported, as the screen's root keeps its full height.
+    stack.stack[0]!.container!.firstElementChild!.appendChild(document.createElement('li'))
+    await later()
+    await nextFrame()
+    expect(reached).toBe(1)
   })
 
   it('a jump to the bottom after a page arrived fires again', async () => {
