@@ -69,8 +69,8 @@ test('opens offline from the worker, then installs a resource package and runs i
   await page.screenshot({ path: 'test-results/offline/list-offline.png' })
   await page.goBack()
 
+  // Back online, home loads again by itself: no "重新加载" needed.
   await context.setOffline(false)
-  await home.getByRole('button', { name: '重新加载' }).click()
   await expect(home.getByRole('button', { name: '萌宠星球' }).first()).toBeVisible()
   await expect(home.getByRole('status')).toHaveCount(0)
   await offerUpdate(page, offer(GOOD))

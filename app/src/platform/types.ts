@@ -239,6 +239,8 @@ export interface AppFailure {
   kind: 'error' | 'rejection'
   /** What was thrown or rejected with: an Error, or any value. */
   reason: unknown
+  /** The device was offline when it happened. */
+  offline?: boolean
 }
 
 export interface FailuresFacility {
