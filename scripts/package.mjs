@@ -50,7 +50,8 @@ if (wanted) {
   staging = mkdtempSync(join(tmpdir(), 'vennaro-package-'))
   build = join(staging, 'dist')
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', build, '--emptyOutDir', '--logLevel', 'warn'], {
+  // A package builds into a folder of its own, so it may run beside another build of the app.
+  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', build, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, VENNARO_APP_VERSION: wanted },
