@@ -1,22 +1,12 @@
-import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './support/test'
 import { shotAtTwoSizes } from './support/screenshots'
-import { accessToken, screen, serviceBase } from './support/shopper'
-import { asShopper, openMyScreen, userScreen } from './support/userCentre'
+import { accessToken, screen } from './support/shopper'
+import { anotherShopper, asShopper, openMyScreen, userScreen } from './support/userCentre'
 import { routePaths } from '../app/src/routePaths'
 
 const ALBUM = routePaths.album
 const PETS = 1
 const TOYS = 5
-
-/** Another shopper, signed in straight at the service with the sandbox WeChat. */
-async function anotherShopper(request: APIRequestContext) {
-  const wx = (await (await request.post(`${serviceBase()}/sandbox/oauth/wechat`, { data: {} })).json()).data
-  const auth = await request.post(`${serviceBase()}/user/auth`, {
-    data: { userType: 1, authType: 2, authClient: 4, authClientVersion: '1.0', wxAppParams: { accessToken: wx.access_token, openId: wx.openid, unionId: wx.unionid } },
-  })
-  return asShopper(request, (await auth.json()).data.userAuthInfo.accessToken as string)
-}
 
 type Prize = { productSerialNo: string; name: string }
 type Shop = ReturnType<typeof asShopper>

@@ -122,7 +122,9 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await expect(receipt.getByText(giftName)).toBeVisible()
   await shot(b, 'receipt-open')
   await receipt.getByRole('button', { name: '领取' }).click()
-  await expect(b.getByText('领取成功')).toBeVisible()
+  // Claimed, not yet received: that waits for A.
+  await expect(receipt.getByText('已领取，等待好友确认赠送')).toBeVisible()
+  await expect(b.getByText('领取成功')).toHaveCount(0)
   await expect(receipt.getByText('领取人：')).toBeVisible()
   await shot(b, 'receipt-claimed')
 

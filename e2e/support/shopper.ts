@@ -41,16 +41,16 @@ export async function swipeLidOpen(page: Page, moves = 40) {
   const x = Math.round(box.x + box.width / 2)
   const startY = Math.round(box.y + box.height * 0.9)
   const cdp = await page.context().newCDPSession(page)
-  const frames: string[] = []
+  const frames: number[] = []
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY, id: 1 }] })
   for (let i = 1; i <= moves; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY - 3 * i, id: 1 }] })
     await page.waitForTimeout(16)
-    frames.push((await lid.getAttribute('src')) ?? '')
+    frames.push(Number(await lid.getAttribute('data-frame')))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  return frames.map((src) => Number(/(\d+)\.png$/.exec(src)?.[1]))
+  return frames
 }
 
 /** The signed-in shopper's access token, as the app keeps it. */

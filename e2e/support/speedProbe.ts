@@ -86,6 +86,8 @@ interface Vitals {
   lcpUrl: string
   cls: number
   longTasks: { start: number; duration: number }[]
+  /** Animation-frame callbacks the page has asked for (carousels and anything else that moves by script). */
+  animationFrames: number
 }
 
 declare global {
@@ -97,8 +99,13 @@ declare global {
 function installVitals() {
   // A returning shopper: the privacy prompt was accepted before.
   if (!localStorage.getItem('vennaro-host:privacy')) localStorage.setItem('vennaro-host:privacy', '"1"')
-  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [] }
+  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [], animationFrames: 0 }
   window.__vitals = vitals
+  const askFrame = window.requestAnimationFrame.bind(window)
+  window.requestAnimationFrame = (callback) => {
+    vitals.animationFrames++
+    return askFrame(callback)
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
       vitals.lcp = entry.startTime
@@ -231,6 +238,8 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
 export interface OpeningFigures {
   box10RevealLongTasks: number[]
   boxRevealLayouts: number
+  /** Animation-frame callbacks asked for during each reveal (6 s from frame 34): what moves by script. */
+  revealAnimationFrames: { box10: number; box: number }
   imageMiB: { home: ImageMemory; box10Open: ImageMemory; box10Closed: ImageMemory; boxOpen: ImageMemory; boxClosed: ImageMemory; boxClosedUnderPressure: ImageMemory }
   /** cc's cache and Blink's, after the overlays closed, above the home screen's. */
   imageMiBHeldAfterClose: number
@@ -249,6 +258,8 @@ export interface ImageMemory {
   locked: number
   /** The discardable memory the browser still keeps for its renderers, locked or not. */
   resident: number
+  /** The renderers' and the GPU process's private memory footprint (what the system counts against them). */
+  footprint: number
 }
 
 /**
@@ -289,7 +300,7 @@ async function imageMemory(browser: Browser, page: Page, { pressure = false } = 
   }
 }
 
-type TraceEvent = { ph: string; pid: number; name: string; args?: { dumps?: { process_totals?: unknown; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
+type TraceEvent = { ph: string; pid: number; name: string; args?: { name?: string; dumps?: { process_totals?: Record<string, string>; allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }
 
 const MIB = 1024 * 1024
 
@@ -300,9 +311,14 @@ const MIB = 1024 * 1024
  */
 export function decodedImageMemory(trace: { traceEvents: TraceEvent[] }): ImageMemory {
   const cachedPerProcess = new Map<number, number>()
+  // Decoded bitmaps and canvases live in a renderer or, drawn by the GPU, in its process: both count.
+  const drawing = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'process_name' && /^(Renderer|GPU Process)$/.test(String(e.args?.name))).map((e) => e.pid))
+  let footprint = 0
   let locked = 0
   let resident = 0
   for (const event of trace.traceEvents) {
+    const totals = event.ph === 'v' ? event.args?.dumps?.process_totals : undefined
+    if (totals && drawing.has(event.pid)) footprint += parseInt(totals.private_footprint_bytes ?? '0', 16)
     const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined
     if (!allocators) continue
     let bytes = 0
@@ -317,7 +333,7 @@ export function decodedImageMemory(trace: { traceEvents: TraceEvent[] }): ImageM
     }
     cachedPerProcess.set(event.pid, Math.max(cachedPerProcess.get(event.pid) ?? 0, bytes))
   }
-  return { cached: Math.max(0, ...cachedPerProcess.values()) / MIB, locked: locked / MIB, resident: resident / MIB }
+  return { cached: Math.max(0, ...cachedPerProcess.values()) / MIB, locked: locked / MIB, resident: resident / MIB, footprint: footprint / MIB }
 }
 
 const layoutCount = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0
@@ -361,7 +377,7 @@ async function swipeTo33(page: Page, cdp: CDPSession) {
   if (!box) throw new Error('no lid')
   const x = Math.round(box.x + box.width / 2)
   let y = Math.round(box.y + box.height * 0.9)
-  const frame = async () => Number(/(\d+)\.png$/.exec((await lid.getAttribute('src')) ?? '')?.[1])
+  const frame = async () => Number(await lid.getAttribute('data-frame'))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
   for (let guard = 0; guard < 200 && (await frame()) < 33; guard++) {
     y -= 3
@@ -401,12 +417,15 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const open10 = await swipeTo33(page, cdp)
     const from = await page.evaluate(() => performance.now())
+    const framesAt = async () => (await page.evaluate(() => window.__vitals?.animationFrames)) ?? 0
+    const framesBefore10 = await framesAt()
     // A DevTools trace of the reveal, to see what a long task does.
     if (traceBox10RevealTo) await browser.startTracing(page, { path: traceBox10RevealTo, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
     await open10()
     await page.waitForTimeout(REVEAL_MS)
     if (traceBox10RevealTo) await browser.stopTracing()
     const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
+    const box10Frames = vitals.animationFrames - framesBefore10
     const box10RevealLongTasks = vitals.longTasks.filter((t) => t.start >= from).map((t) => t.duration)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const box10Open = await imageMemory(browser, page)
@@ -419,9 +438,11 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     if (throttleCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const open1 = await swipeTo33(page, cdp)
     const beforeReveal = await layoutCount(cdp)
+    const framesBefore1 = await framesAt()
     await open1()
     await page.waitForTimeout(REVEAL_MS)
     const boxRevealLayouts = (await layoutCount(cdp)) - beforeReveal
+    const boxFrames = (await framesAt()) - framesBefore1
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const boxOpen = await imageMemory(browser, page)
     await page.getByRole('button', { name: '返回' }).click()
@@ -432,6 +453,7 @@ export async function measureOpenings(browser: Browser, appUrl: string, { thrott
     return {
       box10RevealLongTasks,
       boxRevealLayouts,
+      revealAnimationFrames: { box10: box10Frames, box: boxFrames },
       imageMiB: { home, box10Open, box10Closed, boxOpen, boxClosed, boxClosedUnderPressure },
       imageMiBHeldAfterClose: Math.max(box10Closed.cached, boxClosed.cached) - home.cached,
       imageMiBLockedAfterClose: Math.max(box10Closed.locked, boxClosed.locked) - home.locked,

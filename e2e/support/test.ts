@@ -27,8 +27,8 @@ async function call<T>(url: string, body: unknown): Promise<T> {
   return reply.data
 }
 
-/** A new shopper made the way the sandbox WeChat sign-in makes one, as the app would keep it. */
-async function newShopperState(shop: Shop) {
+/** A new shopper made the way the sandbox WeChat sign-in makes one, as the app would keep it: a browser context's storage state. */
+export async function newShopperState(shop: Shop) {
   const wechat = await call<{ access_token: string; openid: string; unionid: string }>(`${shop.serviceBase}/sandbox/oauth/wechat`, {})
   const { userAuthInfo } = await call<{ userAuthInfo: { accessToken: string; appSecret: string } }>(`${shop.serviceBase}/user/auth`, {
     userType: 1,

@@ -11,6 +11,15 @@ export async function openMyScreen(page: Page) {
   await expect(userScreen(page).getByText(/\(ID:\d+\)/)).toBeVisible()
 }
 
+/** Another shopper, signed in straight at the service with the sandbox WeChat. */
+export async function anotherShopper(request: APIRequestContext) {
+  const wx = (await (await request.post(`${serviceBase()}/sandbox/oauth/wechat`, { data: {} })).json()).data
+  const auth = await request.post(`${serviceBase()}/user/auth`, {
+    data: { userType: 1, authType: 2, authClient: 4, authClientVersion: '1.0', wxAppParams: { accessToken: wx.access_token, openId: wx.openid, unionId: wx.unionid } },
+  })
+  return asShopper(request, (await auth.json()).data.userAuthInfo.accessToken as string)
+}
+
 interface Envelope {
   code: number
   msg: string

@@ -119,7 +119,7 @@ export const CabinetItem = loose({
 })
 
 /** A claimant of a gift order; `receiveStatus` 0 has not claimed. */
-export const GiftClaimant = loose({ userHeadUrl: str(), userNick: str(), receiveStatus: num() })
+export const GiftClaimant = loose({ userId: opt(numeric()), userHeadUrl: str(), userNick: str(), receiveStatus: num() })
 /** One gifted item as a gift order lists it. */
 export const GiftOrderItem = loose({ boxName: str(), boxPicture: pictures, currentPrice: numeric(), ownerId: numeric() })
 /** A gift order; `isShow` 1 the gift holds prizes, 0 boxes. */
@@ -132,6 +132,8 @@ export const GiveInfo = loose({
   boxList: Type.Array(GiftOrderItem),
   totalPrice: numeric(),
   receiveUserList: Type.Array(GiftClaimant),
+  /** A cancelled gift (3) that nobody claimed before its time ran out; a service that sends none reads as cancelled by the giver. */
+  expired: opt(Type.Boolean()),
 })
 
 /**

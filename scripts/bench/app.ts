@@ -20,8 +20,8 @@ const servers = await startServers()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs })
 const homeRuns: HomeLoad[] = []
 let crossOrigin: HomeLoad | undefined
-const none = { cached: NaN, locked: NaN, resident: NaN }
-const emptyOpenings: OpeningFigures = { box10RevealLongTasks: [], boxRevealLayouts: NaN, imageMiB: { home: none, box10Open: none, box10Closed: none, boxOpen: none, boxClosed: none, boxClosedUnderPressure: none }, imageMiBHeldAfterClose: NaN, imageMiBLockedAfterClose: NaN, imageMiBResidentUnderPressure: NaN, imageMiBPerLaterOpening: NaN }
+const none = { cached: NaN, locked: NaN, resident: NaN, footprint: NaN }
+const emptyOpenings: OpeningFigures = { box10RevealLongTasks: [], boxRevealLayouts: NaN, revealAnimationFrames: { box10: NaN, box: NaN }, imageMiB: { home: none, box10Open: none, box10Closed: none, boxOpen: none, boxClosed: none, boxClosedUnderPressure: none }, imageMiBHeldAfterClose: NaN, imageMiBLockedAfterClose: NaN, imageMiBResidentUnderPressure: NaN, imageMiBPerLaterOpening: NaN }
 let openings = emptyOpenings
 try {
   for (let run = 0; run < RUNS; run++) homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
@@ -60,6 +60,7 @@ const details = {
   notFound: first?.notFound,
   firstTapRequests: first?.firstTapRequests,
   box10RevealLongTasksMs: openings.box10RevealLongTasks,
+  revealAnimationFrames: openings.revealAnimationFrames,
   imageMiB: openings.imageMiB,
   crossOrigin: crossOrigin && { requestsBeforeLcp: crossOrigin.requestsBeforeLcp, preflights: crossOrigin.preflights, lcpMs: crossOrigin.lcpMs, lcpRatio: crossOrigin.lcpRatio },
 }
@@ -77,8 +78,9 @@ const cross = details.crossOrigin
 if (cross) console.log(`  cross-origin app (one load): requests before the picture ${cross.requestsBeforeLcp} (preflights ${cross.preflights}), LCP ${shown(cross.lcpMs)} ms, ${shown(cross.lcpRatio)}x its chain limit`)
 console.log(`  first tap fetched: ${details.firstTapRequests?.join(', ') || 'nothing'}`)
 console.log(`  box10 reveal long tasks: ${details.box10RevealLongTasksMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`)
+console.log(`  animation frames asked for during the reveals (6 s each, home beneath): box10 ${details.revealAnimationFrames.box10}, box ${details.revealAnimationFrames.box}`)
 const mem = details.imageMiB
-const memory = (m: ImageMemory) => `${m.cached.toFixed(1)} (locked ${m.locked.toFixed(1)}, resident ${m.resident.toFixed(1)})`
-console.log(`  decoded images, MiB of cache (locked, resident): home ${memory(mem.home)}; box10 open ${memory(mem.box10Open)}, closed ${memory(mem.box10Closed)}; box open ${memory(mem.boxOpen)}, closed ${memory(mem.boxClosed)}, then under memory pressure ${memory(mem.boxClosedUnderPressure)}`)
+const memory = (m: ImageMemory) => `${m.cached.toFixed(1)} (locked ${m.locked.toFixed(1)}, resident ${m.resident.toFixed(1)}; renderers + GPU ${m.footprint.toFixed(1)})`
+console.log(`  decoded images, MiB of cache (locked, resident; the renderers' and GPU process's private footprint): home ${memory(mem.home)}; box10 open ${memory(mem.box10Open)}, closed ${memory(mem.box10Closed)}; box open ${memory(mem.boxOpen)}, closed ${memory(mem.boxClosed)}, then under memory pressure ${memory(mem.boxClosedUnderPressure)}`)
 writeFileSync(reportFile, JSON.stringify({ measuredAt: new Date().toISOString(), runs: RUNS, figures, goals: GOALS, details, homeRuns, crossOrigin, openings }, null, 2))
 console.log(`report: bench-report.json`)

@@ -31,20 +31,20 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: qu
 
 /** Installed in the page: times each touch move from the first listener to the last, and watches the lid. */
 function instrument() {
-  const lid = () => document.querySelector('img[aria-label="盒盖"]')
+  const lid = () => document.querySelector('[aria-label="盒盖"]')
   const bench = { moves: [], longTasks: [], pending: null }
   window.openingBench = bench
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask' })
-  addEventListener('touchmove', () => (bench.pending = { t0: performance.now(), before: lid()?.getAttribute('src') }), { capture: true, passive: false })
+  addEventListener('touchmove', () => (bench.pending = { t0: performance.now(), before: lid()?.dataset.frame }), { capture: true, passive: false })
   addEventListener(
     'touchmove',
     () => {
       const move = bench.pending
       move.handlerMs = performance.now() - move.t0
-      move.after = lid()?.getAttribute('src')
-      requestAnimationFrame(() => (move.atNextFrame = lid()?.getAttribute('src')))
+      move.after = lid()?.dataset.frame
+      requestAnimationFrame(() => (move.atNextFrame = lid()?.dataset.frame))
       bench.moves.push(move)
     },
     { passive: false },
@@ -60,7 +60,7 @@ async function openPage(overlay, { throttle }) {
   await cdp.send('Performance.enable')
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const touch = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
-  const frame = () => page.evaluate(() => Number(/(\d+)\.png$/.exec(document.querySelector('img[aria-label="盒盖"]').src)[1]))
+  const frame = () => page.evaluate(() => Number(document.querySelector('[aria-label="盒盖"]').dataset.frame))
   let x = 0
   let y = 0
   /** n moves upward, 16 ms apart on the clock (not after each other's round trips). */
@@ -80,7 +80,7 @@ async function openPage(overlay, { throttle }) {
     /** Waits for the overlay's frames to be decoded, then puts a finger on the lid. */
     async start() {
       await page.locator('.opening[data-frames-ready="true"]').waitFor({ timeout: 20000 })
-      const box = await page.locator('img[aria-label="盒盖"]').boundingBox()
+      const box = await page.locator('[aria-label="盒盖"]').boundingBox()
       x = box.x + box.width / 2
       y = box.y + box.height * 0.8
       await touch('touchStart', [{ x, y, id: 1 }])
@@ -114,12 +114,12 @@ async function swipeAndReveal(session) {
     moves: moves.length,
     changed: moves.filter((m) => m.after !== m.before).length,
     shownByNextFrame: moves.filter((m) => m.after !== m.before && m.atNextFrame === m.after).length,
-    lastFrame: /(\d+)\.png$/.exec(moves.at(-1)?.after ?? '')?.[1],
+    lastFrame: moves.at(-1)?.after,
     handlerP50: percentile(handler, 50),
     handlerP95: percentile(handler, 95),
     handlerMax: Math.max(...handler),
     slowest: moves
-      .map((m) => [Number(/(\d+)\.png$/.exec(m.after)?.[1]), m.handlerMs])
+      .map((m) => [Number(m.after), m.handlerMs])
       .sort((a, b) => b[1] - a[1])
       .slice(0, 3),
     longTasksSwipe: longTasks.filter((t) => t.start < revealStart),

@@ -25,13 +25,14 @@ describe('gift of a box', () => {
     let [row] = await cabinet(giver, 1)
     expect(row).toMatchObject({ giveStatus: 0, giveOrderNo: orderNo, giveUserInfo: null })
     expect(row?.giveCancelRemainTime).toBe(86_400_000)
-    expect(await info(friend, orderNo)).toMatchObject({ giveStatus: 0, isShow: 0, ownerId: giver.userId, receiveUserList: [] })
+    expect(await info(friend, orderNo)).toMatchObject({ giveStatus: 0, isShow: 0, ownerId: giver.userId, receiveUserList: [], expired: false })
 
     expect((await friend.post('/order/order/receivedGiveUserBox', { orderNo })).code).toBe(0)
     ;[row] = await cabinet(giver, 1)
     expect(row?.giveStatus).toBe(1)
     expect(row?.giveUserInfo).toHaveLength(1)
-    expect((await info(giver, orderNo)).receiveUserList[0]).toMatchObject({ receiveStatus: 1 })
+    // The claimant's number tells the friend's receipt whether it was this friend or another.
+    expect((await info(giver, orderNo)).receiveUserList[0]).toMatchObject({ userId: friend.userId, receiveStatus: 1 })
 
     expect((await giver.post('/order/order/receivedGiveUserBoxOk', { orderNo })).code).toBe(0)
     expect(await cabinet(giver, 1)).toHaveLength(0)
@@ -50,7 +51,7 @@ describe('gift of a box', () => {
     const { orderNo } = (await giver.json('/order/order/shareGiveBox', [serial])).data
     await friend.post('/order/order/receivedGiveUserBox', { orderNo })
     expect((await giver.post('/order/order/cancelGiveBox', { orderNo })).code).toBe(0)
-    expect((await info(giver, orderNo)).giveStatus).toBe(3)
+    expect(await info(giver, orderNo)).toMatchObject({ giveStatus: 3, expired: false })
     expect((await cabinet(giver, 1))[0]).toMatchObject({ giveStatus: 10, giveOrderNo: '' })
     expect((await giver.post('/order/order/openByBoxSerialNo', { boxSerialNo: serial })).code).toBe(0)
   })
@@ -62,7 +63,7 @@ describe('gift of a box', () => {
     clock.advance(59_000)
     expect((await cabinet(giver, 1))[0]!.giveCancelRemainTime).toBe(1000)
     clock.advance(1000)
-    expect((await info(giver, orderNo)).giveStatus).toBe(3)
+    expect(await info(giver, orderNo)).toMatchObject({ giveStatus: 3, expired: true })
     expect((await cabinet(giver, 1))[0]!.giveStatus).toBe(10)
   })
 

@@ -50,7 +50,8 @@ export interface OrderPurchaseOptions {
  */
 export function useOrderPurchase(options: OrderPurchaseOptions) {
   const { ui } = useHost()
-  const timers = useTimers()
+  // The poll raises the opening over the screen and ends a tick later: it goes on under it.
+  const timers = useTimers({ goOnCovered: true })
 
   const num = ref(1)
   const payShow = ref(false)

@@ -1,5 +1,5 @@
-import { getCurrentScope, hasInjectionContext, onScopeDispose } from 'vue'
-import { onHide, onShow } from '../platform/navigation/pageContext'
+import { getCurrentScope, hasInjectionContext, onScopeDispose, watch } from 'vue'
+import { onHide, onShow, useCovered } from '../platform/navigation/pageContext'
 import { createTimerOwner } from '../platform/timers'
 import { runLogged, throttle as throttled } from './timing'
 
@@ -9,9 +9,10 @@ export type { Repeat } from '../platform/timers'
  * The one owner of a screen's delays, repeats, debounces and throttles. Everything it started is
  * cleared when the scope that created it ends (screen, overlay, popup), so a timer of something
  * closed never acts; `alive()` lets a reply that arrives afterwards do nothing either. On a screen,
- * they pause while the screen is hidden and go on when it shows again, as in a kept-alive view.
+ * they pause while the screen is hidden and go on when it shows again, as in a kept-alive view; and
+ * while a full-screen overlay covers the screen, unless `goOnCovered` (what raises that overlay).
  */
-export function useTimers() {
+export function useTimers({ goOnCovered = false } = {}) {
   const owner = createTimerOwner()
   // Delays that go on while the screen is hidden.
   const unpaused = createTimerOwner()
@@ -44,8 +45,13 @@ export function useTimers() {
   }
 
   if (hasInjectionContext()) {
-    onHide(owner.pause)
-    onShow(owner.resume)
+    // Paused while hidden or covered, and going on only once neither holds.
+    let hidden = false
+    let covered = false
+    const follow = () => (hidden || covered ? owner.pause() : owner.resume())
+    onHide(() => ((hidden = true), follow()))
+    onShow(() => ((hidden = false), follow()))
+    if (!goOnCovered) watch(useCovered(), (now) => ((covered = now), follow()), { immediate: true, flush: 'sync' })
   }
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -10,6 +10,8 @@ export const storageKeys = {
   shraeShow: 'shraeShow',
   itemDetails: 'itemDetails',
   searchArr: 'searchArr',
+  /** The inviter of a share card opened signed out, bound after the sign-in. */
+  inviterCode: 'inviterCode',
 } as const
 
 export type StorageKey = keyof typeof storageKeys

@@ -224,9 +224,24 @@ export interface PreloadedPictures {
   release(): void
 }
 
+/** Pictures decoded for one holder alone, drawn on a canvas, and freed the moment the holder closes them. */
+export interface PictureFrames {
+  /** Settles once every frame is decoded, or known not to decode. */
+  ready: Promise<void>
+  /** Shows frame `index` (in the order of the paths) on the canvas, at once or as soon as it is decoded. */
+  draw(canvas: HTMLCanvasElement, index: number): void
+  /** Frees the decoded frames and the canvases' pixels; nothing is drawn afterwards. */
+  close(): void
+}
+
 export interface PicturesFacility {
   /** Fetches and decodes pictures ahead of their first use; a picture already decoded is not fetched or decoded again. */
   preload(paths: string[]): PreloadedPictures
+  /**
+   * Decodes pictures to be drawn as frames on a canvas, for one holder: unlike preloaded pictures,
+   * whose decoded pixels the browser keeps until memory runs short, these are freed on `close()`.
+   */
+  frames(paths: string[]): PictureFrames
 }
 
 export interface PrivacyFacility {

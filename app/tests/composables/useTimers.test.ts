@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, effectScope, h } from 'vue'
+import { defineComponent, effectScope, h, ref } from 'vue'
 import { useTimers, type Timers } from '../../src/composables/useTimers'
-import { PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
+import { OverlayLevel, PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
 import { mountPage, setupApp } from '../support'
 
 beforeEach(() => vi.useFakeTimers())
@@ -161,6 +161,67 @@ describe('under the page stack', () => {
     await stack.navigation.switchTab('/pages/home/home')
     await vi.advanceTimersByTimeAsync(1000)
     expect(counted).toEqual(['home 9', 'home 8', 'home 7', 'home 6'])
+    wrapper.unmount()
+  })
+})
+
+describe('under a full-screen overlay', () => {
+  /** A screen counting down (one count-down that goes on under its overlays), and an overlay that counts too. */
+  async function screenWithOverlay() {
+    const counted: string[] = []
+    const overlayUp = ref(false)
+    const countDown = (name: string, options?: Parameters<typeof useTimers>[0]) => {
+      let left = 10
+      useTimers(options).every(1000, () => counted.push(`${name} ${--left}`))
+    }
+    const overlay = defineComponent({
+      setup() {
+        countDown('overlay')
+        return () => h('p')
+      },
+    })
+    const screen = defineComponent({
+      setup() {
+        countDown('screen')
+        countDown('poll', { goOnCovered: true })
+        return () => h('div', [overlayUp.value ? h(OverlayLevel, null, () => h(overlay)) : null])
+      },
+    })
+    const plain = defineComponent({ setup: () => () => h('p') })
+    const routes: RouteDef[] = [
+      { path: '/pages/home/home', title: 'home', tab: true, load: async () => ({ default: screen }) },
+      { path: '/pages/a/a', title: 'a', load: async () => ({ default: plain }) },
+    ]
+    const stack = createPageStack({ routes, homePath: '/pages/home/home', deliverShareCard: async () => {}, session: { getItem: () => null, setItem: () => {} }, history: { pushState: () => {}, replaceState: () => {} } })
+    const wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    await stack.start('#/pages/home/home')
+    return { counted, overlayUp, stack, wrapper }
+  }
+
+  it("stops the screen's own timers while it is up, and not the overlay's nor those that raise it", async () => {
+    const { counted, overlayUp, wrapper } = await screenWithOverlay()
+    await vi.advanceTimersByTimeAsync(1500)
+    overlayUp.value = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(counted).toEqual(['screen 9', 'poll 9', 'poll 8', 'overlay 9', 'poll 7', 'overlay 8', 'poll 6', 'overlay 7'])
+    counted.length = 0
+    // Gone: the screen goes on with the half second that was left.
+    overlayUp.value = false
+    await vi.advanceTimersByTimeAsync(600)
+    expect(counted).toEqual(['poll 5', 'screen 8'])
+    wrapper.unmount()
+  })
+
+  it('a screen hidden under its overlay stays paused when the overlay goes, until it shows again', async () => {
+    const { counted, overlayUp, stack, wrapper } = await screenWithOverlay()
+    overlayUp.value = true
+    await stack.navigation.push('/pages/a/a')
+    overlayUp.value = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(counted.filter((c) => c.startsWith('screen'))).toEqual([])
+    await stack.navigation.back(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(counted.filter((c) => c.startsWith('screen'))).toEqual(['screen 9'])
     wrapper.unmount()
   })
 })

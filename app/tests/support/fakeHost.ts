@@ -60,6 +60,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   let wechatInstalled = true
   let online = true
   const onlineListeners = new Set<() => void>()
+  /** Every set of frames asked for: what it holds, what was drawn (the frame's index, in order) and whether it was closed. */
+  const frameSets: { paths: string[]; drawn: number[]; closed: boolean }[] = []
 
   const weixin: ShareService = {
     id: 'weixin',
@@ -149,7 +151,18 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     clipboard: { write: async (text) => void copied.push(text) },
     cache: { size: vi.fn(async () => 0), clear: vi.fn(async () => undefined), entries: vi.fn(async (): Promise<CacheEntry[]> => []), remove: vi.fn(async () => undefined) },
     privacy: { ensureAccepted: async () => true },
-    pictures: { preload: () => ({ ready: Promise.resolve(), release: () => undefined }) },
+    pictures: {
+      preload: () => ({ ready: Promise.resolve(), release: () => undefined }),
+      frames: (paths) => {
+        const set = { paths, drawn: [] as number[], closed: false }
+        frameSets.push(set)
+        return {
+          ready: Promise.resolve(),
+          draw: (_canvas, index) => void (set.closed || set.drawn.push(index)),
+          close: () => void (set.closed = true),
+        }
+      },
+    },
     failures: {
       listen: (report) => void failureListeners.push(report),
       userAgent: () => 'Mozilla/5.0 (Linux; Android 12) FakeHost',
@@ -196,6 +209,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     pushed,
     navigationLog,
     payments,
+    frameSets,
     sharedCards,
     opened,
     copied,

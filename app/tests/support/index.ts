@@ -6,7 +6,7 @@ import { connectSession } from '../../src/core/client'
 import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
 import { standardShareCard } from '../../src/composables/shareCard'
-import { createPageHooks, pageContextKey, runHooks, shareCardOf, type PageContext, type PageHooks } from '../../src/platform/navigation'
+import { coverLevelKey, createCoverLevel, createPageHooks, pageContextKey, runHooks, shareCardOf, type PageContext, type PageHooks } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
@@ -90,7 +90,7 @@ export function mountPage(component: Component, app: TestApp, options: Component
   }
   const wrapper = mount(component, {
     ...options,
-    global: { ...options.global, plugins: [app.pinia, ...(options.global?.plugins ?? [])], provide: { [pageContextKey as symbol]: context, ...options.global?.provide } },
+    global: { ...options.global, plugins: [app.pinia, ...(options.global?.plugins ?? [])], provide: { [pageContextKey as symbol]: context, [coverLevelKey as symbol]: createCoverLevel(), ...options.global?.provide } },
   })
   const page: MountedPage = {
     hooks,

@@ -163,6 +163,8 @@ export function giveInfo(ctx: Ctx, g: GiftOrderRow) {
       ? [{ userId: receiver.id, userNick: receiver.nick, userHeadUrl: pic(ctx, receiver.avatar), receiveStatus: 1 }]
       : [],
     giveCancelRemainTime: g.status === GiveStatus.open || g.status === GiveStatus.claimed ? Math.max(0, g.expires_at - ctx.now()) : 0,
+    // Cancelled because nobody claimed it in time, rather than by the giver.
+    expired: g.status === GiveStatus.cancelled && g.receiver_id === null && g.finished_at !== null && g.finished_at >= g.expires_at,
     createTime: formatTime(g.created_at),
   }
 }

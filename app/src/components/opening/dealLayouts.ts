@@ -52,3 +52,20 @@ export const tenBoxLayout: DealLayout = {
   namesAt: 3500,
   revealAt: 3500,
 }
+
+/** The stage's top (25% of the screen) and the card stack's centre below it (in layout units), as drawn. */
+const STAGE_TOP = '25%'
+const STACK_CENTRE = 316
+/** Units between a card and its name, and the final button's height. */
+const NAME_GAP = 8
+const BUTTON_HEIGHT = 80
+
+/**
+ * How far above the bottom the button sits once the cards are dealt: 10%, or less where the lowest
+ * card's name would reach down to it (the ten-box grid on a short phone), so no name is covered.
+ */
+export function revealedButtonAt(layout: DealLayout): string {
+  const lowestEdge = Math.max(...layout.grid.map((spot) => spot.y)) + layout.card.size / 2
+  const units = STACK_CENTRE + lowestEdge + NAME_GAP + BUTTON_HEIGHT
+  return `min(10%, calc(100% - ${STAGE_TOP} - var(--rpx) * ${units} - 1.4 * max(14px, var(--rpx) * 28) - 8px))`
+}

@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useAppStore } from '../../core/store'
 import { storageKeys } from '../../core/storageKeys'
 import { useHost } from '../../platform/host'
-import { allFramePaths, FRAME_COUNT, framePath, stillPictures } from './art'
+import { allFramePaths, FRAME_COUNT, stillPictures } from './art'
 import { frameAfterMove } from './lidGate'
 import { usePicturePreload } from './useFramePreload'
 
@@ -28,11 +28,10 @@ const firstTouch = (event: TouchEventLike): TouchLike | undefined => event.touch
 
 /** The lid of every opening overlay: touch stepping, frames, "一键开盒" and the swipe guide. */
 export function useLidSwipe(options: LidSwipeOptions) {
-  const { storage, system } = useHost()
+  const { storage, system, pictures } = useHost()
   const store = useAppStore()
 
   const slideLens = ref(1)
-  const img = computed(() => framePath(slideLens.value))
   // Derived flags, so that the overlay around the lid re-renders only when they change, not per frame.
   const atFirstFrame = computed(() => slideLens.value < 2)
   const glowInside = computed(() => slideLens.value > 15)
@@ -41,11 +40,26 @@ export function useLidSwipe(options: LidSwipeOptions) {
   const startY = ref(0)
   const oldDataY = ref(0)
   const newDataY = ref(0)
-  const { ready: framesReady } = usePicturePreload([...allFramePaths(), ...stillPictures()])
+  // The frames are drawn on the lid's canvas and freed with the overlay; the still pictures are kept for the session.
+  const frames = pictures.frames(allFramePaths())
+  if (getCurrentScope()) onScopeDispose(() => frames.close())
+  const { ready: stillsReady } = usePicturePreload(stillPictures())
+  const framesDecoded = ref(false)
+  void frames.ready.then(() => (framesDecoded.value = true))
+  const framesReady = computed(() => stillsReady.value && framesDecoded.value)
+  let canvas: HTMLCanvasElement | null = null
+
+  /** The lid's canvas: it shows the current frame from now on. */
+  function drawOn(element: HTMLCanvasElement | null) {
+    canvas = element
+    if (canvas) frames.draw(canvas, slideLens.value - 1)
+  }
 
   function setFrame(frame: number) {
     if (frame === slideLens.value) return
     slideLens.value = frame
+    // Drawn in the move's own task, so the new frame is on screen by the next paint.
+    if (canvas) frames.draw(canvas, frame - 1)
     if (ydStatus.value && guideCleared[options.guide](frame)) {
       ydStatus.value = false
       storage.set(storageKeys.ydStatus, false)
@@ -81,7 +95,7 @@ export function useLidSwipe(options: LidSwipeOptions) {
   /** "一键开盒": straight to the open lid, with no frames in between. */
   const openAtOnce = () => setFrame(FRAME_COUNT)
 
-  return { slideLens, img, atFirstFrame, glowInside, ydStatus, isAndroid, startY, oldDataY, newDataY, framesReady, touchstart, touchmove, openAtOnce }
+  return { slideLens, drawOn, atFirstFrame, glowInside, ydStatus, isAndroid, startY, oldDataY, newDataY, framesReady, touchstart, touchmove, openAtOnce }
 }
 
 export type LidSwipe = ReturnType<typeof useLidSwipe>

@@ -2,41 +2,67 @@ import { computed, ref, shallowRef } from 'vue'
 import { getGiveInfoByOrderNo, receiveGiveUserProduct, receivedGiveUserBox } from '../../core/api'
 import type { GiveInfo, UserInfo } from '../../core/models'
 import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
-import { isSignedIn, LOGIN_ROUTE } from '../../core/session'
+import { isSignedIn, LOGIN_FOR_GIFT } from '../../core/session'
 import { useAppStore } from '../../core/store'
+import { useInviterBinding } from '../../composables/inviterBinding'
 import { throttle } from '../../composables/timing'
 import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
+import { routePaths } from '../../routePaths'
 
 export const REREAD_MS = 5000
 export const CLAIM_THROTTLE_MS = 2000
 const USER_COPY_MS = 500
+// The cabinet's tab position of "已领取".
+const RECEIVED_TAB = 4
 
 export interface GiftAction {
   picture: string
+  /** The gift's state in words, as the viewer reads it. */
+  text: string
   /** What a tap does: claim, a toast, or nothing. */
   tap: { kind: 'claim' } | { kind: 'toast'; text: string } | { kind: 'none' }
+  /** The gift is the viewer's now: "去盒柜查看". */
+  toCabinet: boolean
 }
 
-/** The action picture by viewer and gift state; null while no gift is loaded. */
-export function giftAction(giveStatus: number | undefined, viewerIsGiver: boolean): GiftAction | null {
+const action = (picture: string, text: string, tap: GiftAction['tap'] = { kind: 'none' }, toCabinet = false): GiftAction => ({
+  picture,
+  text,
+  tap,
+  toCabinet,
+})
+const says = (text: string): GiftAction['tap'] => ({ kind: 'toast', text })
+const TAKEN = action('/static/btn/yqx.png', '礼物已被其他好友领取')
+
+/**
+ * The action picture and its words by gift state and viewer (`viewerId`, the signed-in user's number);
+ * null while no gift is loaded, or while the viewer is not known yet and the words depend on who it is.
+ */
+export function giftAction(info: GiveInfo, viewerId: string | undefined): GiftAction | null {
+  const giveStatus = info.giveStatus
+  if (giveStatus === 0) {
+    const giver = viewerId !== undefined && String(info.ownerId) === viewerId
+    return action('/static/btn/wlq.png', giver ? '等待好友领取' : '领取礼物', { kind: 'claim' })
+  }
+  if (giveStatus !== 1 && giveStatus !== 2 && giveStatus !== 3) return null
+  if (viewerId === undefined) return null
+  const giver = String(info.ownerId) === viewerId
+  const claimantId = info.receiveUserList?.[0]?.userId
+  // A service that does not say who claimed leaves it to be the viewer.
+  const claimant = !giver && (claimantId === undefined || String(claimantId) === viewerId)
   switch (giveStatus) {
-    case 0:
-      return { picture: '/static/btn/wlq.png', tap: { kind: 'claim' } }
     case 1:
-      return viewerIsGiver
-        ? { picture: '/static/icon/myd.png', tap: { kind: 'toast', text: '对方已领取，请您到盒柜内确认赠送' } }
-        : { picture: '/static/btn/ylq.png', tap: { kind: 'toast', text: '您已领取，等待对方确认' } }
+      if (giver) return action('/static/icon/myd.png', '好友已领取，请到盒柜确认赠送', says('对方已领取，请您到盒柜内确认赠送'))
+      return claimant ? action('/static/btn/ylq.png', '已领取，等待好友确认赠送', says('您已领取，等待对方确认')) : TAKEN
     case 2:
-      return viewerIsGiver
-        ? { picture: '/static/icon/yblq.png', tap: { kind: 'toast', text: '赠送已完成，请提醒好友到盒柜内查收' } }
-        : { picture: '/static/icon/yblq.png', tap: { kind: 'toast', text: '您已成功领取，请到盒柜内查收' } }
-    case 3:
-      return { picture: '/static/btn/yqx.png', tap: { kind: 'none' } }
+      if (giver) return action('/static/icon/yblq.png', '赠送已完成', says('赠送已完成，请提醒好友到盒柜内查收'))
+      return claimant ? action('/static/icon/yblq.png', '领取成功，礼物已放入盒柜', says('您已成功领取，请到盒柜内查收'), true) : TAKEN
     default:
-      return null
+      if (info.expired) return action('/static/btn/yqx.png', giver ? '赠送已过期，无人领取' : '礼物已过期')
+      return action('/static/btn/yqx.png', giver ? '赠送已取消' : '好友已取消赠送')
   }
 }
 
@@ -45,6 +71,7 @@ export function useGiftReceipt() {
   const store = useAppStore()
   const { ui, navigation } = useHost()
   const timers = useTimers()
+  const inviter = useInviterBinding()
 
   const orderId = ref('')
   const bossUserInfo = shallowRef<GiveInfo>({})
@@ -88,17 +115,19 @@ export function useGiftReceipt() {
     if (!send) return
     const reply = await send({ orderNo: orderId.value }).catch(failureShown)
     if (!isAccepted(reply) || !timers.alive()) return
-    toast('领取成功', 2000)
+    // Claimed, not received: the words wait for the giver's confirmation, even before the gift is read again.
+    const me = userInfo.value
+    bossUserInfo.value = {
+      ...bossUserInfo.value,
+      giveStatus: 1,
+      receiveUserList: [{ userId: me.userId, userNick: me.userName ?? '', userHeadUrl: me.headImgUrl ?? '', receiveStatus: 1 }],
+    }
     void loadGift()
   }
   const claimFn = throttle(claim, CLAIM_THROTTLE_MS)
 
-  const viewerIsGiver = computed(() => {
-    const owner = bossUserInfo.value.ownerId
-    const me = userInfo.value.userId
-    return owner !== undefined && me !== undefined && String(owner) === String(me)
-  })
-  const action = computed(() => giftAction(bossUserInfo.value.giveStatus, viewerIsGiver.value))
+  const viewerId = computed(() => (userInfo.value.userId === undefined ? undefined : String(userInfo.value.userId)))
+  const action = computed(() => giftAction(bossUserInfo.value, viewerId.value))
 
   function actionFn() {
     const tap = action.value?.tap
@@ -106,13 +135,13 @@ export function useGiftReceipt() {
     else if (tap?.kind === 'toast') toast(tap.text, 2000)
   }
 
+  /** "去盒柜查看": the cabinet's list of the gifts received, where this one now is. */
+  const toCabinet = () => void navigation.push(`${routePaths.boxOfArk}?index=${RECEIVED_TAB}`)
+
   function load(query: Query) {
     orderId.value = query.orderId ?? ''
-    if (query.inviteCode) {
-      store.inviteCodes = query.inviteCode
-      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(() => undefined)
-    }
-    if (!isSignedIn()) void navigation.push(LOGIN_ROUTE)
+    if (query.inviteCode) inviter.arrived(query.inviteCode)
+    if (!isSignedIn()) void navigation.push(LOGIN_FOR_GIFT)
   }
 
   function show() {
@@ -124,5 +153,5 @@ export function useGiftReceipt() {
     if (orderId.value) void loadGift()
   }
 
-  return { orderId, bossUserInfo, userInfo, pagecallStatus, mCurrent, failure, giftLoad, action, viewerIsGiver, load, show, loadGift, actionFn }
+  return { orderId, bossUserInfo, userInfo, pagecallStatus, mCurrent, failure, giftLoad, action, load, show, loadGift, actionFn, toCabinet }
 }

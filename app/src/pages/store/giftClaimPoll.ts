@@ -8,8 +8,9 @@ import type { GiftingContext } from './giftState'
 export const CLAIM_POLL_MS = 2000
 
 /**
- * The claim poll of an open sheet: one at a time, each tick judged by the latest reply received.
- * A claim marks the row, and the sheet's item when it is the same record.
+ * The claim poll of an open sheet: one at a time. The order is read as the sheet opens (the list's
+ * record may be older than a claim) and every 2000 ms after; a claim shows as soon as its reply
+ * arrives, marking the row, and the sheet's item when it is the same record.
  */
 export function useClaimPoll(ctx: GiftingContext) {
   const latest = shallowRef<GiveInfo>({})
@@ -27,21 +28,24 @@ export function useClaimPoll(ctx: GiftingContext) {
     stop()
     const number = item.giveOrderNo
     if (!number) return
-    const mine: Repeat = ctx.timers.every(CLAIM_POLL_MS, () => {
+    const read = () =>
       getGiveInfoByOrderNo({ orderNo: number })
         .then((reply) => {
           const info = dataOf(reply)
-          if (info && poll === mine) latest.value = info
+          if (!info || poll !== mine) return
+          latest.value = info
+          if (info.giveStatus === 1) {
+            stop()
+            showClaim(item, info)
+          }
         })
         .catch(failureShown)
-      if (latest.value.giveStatus === 1) {
-        stop()
-        showClaim(item, latest.value)
-        return
-      }
+    const mine: Repeat = ctx.timers.every(CLAIM_POLL_MS, () => {
       if (!ctx.mysteryBoxStatus.value && !ctx.goodsBoxStatus.value) stop()
+      else void read()
     })
     poll = mine
+    void read()
   }
 
   function showClaim(item: CabinetItem, info: GiveInfo) {

@@ -2,6 +2,8 @@ import type { CabinetItem, GiftRecipient } from '../../core/models'
 
 export type SheetKind = 'box' | 'goods'
 
+const CLAIMED = '好友已领取，请确认赠送'
+
 /** What a gift button does; "greyed-*" buttons look disabled but keep an answer. */
 export type GiftAction = 'start' | 'continue' | 'confirm' | 'open' | 'claimed' | 'none'
 
@@ -14,6 +16,8 @@ export interface GiftButton {
 export interface GiftSectionFace {
   /** The waiting line's opening text, or null when there is no waiting line. */
   waiting: string | null
+  /** Whether the waiting line counts down the gift's time: only a gift nobody claimed runs out. */
+  countdown: boolean
   buttons: GiftButton[]
   /** The line under the buttons. */
   line: { kind: 'nobody' } | { kind: 'recipient'; recipient: GiftRecipient | undefined } | { kind: 'empty' } | null
@@ -37,8 +41,10 @@ export function giftSection(item: Partial<CabinetItem>, sheet: SheetKind): GiftS
   const box = sheet === 'box'
 
   let waiting: string | null = null
-  if (box && (gs === 0 || gs === 1)) waiting = '等待好友领取, (剩余时间：'
-  if (!box && ((gs === 0 && !present) || gs === 1)) waiting = '等待好友领取(剩余时间:'
+  if (box && gs === 0) waiting = '等待好友领取, (剩余时间：'
+  if (!box && gs === 0 && !present) waiting = '等待好友领取(剩余时间:'
+  // Claimed: nothing waits for the friend any more, the gift waits for the giver.
+  if (gs === 1) waiting = CLAIMED
 
   let buttons: GiftButton[]
   if (gs === 1 && present) {
@@ -68,7 +74,7 @@ export function giftSection(item: Partial<CabinetItem>, sheet: SheetKind): GiftS
 
   let note: string | null = null
   if (gs === 10) note = box ? '发起赠送后暂时不可开启该盲盒' : '发起赠送后暂时不可兑换积分或发货'
-  else if (gs === 0 || gs === 1) note = box ? '为防止误领，请在确认领取人信息后再点击“确认赠送”' : '为防止误领，请在确认领取人信息后再点击“确认赠送'
+  else if (gs === 0 || gs === 1) note = '为防止误领，请在确认领取人信息后再点击“确认赠送”'
 
-  return { waiting, buttons, line, note }
+  return { waiting, countdown: waiting !== null && waiting !== CLAIMED, buttons, line, note }
 }

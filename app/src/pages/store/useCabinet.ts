@@ -119,7 +119,8 @@ export function useCabinet(variant: CabinetVariant) {
       return
     }
     drawStatus.value = true
-    timers.after(CLOSE_BOX_SHEET_MS, () => (mysteryBoxStatus.value = false))
+    // The sheet drops behind the overlay, which pauses the screen's own timers.
+    timers.afterEvenHidden(CLOSE_BOX_SHEET_MS, () => (mysteryBoxStatus.value = false))
   }
 
   /** The reopen overlay is done: the tab it names, and page 1 again when the box was opened. */

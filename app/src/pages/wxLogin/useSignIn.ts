@@ -4,6 +4,7 @@ import { dataOf, failureShown } from '../../core/reply'
 import { storageKeys } from '../../core/storageKeys'
 import { useAppStore } from '../../core/store'
 import { useAgreementOpener } from '../../composables/agreementText'
+import { useInviterBinding } from '../../composables/inviterBinding'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import type { AppleAuth, SystemInfo, WechatAuth } from '../../platform/types'
@@ -41,6 +42,7 @@ export function useSignIn() {
   const loadingS = ref(false)
   // Delayed steps die with the screen: a late back(1) would close the screen beneath.
   const timers = useTimers()
+  const inviter = useInviterBinding()
 
   function agreed(): boolean {
     if (!chackStatus.value) host.ui.toast({ title: AGREEMENT_TOAST, icon: 'none', duration: 2000 })
@@ -60,6 +62,7 @@ export function useSignIn() {
       // The secret first: a signed call made as soon as the token exists must find it.
       host.storage.set(storageKeys.appSecret, auth.appSecret)
       host.storage.set(storageKeys.accessToken, auth.accessToken)
+      inviter.bindKept()
       timers.after(CLOSE_DELAY_MS, () => {
         store.get_userInfo({}).catch(failureShown)
         void host.navigation.back(1)

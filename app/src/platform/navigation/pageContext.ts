@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { computed, defineComponent, getCurrentScope, inject, onScopeDispose, provide, ref, type ComputedRef, type InjectionKey } from 'vue'
 import type { ElementBox } from '../types'
 import type { Query } from './url'
 
@@ -93,3 +93,59 @@ export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, .
   // A copy: a handler may end a part of the screen, and with it that part's hooks.
   for (const handler of [...hooks[kind]]) (handler as (...a: unknown[]) => unknown)(...args)
 }
+
+/**
+ * What is drawn on one level: a screen, or a full-screen overlay over it. While an overlay is up the
+ * level beneath cannot be seen, so what moves there by itself (carousels, repeats) waits for it to go.
+ */
+export interface CoverLevel {
+  covered: ComputedRef<boolean>
+  /** Marks the level covered until the returned call. */
+  cover(): () => void
+}
+
+export const coverLevelKey: InjectionKey<CoverLevel> = Symbol('cover level')
+
+export function createCoverLevel(): CoverLevel {
+  const overlays = ref(0)
+  return {
+    covered: computed(() => overlays.value > 0),
+    cover() {
+      overlays.value++
+      let lifted = false
+      return () => {
+        if (!lifted) overlays.value--
+        lifted = true
+      }
+    },
+  }
+}
+
+/** A screen's level, provided by the page stack: nothing covers it yet. */
+export function provideCoverLevel(): void {
+  provide(coverLevelKey, createCoverLevel())
+}
+
+/**
+ * For the part that draws a full-screen overlay around what it holds: the level it sits on counts as
+ * covered for as long as the part lives, and what it holds gets a level of its own, not covered.
+ */
+export function coverLevelBeneath(): void {
+  const beneath = inject(coverLevelKey, null)
+  if (beneath && getCurrentScope()) onScopeDispose(beneath.cover())
+  provide(coverLevelKey, createCoverLevel())
+}
+
+/** Whether a full-screen overlay covers what this component draws; never outside a screen. */
+export function useCovered(): ComputedRef<boolean> {
+  return inject(coverLevelKey, null)?.covered ?? computed(() => false)
+}
+
+/** Around a full-screen overlay: while it is drawn, the screen beneath is told it is covered. */
+export const OverlayLevel = defineComponent({
+  name: 'OverlayLevel',
+  setup(_, { slots }) {
+    coverLevelBeneath()
+    return () => slots.default?.()
+  },
+})

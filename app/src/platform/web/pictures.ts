@@ -1,4 +1,4 @@
-import type { PicturesFacility } from '../types'
+import type { PictureFrames, PicturesFacility } from '../types'
 
 interface Decoded {
   picture: HTMLImageElement
@@ -35,6 +35,26 @@ export function createWebPictures(): PicturesFacility {
         () => undefined,
       )
       return { ready, release: () => undefined }
+    },
+    frames(paths) {
+      // Fetched with the first opening, so the first load does not carry it; until it is here a draw waits.
+      const made = import('./pictureFrames').then(({ createPictureFrames }) => createPictureFrames(paths))
+      let frames: PictureFrames | undefined
+      let closed = false
+      let pending: [HTMLCanvasElement, number] | undefined
+      void made.then((loaded) => {
+        frames = loaded
+        if (closed) loaded.close()
+        else if (pending) loaded.draw(...pending)
+      })
+      return {
+        ready: made.then((loaded) => loaded.ready),
+        draw: (canvas, index) => (frames ? frames.draw(canvas, index) : (pending = [canvas, index])),
+        close: () => {
+          closed = true
+          frames?.close()
+        },
+      }
     },
   }
 }

@@ -26,8 +26,8 @@ export const prize = (grade: number, productName = `奖品${grade}`): BoughtBox 
 export const mountOverlay = (component: Component, app: TestApp, props: Record<string, unknown> = {}) =>
   mount(component, { props, global: { plugins: [app.pinia] }, attachTo: document.body })
 
-export const lid = (wrapper: VueWrapper) => wrapper.get('img[aria-label="盒盖"]')
-export const frameShown = (wrapper: VueWrapper) => Number(/\/kaihe\/(\d+)\.png$/.exec(lid(wrapper).attributes('src') ?? '')?.[1])
+export const lid = (wrapper: VueWrapper) => wrapper.get('[aria-label="盒盖"]')
+export const frameShown = (wrapper: VueWrapper) => Number(lid(wrapper).attributes('data-frame'))
 
 /** One touch on the lid: starts at the first Y and moves through the others (viewport and page alike). */
 export async function swipe(wrapper: VueWrapper, [startY, ...moves]: [number, ...number[]]) {

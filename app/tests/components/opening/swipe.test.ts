@@ -14,7 +14,11 @@ describe('swiping the lid of the real template', () => {
 
   it('shows the next frame picture on every upward move and the previous one on every move below the start', async () => {
     const wrapper = mountBox()
-    expect(lid(wrapper).attributes('src')).toBe('/static/kaihe/1.png')
+    const [frames] = app.fake.frameSets
+    expect(frames?.paths[0]).toBe('/static/kaihe/1.png')
+    expect(frames?.paths).toHaveLength(34)
+    // Frame 1 is drawn on the lid's canvas as the overlay appears.
+    expect(frames?.drawn).toEqual([0])
     const seen: number[] = []
     const target = lid(wrapper)
     const at = (y: number) => ({ touches: [{ clientY: y, pageY: y }] })
@@ -25,6 +29,26 @@ describe('swiping the lid of the real template', () => {
     }
     // Up three frames; moving back down but still above the start keeps opening; below the start closes.
     expect(seen).toEqual([2, 3, 4, 5, 6, 5, 4, 3])
+    // Every move draws its frame, in the move itself.
+    expect(frames?.drawn).toEqual([0, ...seen.map((frame) => frame - 1)])
+  })
+
+  it('frees the decoded frames when the overlay closes, and draws nothing after', async () => {
+    const wrapper = mountBox()
+    await swipe(wrapper, upward(5))
+    const [frames] = app.fake.frameSets
+    expect(frames?.closed).toBe(false)
+    wrapper.unmount()
+    expect(frames?.closed).toBe(true)
+    expect(app.fake.frameSets).toHaveLength(1)
+  })
+
+  it('gives each opening its own frames, so closing one frees only its own', () => {
+    const first = mountBox()
+    const second = mountBox()
+    first.unmount()
+    expect(app.fake.frameSets.map((set) => set.closed)).toEqual([true, false])
+    second.unmount()
   })
 
   it('keeps the frame when the finger lifts, and a new touch starts from a new point', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { giftAction } from '../../../src/pages/share/useGiftReceipt'
 import share from '../../../src/pages/share/share.vue'
 import { useAppStore } from '../../../src/core/store'
-import { mountPage, ok, refused, setupApp, type TestApp } from '../../support'
+import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
 import { signIn } from '../../support/shop'
 
 const GIVE_INFO = '/order/order/getGiveInfoByOrderNo'
@@ -42,24 +42,36 @@ async function openReceipt(query: Record<string, string> = { orderId: 'GV1', inv
   return mounted
 }
 const sent = (path: string) => app.fake.sent(path).map((r) => r.data)
-const action = (w: Awaited<ReturnType<typeof openReceipt>>['wrapper']) => w.get('[aria-label="领取"]')
+const action = (w: Awaited<ReturnType<typeof openReceipt>>['wrapper']) => w.get('.gift-receipt-action')
 
 describe('the gift receipt screen', () => {
-  it('sends a signed-out friend to sign in first, binding the inviter; the gift loads once shown with a token', async () => {
+  it('sends a signed-out friend to sign in for the gift, keeping the inviter for then; the gift loads once shown with a token', async () => {
     app.fake.on(GIVE_INFO, () => ok(gift(0)))
     const { page, wrapper } = await openReceipt()
     expect(useAppStore().inviteCodes).toBe('A1')
-    expect(sent(BIND)).toEqual([{ inviteCode: 'A1' }])
-    expect(app.fake.pushed).toEqual(['/pages/wxLogin/wxLogin'])
+    // Signed out the service would answer 401 and the binding would be lost: it waits for the sign-in.
+    expect(sent(BIND)).toEqual([])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('A1')
+    expect(app.fake.pushed).toEqual(['/pages/wxLogin/wxLogin?for=gift'])
     expect(sent(GIVE_INFO)).toEqual([])
     signIn(app.fake)
     page.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(sent(GIVE_INFO)).toEqual([{ orderNo: 'GV1' }])
+    expect(sent(BIND)).toEqual([])
     expect(wrapper.text()).toContain('小A')
     expect(wrapper.text()).toContain('共计2件商品')
     expect(wrapper.text()).toContain('总价:69.80元')
     expect(wrapper.findAll('.gift-receipt-entry img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/p1.png', '/static/img/empty.png'])
+  })
+
+  it('binds the inviter at once, signed, for a friend who is signed in', async () => {
+    signIn(app.fake)
+    app.fake.on(GIVE_INFO, () => ok(gift(0)))
+    await openReceipt()
+    expect(app.fake.sent(BIND).map((r) => [r.data, r.headers['Mh-Access-Token'], typeof r.headers.sign])).toEqual([[{ inviteCode: 'A1' }, 'token-1', 'string']])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('')
+    expect(app.fake.pushed).toEqual([])
   })
 
   it('loads nothing without an order, and offers only home when opened first', async () => {
@@ -76,7 +88,7 @@ describe('the gift receipt screen', () => {
     const { wrapper } = await openReceipt()
     expect(app.fake.toasts.at(-1)).toEqual({ title: '赠送订单不存在', icon: 'none', duration: 3000 })
     expect(wrapper.get('.gift-receipt-failure').text()).toBe('赠送订单不存在')
-    expect(wrapper.find('[aria-label="领取"]').exists()).toBe(false)
+    expect(wrapper.find('.gift-receipt-action').exists()).toBe(false)
   })
 
   it('no reply: the failure state with "重新加载", not an empty card; it and the network coming back read the gift again', async () => {
@@ -93,7 +105,7 @@ describe('the gift receipt screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('.load-failed').exists()).toBe(false)
     expect(wrapper.text()).toContain('共计2件商品')
-    expect(wrapper.find('[aria-label="领取"]').exists()).toBe(true)
+    expect(wrapper.find('.gift-receipt-action').exists()).toBe(true)
   })
 
   it.each([
@@ -106,31 +118,67 @@ describe('the gift receipt screen', () => {
     expect(app.fake.toasts).toContainEqual({ title: text, icon: 'none', duration: 3000 })
   })
 
+  const ME = '2'
+  const claimedBy = (userId: number) => ({ receiveUserList: [{ userId, userNick: '小B', userHeadUrl: '', receiveStatus: 1 }] })
   it.each([
-    [0, false, '/static/btn/wlq.png', null],
-    [0, true, '/static/btn/wlq.png', null],
-    [1, true, '/static/icon/myd.png', '对方已领取，请您到盒柜内确认赠送'],
-    [1, false, '/static/btn/ylq.png', '您已领取，等待对方确认'],
-    [2, true, '/static/icon/yblq.png', '赠送已完成，请提醒好友到盒柜内查收'],
-    [2, false, '/static/icon/yblq.png', '您已成功领取，请到盒柜内查收'],
-    [3, true, '/static/btn/yqx.png', null],
-    [3, false, '/static/btn/yqx.png', null],
-  ])('state %d, giver %s: %s and its answer', async (state, giver, picture, toast) => {
-    expect(giftAction(state, giver)?.picture).toBe(picture)
+    ['open, a friend', gift(0), ME, '/static/btn/wlq.png', '领取礼物', 'claim', false],
+    ['open, the giver', gift(0), '1', '/static/btn/wlq.png', '等待好友领取', 'claim', false],
+    ['claimed by this friend', gift(1, claimedBy(2)), ME, '/static/btn/ylq.png', '已领取，等待好友确认赠送', 'toast', false],
+    ['claimed, the claimant not named', gift(1), ME, '/static/btn/ylq.png', '已领取，等待好友确认赠送', 'toast', false],
+    ['claimed, the giver', gift(1, claimedBy(2)), '1', '/static/icon/myd.png', '好友已领取，请到盒柜确认赠送', 'toast', false],
+    ['claimed by someone else', gift(1, claimedBy(3)), ME, '/static/btn/yqx.png', '礼物已被其他好友领取', 'none', false],
+    ['received by this friend', gift(2, claimedBy(2)), ME, '/static/icon/yblq.png', '领取成功，礼物已放入盒柜', 'toast', true],
+    ['confirmed, the giver', gift(2, claimedBy(2)), '1', '/static/icon/yblq.png', '赠送已完成', 'toast', false],
+    ['received by someone else', gift(2, claimedBy(3)), ME, '/static/btn/yqx.png', '礼物已被其他好友领取', 'none', false],
+    ['cancelled by the giver, a friend', gift(3), ME, '/static/btn/yqx.png', '好友已取消赠送', 'none', false],
+    ['cancelled, the giver', gift(3), '1', '/static/btn/yqx.png', '赠送已取消', 'none', false],
+    ['run out of time, a friend', gift(3, { expired: true }), ME, '/static/btn/yqx.png', '礼物已过期', 'none', false],
+    ['run out of time, the giver', gift(3, { expired: true }), '1', '/static/btn/yqx.png', '赠送已过期，无人领取', 'none', false],
+  ] as const)('%s', (_, info, viewer, picture, text, tap, toCabinet) => {
+    expect(giftAction(info, viewer)).toMatchObject({ picture, text, tap: { kind: tap }, toCabinet })
+  })
+
+  it('says nothing about a claimed or finished gift until it knows who is looking', () => {
+    expect([1, 2, 3].map((state) => giftAction(gift(state), undefined))).toEqual([null, null, null])
+    expect(giftAction({}, ME)).toBeNull()
+  })
+
+  it.each([
+    [0, false, '/static/btn/wlq.png', '领取礼物', null],
+    [1, true, '/static/icon/myd.png', '好友已领取，请到盒柜确认赠送', '对方已领取，请您到盒柜内确认赠送'],
+    [1, false, '/static/btn/ylq.png', '已领取，等待好友确认赠送', '您已领取，等待对方确认'],
+    [2, true, '/static/icon/yblq.png', '赠送已完成', '赠送已完成，请提醒好友到盒柜内查收'],
+    [2, false, '/static/icon/yblq.png', '领取成功，礼物已放入盒柜', '您已成功领取，请到盒柜内查收'],
+    [3, false, '/static/btn/yqx.png', '好友已取消赠送', null],
+  ])('state %d, giver %s, on the screen: %s and its words, and what a tap says', async (state, giver, picture, text, toast) => {
     signIn(app.fake)
     app.fake.on(MY_INFO, () => ok({ userId: giver ? 1 : 2 }))
     app.fake.on(GIVE_INFO, () => ok(gift(state)))
     const { wrapper } = await openReceipt()
     await vi.advanceTimersByTimeAsync(500)
-    expect(action(wrapper).get('img').attributes('src')).toBe(picture)
+    const face = wrapper.get('.gift-receipt-action')
+    expect(face.get('img').attributes('src')).toBe(picture)
+    expect(face.text()).toBe(text)
+    // A state a tap cannot change is no button.
+    expect(face.element.tagName).toBe(state === 3 ? 'DIV' : 'BUTTON')
     const before = app.fake.toasts.length
-    await action(wrapper).trigger('click')
+    await face.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const after = app.fake.toasts.slice(before)
     if (toast) expect(after).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
     else if (state === 3) expect(after).toEqual([])
     expect(sent(CLAIM_PRODUCT)).toHaveLength(state === 0 ? 1 : 0)
     expect(wrapper.text().includes('领取人：')).toBe(state === 1 || state === 2)
+    expect(wrapper.text().includes('领取成功')).toBe(state === 2 && !giver)
+  })
+
+  it('"去盒柜查看" once received opens the cabinet on the gifts received', async () => {
+    signIn(app.fake)
+    app.fake.on(GIVE_INFO, () => ok(gift(2, claimedBy(2))))
+    const { wrapper } = await openReceipt()
+    await vi.advanceTimersByTimeAsync(500)
+    await getButton(wrapper, '去盒柜查看').trigger('click')
+    expect(app.fake.pushed).toEqual(['/pages/boxOfArk/boxOfArk?index=4'])
   })
 
   it('claims by isShow, at most once per 2000 ms, then reads the gift again', async () => {
@@ -142,14 +190,28 @@ describe('the gift receipt screen', () => {
       return ok()
     })
     const { wrapper } = await openReceipt()
+    await vi.advanceTimersByTimeAsync(500)
     await action(wrapper).trigger('click')
     await action(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(sent(CLAIM_BOX)).toEqual([{ orderNo: 'GV1' }])
     expect(sent(CLAIM_PRODUCT)).toEqual([])
-    expect(app.fake.toastTitles()).toContain('领取成功')
     expect(sent(GIVE_INFO)).toHaveLength(2)
     expect(action(wrapper).get('img').attributes('src')).toBe('/static/btn/ylq.png')
+    expect(action(wrapper).text()).toBe('已领取，等待好友确认赠送')
+  })
+
+  it('never says "领取成功" for a claim the giver has not confirmed, also while the gift is being read again', async () => {
+    signIn(app.fake)
+    let reads = 0
+    app.fake.on(GIVE_INFO, () => (++reads === 1 ? ok(gift(0)) : 'pending'))
+    const { wrapper } = await openReceipt()
+    await vi.advanceTimersByTimeAsync(500)
+    await action(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.toastTitles()).not.toContain('领取成功')
+    expect(wrapper.text()).not.toContain('领取成功')
+    expect(action(wrapper).text()).toBe('已领取，等待好友确认赠送')
   })
 
   it('re-reads every 5000 ms while the gift waits for the giver, once per read, and stops when it moved on', async () => {

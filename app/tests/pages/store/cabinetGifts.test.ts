@@ -180,6 +180,22 @@ describe('the gift buttons of the sheets', () => {
 })
 
 describe('the row icons', () => {
+  it('are named, and sit apart from the row’s text in an area of their own where a missed tap opens nothing', async () => {
+    serve({ 2: [inGift(1)] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    const first = rowsOf(wrapper)[0]!
+    const area = first.get('.cabinet-row-gift-actions')
+    expect(area.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['取消赠送', '确认赠送'])
+    expect(first.get('.cabinet-row-body').findAll('button')).toHaveLength(0)
+    await area.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(sent(GIVE_INFO)).toEqual([])
+    await first.get('.cabinet-row-body').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownDialogs(wrapper)).toEqual(['奖品1'])
+  })
+
   it('the cancel icon lists the order in the cancel popup; a refusal shows the message for 3000 ms', async () => {
     app().fake.on(GIVE_INFO, () => ok({ boxList: [{ boxName: '奖品1', currentPrice: '10.50', boxPicture: [] }] }))
     serve({ 2: [inGift(1)] })
@@ -233,27 +249,42 @@ describe('the row icons', () => {
 describe('the claim poll of an open sheet', () => {
   const claimed = (giveStatus: number) => ok({ giveStatus, receiveUserList: [{ userNick: '小B', userHeadUrl: 'https://cdn.test/b.png', receiveStatus: 1 }] })
 
-  it('asks every 2000 ms and, once a claim is read, shows the claimant in the sheet and the row and stops', async () => {
+  it('asks as the sheet opens and every 2000 ms; a claim shows as its reply arrives, in the sheet and the row, and stops it', async () => {
     let state = 0
     app().fake.on(GIVE_INFO, () => claimed(state))
     serve({ 2: [inGift(1), row(2)] })
     const { wrapper } = await openCabinet('pushed', { index: '1' })
     await tapRow(wrapper, 0)
+    expect(sent(GIVE_INFO)).toHaveLength(1)
     expect(sheetText(wrapper)).toContain('无人领取')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(sent(GIVE_INFO)).toHaveLength(1)
+    expect(sent(GIVE_INFO)).toHaveLength(2)
     state = 1
     await vi.advanceTimersByTimeAsync(2000)
-    // The tick judges the reply received before it: the claim shows on the next one.
-    expect(sheetText(wrapper)).toContain('无人领取')
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent(GIVE_INFO)).toHaveLength(3)
+    expect(sheetText(wrapper)).toContain('好友已领取，请确认赠送')
+    expect(sheetText(wrapper)).not.toContain('等待好友领取')
     expect(sheetText(wrapper)).toContain('领取人：小B')
     expect(wrapper.get('.item-sheet-avatar').attributes('src')).toBe('https://cdn.test/b.png')
     expect(button(wrapper, '继续赠送').classes()).toContain('greyed')
-    const asked = sent(GIVE_INFO).length
     await vi.advanceTimersByTimeAsync(6000)
-    expect(sent(GIVE_INFO)).toHaveLength(asked)
+    expect(sent(GIVE_INFO)).toHaveLength(3)
     expect(pagesSent()).toEqual(['2:1'])
+  })
+
+  it.each([
+    ['box', '0', { boxSerialNo: 'B1' }],
+    ['goods', '1', {}],
+  ])('a %s sheet opened on a list record older than the claim says at once that the friend claimed, with no count-down', async (_, index, extra) => {
+    app().fake.on(GIVE_INFO, () => claimed(1))
+    serve({ [Number(index) + 1]: [inGift(1, extra)] })
+    const { wrapper } = await openCabinet('pushed', { index })
+    await tapRow(wrapper, 0)
+    const text = sheetText(wrapper)
+    expect(text).toContain('好友已领取，请确认赠送取消赠送')
+    expect(text).not.toMatch(/无人领取|等待好友领取|剩余时间/)
+    expect(text).toContain('领取人：小B')
+    expect(text).toContain('为防止误领，请在确认领取人信息后再点击“确认赠送”')
   })
 
   it.each([2, 3])('a reply in state %d does not stop it', async (state) => {
@@ -262,7 +293,7 @@ describe('the claim poll of an open sheet', () => {
     const { wrapper } = await openCabinet('pushed', { index: '1' })
     await tapRow(wrapper, 0)
     await vi.advanceTimersByTimeAsync(8000)
-    expect(sent(GIVE_INFO)).toHaveLength(4)
+    expect(sent(GIVE_INFO)).toHaveLength(5)
   })
 
   it('stops when the sheet closes, and runs for one sheet at a time', async () => {
@@ -274,10 +305,10 @@ describe('the claim poll of an open sheet', () => {
     const overlay = () => wrapper.findAll('.van-overlay').find((o) => !(o.element as HTMLElement).style.display)!
     await overlay().trigger('click')
     await vi.advanceTimersByTimeAsync(6000)
-    expect(sent(GIVE_INFO)).toEqual([{ orderNo: 'GV1' }])
+    expect(sent(GIVE_INFO)).toEqual([{ orderNo: 'GV1' }, { orderNo: 'GV1' }])
     await tapRow(wrapper, 1)
     await vi.advanceTimersByTimeAsync(4000)
-    expect(sent(GIVE_INFO)).toEqual([{ orderNo: 'GV1' }, { orderNo: 'GV2' }, { orderNo: 'GV2' }])
+    expect(sent(GIVE_INFO)).toEqual([{ orderNo: 'GV1' }, { orderNo: 'GV1' }, { orderNo: 'GV2' }, { orderNo: 'GV2' }, { orderNo: 'GV2' }])
   })
 
   it('no poll for an item that is not in a gift', async () => {

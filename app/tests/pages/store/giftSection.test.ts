@@ -6,8 +6,10 @@ const claimant = { userHeadImg: 'https://cdn.test/b.png', userName: '小B' }
 const item = (giveStatus: number, giveUserInfo?: CabinetItem['giveUserInfo']): Partial<CabinetItem> => ({ giveStatus, giveUserInfo })
 const buttons = (face: ReturnType<typeof giftSection>) => face.buttons.map((b) => `${b.text}${b.greyed ? '(灰)' : ''}:${b.action}`)
 
+// Both sheets close the quote.
 const BOX_NOTE_GIFT = '为防止误领，请在确认领取人信息后再点击“确认赠送”'
-const GOODS_NOTE_GIFT = '为防止误领，请在确认领取人信息后再点击“确认赠送'
+const GOODS_NOTE_GIFT = BOX_NOTE_GIFT
+const CLAIMED = '好友已领取，请确认赠送'
 
 describe('the gift section of the two sheets', () => {
   it.each<[string, SheetKind, Partial<CabinetItem>, string | null, string[], string | null, string | null]>([
@@ -17,12 +19,14 @@ describe('the gift section of the two sheets', () => {
     ['goods, open gift without recipients', 'goods', item(0), '等待好友领取(剩余时间:', ['继续赠送...:continue', '确认赠送(灰):confirm'], 'nobody', GOODS_NOTE_GIFT],
     ['box, open gift with an empty recipient list', 'box', item(0, []), '等待好友领取, (剩余时间：', ['发起赠送:start'], null, BOX_NOTE_GIFT],
     ['goods, open gift with an empty recipient list', 'goods', item(0, []), null, ['发起赠送:start', '确认赠送(灰):none'], null, GOODS_NOTE_GIFT],
-    ['box, claimed', 'box', item(1, [claimant]), '等待好友领取, (剩余时间：', ['继续赠送(灰):claimed', '确认赠送:confirm'], 'recipient', BOX_NOTE_GIFT],
-    ['goods, claimed', 'goods', item(1, [claimant]), '等待好友领取(剩余时间:', ['继续赠送(灰):claimed', '确认赠送:confirm'], 'recipient', GOODS_NOTE_GIFT],
-    ['goods, claimed without recipients', 'goods', item(1), '等待好友领取(剩余时间:', ['发起赠送:start', '确认赠送(灰):none'], 'recipient', GOODS_NOTE_GIFT],
+    ['box, claimed', 'box', item(1, [claimant]), CLAIMED, ['继续赠送(灰):claimed', '确认赠送:confirm'], 'recipient', BOX_NOTE_GIFT],
+    ['goods, claimed', 'goods', item(1, [claimant]), CLAIMED, ['继续赠送(灰):claimed', '确认赠送:confirm'], 'recipient', GOODS_NOTE_GIFT],
+    ['goods, claimed without recipients', 'goods', item(1), CLAIMED, ['发起赠送:start', '确认赠送(灰):none'], 'recipient', GOODS_NOTE_GIFT],
   ])('%s', (_, sheet, given, waiting, expectedButtons, line, note) => {
     const face = giftSection(given, sheet)
     expect(face.waiting).toBe(waiting)
+    // Only an unclaimed gift's time runs out.
+    expect(face.countdown).toBe(waiting !== null && waiting !== CLAIMED)
     expect(buttons(face)).toEqual(expectedButtons)
     expect(face.line?.kind ?? null).toBe(line)
     expect(face.note).toBe(note)

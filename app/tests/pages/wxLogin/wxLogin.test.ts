@@ -187,3 +187,58 @@ describe('share', () => {
     expect(card).toMatchObject({ title: '我正在Vennaro开盲盒，你也赶紧来试试吧！', path: '/pages/home/home?inviteCode=ABC' })
   })
 })
+
+describe('a friend’s gift behind the sign-in', () => {
+  const BIND = '/agent/invite/shareUserBindInviteCode'
+  let app: TestApp
+  beforeEach(() => {
+    vi.useFakeTimers()
+    app = setupApp()
+    app.fake.on(LOGIN, signedIn)
+  })
+
+  it.each([
+    [{ for: 'gift' }, true],
+    [{}, false],
+  ])('with %o says that a gift waits: %s', async (query, says) => {
+    const mounted = mountPage(wxLogin, app, { route: '/pages/wxLogin/wxLogin' })
+    mounted.page.load(query)
+    await nextTick()
+    expect(mounted.wrapper.text().includes('登录后领取好友的赠送')).toBe(says)
+  })
+
+  it('binds the kept inviter once, signed with the new session, after the sign-in', async () => {
+    app.fake.host.storage.set('inviterCode', 'A1')
+    const { wrapper } = open(app)
+    expect(app.fake.sent(BIND)).toEqual([])
+    await signIn(wrapper, WECHAT)
+    vi.advanceTimersByTime(1000)
+    const binds = app.fake.sent(BIND)
+    expect(binds.map((r) => r.data)).toEqual([{ inviteCode: 'A1' }])
+    expect(binds[0]!.headers).toMatchObject({ 'Mh-Access-Token': 'tok-1', sign: expect.stringMatching(/^[0-9a-f]{32}$/), random: expect.any(String) })
+    expect(app.fake.host.storage.get('inviterCode')).toBe('')
+  })
+
+  it('keeps the inviter through a 401 and binds it at the next sign-in', async () => {
+    app.fake.host.storage.set('inviterCode', 'A1')
+    const answers = [{ statusCode: 401, data: { code: 401, msg: '未登录', data: null } }, ok({ result: 'bound' })]
+    app.fake.on(BIND, () => answers.shift()!)
+    const first = open(app)
+    await signIn(first.wrapper, WECHAT)
+    // The 401 signed the session out and cleared every key; the inviter is kept again.
+    expect(app.fake.host.storage.get('accessToken')).toBe('')
+    expect(app.fake.host.storage.get('inviterCode')).toBe('A1')
+    first.wrapper.unmount()
+    const second = open(app)
+    await signIn(second.wrapper, WECHAT)
+    expect(app.fake.sent(BIND).map((r) => r.data)).toEqual([{ inviteCode: 'A1' }, { inviteCode: 'A1' }])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('')
+  })
+
+  it('sends no binding when no inviter is kept', async () => {
+    const { wrapper } = open(app)
+    await signIn(wrapper, WECHAT)
+    vi.advanceTimersByTime(1000)
+    expect(app.fake.sent(BIND)).toEqual([])
+  })
+})

@@ -161,6 +161,74 @@ describe('picture preload', () => {
   })
 })
 
+describe('picture frames', () => {
+  /** Bitmaps that say when they are drawn and closed; one path never arrives until `late` is called. */
+  function fakeBitmaps() {
+    const bitmaps: { path: string; closed: boolean; close(): void; width: number; height: number }[] = []
+    let late: () => void = () => undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (path: string) => {
+        if (path.endsWith('late.png')) await new Promise<void>((resolve) => (late = resolve))
+        return path.endsWith('missing.png') ? new Response('', { status: 404 }) : new Response(path)
+      }),
+    )
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (blob: Blob) => {
+        const bitmap = { path: await blob.text(), closed: false, width: 582, height: 532, close: () => void (bitmap.closed = true) }
+        bitmaps.push(bitmap)
+        return bitmap
+      }),
+    )
+    return { bitmaps, arrive: () => late() }
+  }
+
+  function canvasDrawing() {
+    const canvas = document.createElement('canvas')
+    const drawn: string[] = []
+    const context = { clearRect: vi.fn(), drawImage: (bitmap: { path: string }) => void drawn.push(bitmap.path) }
+    canvas.getContext = (() => context) as unknown as typeof canvas.getContext
+    return { canvas, drawn }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('draws each asked-for frame on the canvas, one not yet decoded as soon as it is, and frees every bitmap and the canvas on close', async () => {
+    const { bitmaps } = fakeBitmaps()
+    const { canvas, drawn } = canvasDrawing()
+    const frames = createWebPictures().frames(['/f/1.png', '/f/2.png', '/f/missing.png'])
+    // Asked for before anything is decoded: drawn once it is.
+    frames.draw(canvas, 1)
+    await frames.ready
+    expect(drawn).toEqual(['/f/2.png'])
+    frames.draw(canvas, 0)
+    frames.draw(canvas, 2)
+    // A frame that did not arrive leaves the last one shown.
+    expect(drawn).toEqual(['/f/2.png', '/f/1.png'])
+    expect([canvas.width, canvas.height]).toEqual([582, 532])
+
+    frames.close()
+    expect(bitmaps.map((b) => b.closed)).toEqual([true, true])
+    expect([canvas.width, canvas.height]).toEqual([0, 0])
+    frames.draw(canvas, 0)
+    expect(drawn).toHaveLength(2)
+  })
+
+  it('closes a frame decoded after the overlay closed at once', async () => {
+    const { bitmaps, arrive } = fakeBitmaps()
+    const frames = createWebPictures().frames(['/f/1.png', '/f/late.png'])
+    await vi.waitFor(() => expect(bitmaps).toHaveLength(1))
+    frames.close()
+    arrive()
+    await frames.ready
+    expect(bitmaps.map((b) => [b.path, b.closed])).toEqual([
+      ['/f/1.png', true],
+      ['/f/late.png', true],
+    ])
+  })
+})
+
 describe('privacy prompt', () => {
   const click = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
 
