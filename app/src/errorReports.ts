@@ -51,8 +51,7 @@ export function isNetworkFailure(reason: unknown): boolean {
 }
 
 export interface ErrorReporter {
-  /** `offline`: whether the device was offline when it failed (default: whether it is now). */
-  report(kind: FailureKind, reason: unknown, offline?: boolean): void
+  report(kind: FailureKind, reason: unknown): void
 }
 
 function describe(reason: unknown): { message: string; stack: string } {
@@ -102,7 +101,7 @@ export function newLaunch(host: Host, appVersion: string): Launch {
 /** Starts reporting: one small launch beacon now, then the page's failures and what `report` is given. */
 export function startErrorReports(o: ErrorReporterOptions): ErrorReporter {
   const reporter = createErrorReporter(o)
-  o.host.failures.listen((failure) => reporter.report(failure.kind, failure.reason, failure.offline))
+  o.host.failures.listen((failure) => reporter.report(failure.kind, failure.reason))
   o.host.http.request({ url: new URL('launches', o.url).href, method: 'POST', data: { ...o.launch }, headers: { 'Content-Type': 'application/json' } }).catch(() => undefined)
   return reporter
 }
@@ -172,9 +171,9 @@ export function createErrorReporter(o: ErrorReporterOptions): ErrorReporter {
   }
 
   const reporter: ErrorReporter = {
-    report(kind, reason, offline = !o.host.network.online()) {
-      // What the network failed to bring while it was away is not a fault of the app.
-      if (offline && isNetworkFailure(reason)) return
+    report(kind, reason) {
+      // What the network failed to bring while it is away is not a fault of the app.
+      if (!o.host.network.online() && isNetworkFailure(reason)) return
       const secrets = secretsOf()
       const { message, stack } = describe(reason)
       const entry: Pending = {

@@ -66,19 +66,9 @@ async function start() {
   if (reportUrl) {
     const timers = useTimers()
     let reporter: Promise<ErrorReporter> | undefined
-    // Its code may not come (offline): it is asked for again when next needed, and when the network is back.
-    const start = () =>
-      (reporter ??= import('./errorReports').then(
-        (m) => m.startErrorReports({ host, url: reportUrl, launch: m.newLaunch(host, appIdentity.appVersion), timers }),
-        (failure: unknown) => {
-          reporter = undefined
-          throw failure
-        },
-      ))
-    const startNow = () => void start().catch(() => undefined)
-    void settled.then(startNow, startNow)
-    timers.after(START_WAIT_MS, startNow)
-    host.network.onOnline(startNow)
+    const start = () => (reporter ??= import('./errorReports').then((m) => m.startErrorReports({ host, url: reportUrl, launch: m.newLaunch(host, appIdentity.appVersion), timers })))
+    void settled.then(start, start)
+    timers.after(START_WAIT_MS, start)
     app.config.errorHandler = (err) => {
       console.error(err)
       start().then((r) => r.report('vue', err), () => undefined)

@@ -1,6 +1,7 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { dataOf, msgOf } from '../core/reply'
 import type { ServiceReply } from '../core/serviceClient'
+import { pageContextKey } from '../platform/navigation'
 import { NO_NETWORK_TEXT } from './useFirstLoad'
 
 export interface PageRequest {
@@ -33,6 +34,8 @@ function readRecordsAndTotal<T>(data: unknown): PageContent<T> | null {
  */
 export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T, R>) {
   const readPage = options.readPage ?? ((data: R) => readRecordsAndTotal<T>(data))
+  // The screen it fills: a page that leaves the screen's bottom in reach brings the next by itself.
+  const screen = getCurrentInstance() ? inject(pageContextKey, null) : null
   const dataList: Ref<T[]> = shallowRef([])
   const pageNum = ref(1)
   const pageSize = options.pageSize ?? 10
@@ -64,6 +67,8 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
         dataList.value = [...dataList.value, ...content.records]
         total.value = content.total
       }
+      // Once drawn (the screen's own reach-bottom decides whether there is more to ask for).
+      if (screen && dataList.value.length < total.value) void nextTick(() => screen.fillScreen())
       return true
     } catch {
       // No reply: the pipeline has told the user.

@@ -78,9 +78,9 @@ export function createServiceClient(deps: ServiceClientDeps) {
     return typeof stored === 'string' ? stored : ''
   }
 
-  function toast(title: string, position: 'middle' | 'top' = 'middle') {
+  function toast(title: string, position?: 'top') {
     // A 200 body that is no envelope has no message to show.
-    if (title) deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS, ...(position === 'top' ? { position } : {}) })
+    if (title) deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS, position })
   }
 
   function send(description: RequestDescription, extraHeaders: Record<string, string>, token: string) {

@@ -254,8 +254,6 @@ export interface AppFailure {
   kind: 'error' | 'rejection'
   /** What was thrown or rejected with: an Error, or any value. */
   reason: unknown
-  /** The device was offline when it happened. */
-  offline?: boolean
 }
 
 export interface FailuresFacility {

@@ -87,6 +87,8 @@ export function mountPage(component: Component, app: TestApp, options: Component
     requestShare: async () => undefined,
     // As the app's page stack: the standard card unless the screen answers itself.
     shareCard: (request) => shareCardOf(hooks, request, () => standardShareCard(useAppStore(app.pinia).userInfo.inviteCode)),
+    // No layout here: a screen's content always fills it; the page stack's own tests cover the rest.
+    fillScreen: () => undefined,
   }
   const wrapper = mount(component, {
     ...options,

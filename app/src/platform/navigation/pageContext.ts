@@ -43,6 +43,8 @@ export interface PageContext {
   requestShare(): Promise<void>
   /** The card this screen answers a share request with: its own, else the standard one. */
   shareCard(request: ShareRequest): ShareCardAnswer | undefined
+  /** Content that still ends within reach of the bottom asks for more (reach-bottom), as no scroll will. */
+  fillScreen(): void
 }
 
 /** The card a screen that registers no share hook of its own answers with. */

@@ -22,6 +22,8 @@ export interface PageEntry {
   /** Set by the view once the screen's container exists. */
   container: HTMLElement | null
   savedScrollTop: number
+  /** The content's height when reach-bottom last fired: content grown since then fires it again at the bottom. */
+  reachedAt: number
   mounted: Promise<void>
   markMounted: () => void
 }
@@ -48,8 +50,13 @@ export function createPageEntry(
     measure: (element) => measureIn(entry.container, element),
     requestShare: () => requestShare(entry, deliverShareCard),
     shareCard: (request) => shareCardOf(entry.context.hooks, request, standardShareCard),
+    fillScreen: () => {
+      const el = entry.container
+      // A hidden screen has no layout to measure.
+      if (el && el.clientHeight > 0 && reachesBottom(el)) reached(entry, el)
+    },
   }
-  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, mounted, markMounted, context }
+  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, reachedAt: -1, mounted, markMounted, context }
   return entry
 }
 
@@ -66,27 +73,21 @@ async function requestShare(entry: PageEntry, deliverShareCard: (card: ShareCard
 
 const reachesBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
 
-/** A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is reached. */
+function reached(entry: PageEntry, el: HTMLElement) {
+  entry.reachedAt = el.scrollHeight
+  runHooks(entry.context.hooks, 'reachBottom')
+}
+
+/**
+ * A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is
+ * reached, and again at the bottom of content that grew since (a jump to the end after a page came).
+ */
 export function scrolled(entry: PageEntry, atBottomBefore: boolean): boolean {
   const el = entry.container
   if (!el) return atBottomBefore
   runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
   const atBottom = reachesBottom(el)
-  if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
-  return atBottom
-}
-
-/**
- * The screen's content (or its container) changed size. Content that still ends within reach of the
- * bottom asks for more by itself, since no scroll will come to ask: a first page that does not fill
- * the screen brings the next. Content that grew past the bottom re-arms reach-bottom for the next time
- * it is reached, also by a jump straight to the end. A hidden screen (no layout) is left as it was.
- */
-export function contentResized(entry: PageEntry, atBottomBefore: boolean): boolean {
-  const el = entry.container
-  if (!el || el.clientHeight === 0) return atBottomBefore
-  const atBottom = reachesBottom(el)
-  if (atBottom) runHooks(entry.context.hooks, 'reachBottom')
+  if (atBottom && (!atBottomBefore || el.scrollHeight !== entry.reachedAt)) reached(entry, el)
   return atBottom
 }
 

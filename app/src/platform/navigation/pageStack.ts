@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import type { NavigationFacility } from '../types'
 import { createAddressBar, depthOf, type AddressBarDeps } from './addressBar'
 import { runHooks, type ShareCardAnswer, type StandardShareCard } from './pageContext'
-import { attachContainer, contentResized, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
+import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
 import { createReloadKeeper } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
 
@@ -201,7 +201,7 @@ export function createPageStack(options: PageStackOptions) {
   /** Follows the browser's history steps from now on; returns the unsubscribe. */
   const followAddressBar = () => addressBar.follow(onPopState)
 
-  return { stack, tabs, navigation, start, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, onResize: contentResized, top, attach: attachContainer }
+  return { stack, tabs, navigation, start, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

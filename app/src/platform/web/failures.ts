@@ -9,14 +9,12 @@ const EARLY_MAX = 20
  */
 export function createWebFailures(target: Window = window): FailuresFacility {
   const early: AppFailure[] = []
-  // Told with the failure, since a report may travel long after: what the network failed to bring offline is no fault of the app.
-  const offline = () => (target.navigator.onLine === false ? { offline: true } : {})
   let report: (failure: AppFailure) => void = (failure) => void (early.length < EARLY_MAX && early.push(failure))
   target.addEventListener('error', (event: ErrorEvent) => {
     // A picture or script that failed to load fires `error` too, without an error: not a failure of the code.
-    if (event.error || event.message) report({ kind: 'error', reason: event.error ?? event.message, ...offline() })
+    if (event.error || event.message) report({ kind: 'error', reason: event.error ?? event.message })
   })
-  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => report({ kind: 'rejection', reason: event.reason, ...offline() }))
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => report({ kind: 'rejection', reason: event.reason }))
   return {
     listen(listener) {
       report = listener

@@ -1,10 +1,9 @@
-import type { Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
+import type { CacheFacility, Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
-import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
-import { createWebNetwork } from './network'
+import { webNetwork } from './network'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
@@ -45,6 +44,18 @@ function lazySandbox(options: SandboxOptions): { payment: PaymentFacility; share
   }
 }
 
+/** The cache's size and clearing, fetched when the settings screen first asks: nothing before needs them. */
+function lazyCache(): CacheFacility {
+  let made: Promise<CacheFacility> | undefined
+  const cache = () => (made ??= import('./cache').then((m) => m.createWebCache()))
+  return {
+    size: async () => (await cache()).size(),
+    clear: async () => (await cache()).clear(),
+    entries: async () => (await cache()).entries(),
+    remove: async (name) => (await cache()).remove(name),
+  }
+}
+
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
   registerAppWorker()
@@ -60,12 +71,12 @@ export function createWebHost(options: WebHostOptions): Host {
     browser: createWebBrowser(),
     ...lazySandbox(options.sandbox),
     clipboard: createWebClipboard(),
-    cache: createWebCache(),
+    cache: lazyCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
     failures: createWebFailures(),
     navigation: options.navigation,
-    network: createWebNetwork(),
+    network: webNetwork,
     timers: createTimerOwner(),
   }
 }

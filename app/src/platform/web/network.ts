@@ -1,12 +1,10 @@
 import type { NetworkFacility } from '../types'
 
 /** The browser's own word on the network: `navigator.onLine` and its `online` event. */
-export function createWebNetwork(target: Window = window): NetworkFacility {
-  return {
-    online: () => target.navigator.onLine !== false,
-    onOnline(listener) {
-      target.addEventListener('online', listener)
-      return () => target.removeEventListener('online', listener)
-    },
-  }
+export const webNetwork: NetworkFacility = {
+  online: () => navigator.onLine,
+  onOnline(listener) {
+    window.addEventListener('online', listener)
+    return () => window.removeEventListener('online', listener)
+  },
 }

@@ -30,7 +30,7 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
   return {
     toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS, position = 'middle' }) {
       inOrder((v) => {
-        const base = { message: title, duration, forbidClick: false, ...(position === 'top' ? { position, className: 'host-toast-high' } : {}) }
+        const base = { message: title, duration, forbidClick: false, position }
         message?.close()
         if (image) message = v.showToast({ ...base, icon: image })
         else if (icon === 'success') message = v.showSuccessToast(base)

@@ -18,16 +18,6 @@ describe('the page announces its own failures', () => {
     ])
   })
 
-  it('says that the device was offline when a failure came', () => {
-    const seen: AppFailure[] = []
-    const offlinePage = Object.assign(new EventTarget(), { navigator: { onLine: false, userAgent: 'ua' }, location: window.location }) as unknown as Window
-    createWebFailures(offlinePage).listen((failure) => seen.push(failure))
-    const rejection = new Event('unhandledrejection') as Event & { reason?: unknown }
-    rejection.reason = new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/store-1.js')
-    offlinePage.dispatchEvent(rejection)
-    expect(seen).toEqual([{ kind: 'rejection', reason: rejection.reason, offline: true }])
-  })
-
   it('keeps what fails before anyone listens, at most twenty, and hands it over', () => {
     const failures = createWebFailures(window)
     for (let i = 0; i < 25; i++) window.dispatchEvent(new ErrorEvent('error', { error: new Error(`early ${i}`), message: `early ${i}` }))
