@@ -1,10 +1,12 @@
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { trustedPublicKeys } from '../scripts/packageKeys.mjs'
-import { startupScreenChunk } from './buildPlugins/startupChunks.ts'
+import { iconSprite } from './buildPlugins/iconSprite.ts'
+import { startupEntry, startupScreenChunk } from './buildPlugins/startupChunks.ts'
 import { vantComponents } from './buildPlugins/vantComponents.ts'
 import { vantSvgIcons } from './buildPlugins/vantIcons.ts'
 
@@ -23,6 +25,8 @@ export default defineConfig({
     // The Vant components the templates use, typed for vue-tsc; written by every build, committed.
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     startupScreenChunk(/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/, 'home'),
+    startupEntry('src/startupCalls.ts', 'startup'),
+    iconSprite(fileURLToPath(new URL('src/assets/icons', import.meta.url))),
     VitePWA({
       // Our own worker: it also serves installed resource packages (platform/web/worker).
       strategies: 'injectManifest',
@@ -62,5 +66,7 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', reportCompressedSize: true },
+  // The phones' browsers announce module preloads themselves; one that does not still loads the
+  // code, only later, so the first load carries no polyfill for it.
+  build: { target: 'es2020', reportCompressedSize: true, modulePreload: { polyfill: false } },
 })

@@ -20,6 +20,15 @@ test('the home screen loads in few small files and requests, and nothing moves; 
   expect.soft(home.firstTapFetchedKiB, 'code fetched by the first tap').toBe(GOALS.firstTapFetchedKiB.goal)
 })
 
+test('served from the service, the box list leaves beside the code and the picture before the data render', async ({ browser, shop }) => {
+  test.setTimeout(120_000)
+  const home = await measureHomeLoad(browser, shop.serviceBase)
+  report.chain = { requests: home.requestsBeforeLcpList, boxCallStartMs: home.boxCallStartMs, pictureStartMs: home.pictureStartMs }
+  expect.soft(home.boxCallBeforeAppCalls, `the box list before the app's first call: ${home.requestsBeforeLcpList.join(', ')}`).toBe(true)
+  expect.soft(home.pictureBeforeDataRender, 'the picture asked for before the data render').toBe(true)
+  expect.soft(home.requestsBeforeLcpList.filter((r) => r.endsWith('/box/box/getRecommendedBoxes')), 'one box list call before the picture').toHaveLength(1)
+})
+
 test('closed openings hold no locked pictures, and a later one adds none', async ({ browser, shop }) => {
   test.setTimeout(180_000)
   const openings = await measureOpenings(browser, shop.serviceBase, { throttleCpu: false })

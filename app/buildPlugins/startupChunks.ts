@@ -59,3 +59,26 @@ export function startupScreenChunk(screen: RegExp, chunkName: string): Plugin {
     },
   }
 }
+
+/**
+ * A second entry, run from index.html as soon as it arrives (an async module script, beside the app's
+ * own): the first screen's calls leave from it before the app's code is in.
+ */
+export function startupEntry(file: string, chunkName: string): Plugin {
+  return {
+    name: 'vennaro-startup-entry',
+    config(_config, { command }) {
+      if (command !== 'build') return
+      return { build: { rollupOptions: { input: { index: 'index.html', [chunkName]: file } } } }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [{ tag: 'script', attrs: { type: 'module', async: true, src: `/${file}` }, injectTo: 'head' }]
+        const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === chunkName)
+        if (!chunk) return []
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}

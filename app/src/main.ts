@@ -17,6 +17,8 @@ import { appAddress as readAppAddress, createWebHost, readDeploymentSettings } f
 import { routes, HOME } from './routes'
 import { firstScreenSettled, startFirstScreenData } from './startupData'
 import './styles/base.css'
+// Also its own entry, run as soon as it arrives: here it is the same module, evaluated once.
+import './startupCalls'
 
 /** The longest the error reporter waits for the first screen: a screen that never loads is a launch too. */
 const START_WAIT_MS = 3000

@@ -4,12 +4,14 @@ import { routePaths } from './routePaths'
 
 /**
  * The home screen's catalogue calls, sent from start-up beside the screen's code instead of after
- * it has arrived and mounted; the screen's own calls of the same show share them. Settles when
+ * it has arrived and mounted (the box list's reply is taken from the page's own early request when
+ * it sent one: startupCalls.ts); the screen's own calls of the first show share them. Settles when
  * they have (at once for another first screen), whatever their outcome.
  */
 export function startFirstScreenData(firstScreen: string, store: AppStore): Promise<void> {
   if (firstScreen !== routePaths.home) return Promise.resolve()
-  const calls = [store.get_latestProduct({}), store.get_homeList({})]
+  // Kept for the screen's own first calls, which may come after these have their replies.
+  const calls = [store.get_latestProduct({}, { keep: true }), store.get_homeList({}, { keep: true })]
   return Promise.allSettled(calls).then(() => undefined)
 }
 

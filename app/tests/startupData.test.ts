@@ -37,6 +37,26 @@ describe('the first screen’s data from start-up', () => {
     expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
   })
 
+  it('hands replies already in to the screen’s first show; its next show asks again', async () => {
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
+    app.fake.on(LATEST, () => ok([]))
+    await startFirstScreenData(routePaths.home, useAppStore())
+
+    const { page, wrapper } = mountPage(home, app, { route: routePaths.home, global: { stubs: { WinTicker: true, ThumbPager: true, ...overlayStubs } } })
+    page.load({})
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.sent(RECOMMENDED)).toHaveLength(1)
+    expect(app.fake.sent(LATEST)).toHaveLength(1)
+    expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
+
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.sent(RECOMMENDED)).toHaveLength(2)
+    expect(app.fake.sent(LATEST)).toHaveLength(2)
+  })
+
   it('sends nothing when another screen opens first, and is settled at once', async () => {
     await expect(startFirstScreenData(routePaths.moreBlindBox, useAppStore())).resolves.toBeUndefined()
     expect(app.fake.requests).toHaveLength(0)

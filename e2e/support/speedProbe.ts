@@ -11,7 +11,7 @@ export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4)
 
 /** The goals; `checked` marks the figures that do not depend on the machine, which the tests check. */
 export const GOALS = {
-  homeCodeKiB: { goal: 80, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
+  homeCodeKiB: { goal: 70, checked: true, label: 'Home first load JS+CSS (KiB gzip)' },
   homeCodeFiles: { goal: 8, checked: true, label: 'Home first load JS+CSS files' },
   requestsBeforeLcp: { goal: 20, checked: true, label: 'Requests before the box picture paints' },
   lcpRatio: { goal: 1.3, checked: false, label: 'LCP / chain limit' },
@@ -29,6 +29,28 @@ export const GOALS = {
 } as const
 
 export type Figure = keyof typeof GOALS
+
+/**
+ * The timings' goals as ratios to the baseline page measured in the same run (absolute times do not
+ * carry between machines): LCP, total blocking time, and the first tap against a tap that opens a
+ * Vant popup there (which must also stay within GOALS.firstTapMs).
+ */
+export const BASELINE_GOALS = { lcpMs: 1.1, tbtMs: 1.2, firstTapMs: 1.5 } as const
+
+/** A page whose first load is measured: where it is, its box picture, and where its "开盒" is. */
+export interface LoadTarget {
+  path: string
+  picture: string
+  scope: string
+}
+
+const homeFrame = `.page-frame[data-route="${routePaths.home}"]`
+export const APP_HOME: LoadTarget = { path: `/#${routePaths.home}`, picture: `${homeFrame} .home-pager-picture img`, scope: homeFrame }
+/**
+ * The bench's baseline (scripts/bench/baseline/): a plain Vue 3 + Vant page with the same chain,
+ * built into the app's folder so that it is served from the same origin.
+ */
+export const BASELINE_PAGE: LoadTarget = { path: '/bench-baseline/index.html', picture: 'img.picture', scope: 'body' }
 
 interface NetRequest {
   id: string
@@ -86,6 +108,8 @@ interface Vitals {
   lcpUrl: string
   cls: number
   longTasks: { start: number; duration: number }[]
+  /** When the first box picture's element was put in the page (the data render), ms from navigation. */
+  pictureDrawn: number
   /** Animation-frame callbacks the page has asked for (carousels and anything else that moves by script). */
   animationFrames: number
 }
@@ -99,8 +123,14 @@ declare global {
 function installVitals() {
   // A returning shopper: the privacy prompt was accepted before.
   if (!localStorage.getItem('vennaro-host:privacy')) localStorage.setItem('vennaro-host:privacy', '"1"')
-  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [], animationFrames: 0 }
+  const vitals: Vitals = { lcp: 0, lcpUrl: '', cls: 0, longTasks: [], pictureDrawn: 0, animationFrames: 0 }
   window.__vitals = vitals
+  const drawn = new MutationObserver(() => {
+    if (!document.querySelector('.home-pager-picture img, img.picture')) return
+    vitals.pictureDrawn = performance.now()
+    drawn.disconnect()
+  })
+  drawn.observe(document, { subtree: true, childList: true })
   const askFrame = window.requestAnimationFrame.bind(window)
   window.requestAnimationFrame = (callback) => {
     vitals.animationFrames++
@@ -140,6 +170,13 @@ export interface HomeLoad {
   notFound: string[]
   requestsBeforeLcp: number
   requestsBeforeLcpList: string[]
+  /** When the box list's call and the LCP picture's request left, ms from navigation. */
+  boxCallStartMs: number
+  pictureStartMs: number
+  /** Whether the box list's call left before the first call the app's main module sends (the latest wins). */
+  boxCallBeforeAppCalls: boolean
+  /** Whether the picture was asked for before the data render put its element in the page. */
+  pictureBeforeDataRender: boolean
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
@@ -154,7 +191,7 @@ const pathOf = (url: string) => new URL(url).pathname
  * the emulated bandwidth, plus one round trip per step that cannot overlap another (the page, the
  * code, each preflight of the box list's call, the call, the picture).
  */
-export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000 } = {}): Promise<HomeLoad> {
+export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000, target = APP_HOME } = {}): Promise<HomeLoad> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   try {
     const page = await context.newPage()
@@ -162,8 +199,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     await page.addInitScript(installVitals)
     const net = await recordNetwork(cdp)
     await throttle(cdp)
-    await page.goto(`${appUrl}/#${routePaths.home}`)
-    await page.locator(`.page-frame[data-route="${routePaths.home}"] .home-pager-picture img`).first().waitFor({ timeout: 30000 })
+    await page.goto(appUrl + target.path)
+    await page.locator(target.picture).first().waitFor({ timeout: 30000 })
     await page.waitForTimeout(settleMs)
     const vitals = (await page.evaluate(() => window.__vitals)) as Vitals
     const requests = net.list()
@@ -181,7 +218,11 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     const chainLimitMs = (bytes / NETWORK.downBytesPerS) * 1000 + steps.length * NETWORK.latencyMs
     const tbtMs = vitals.longTasks.filter((t) => t.start < vitals.lcp + 5000).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
 
-    const tap = await firstTap(page, net)
+    const picture = requests.find((r) => vitals.lcpUrl && r.url === vitals.lcpUrl)
+    const appCall = requests.find((r) => r.url.includes('/order/order/getLatestProductSku'))
+    // On the page's own clock, as the render's time is.
+    const pictureAsked = await page.evaluate((url) => (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.startTime ?? NaN, vitals.lcpUrl)
+    const tap = await firstTap(page, net, target)
     return {
       lcpMs: vitals.lcp,
       lcpUrl: vitals.lcpUrl ? pathOf(vitals.lcpUrl) : '',
@@ -198,6 +239,10 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
       notFound: requests.filter((r) => r.status === 404).map((r) => pathOf(r.url)),
       requestsBeforeLcp: before.length,
       requestsBeforeLcpList: before.map((r) => `${r.start.toFixed(0)} ${pathOf(r.url)}${r.preflight ? ' (preflight)' : ''}`),
+      boxCallStartMs: boxCall.find((r) => !r.preflight)?.start ?? NaN,
+      pictureStartMs: picture?.start ?? NaN,
+      boxCallBeforeAppCalls: boxCall.length > 0 && appCall !== undefined && Math.min(...boxCall.map((r) => r.start)) < appCall.start,
+      pictureBeforeDataRender: pictureAsked < vitals.pictureDrawn,
       ...tap,
     }
   } finally {
@@ -206,8 +251,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
 }
 
 /** From the finger lifting off "开盒" to the frame that shows the buy popup, and what it fetched. */
-async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>) {
-  const button = page.locator(`.page-frame[data-route="${routePaths.home}"]`).getByRole('button', { name: '开盒', exact: true })
+async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>, target: LoadTarget) {
+  const button = page.locator(target.scope).getByRole('button', { name: '开盒', exact: true })
   const box = await button.boundingBox()
   if (!box) throw new Error('no 开盒 button')
   // A string, so that no build step renames what runs in the page.

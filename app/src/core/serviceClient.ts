@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import type { Host, HttpBody, HttpReply } from '../platform/types'
 import { LOGIN_ROUTE } from './session'
 import { storageKeys } from './storageKeys'
@@ -50,8 +49,18 @@ export function randomText(length: number, random: () => number = Math.random): 
   return text
 }
 
-export function signatureOf(timestamp: string, random: string, token: string, secret: string): string {
-  return md5(timestamp + random + token + secret)
+let md5: ((text: string) => string) | undefined
+
+/** The signing code, loaded with the first signed call rather than with the first screen, which makes none. */
+export async function loadSigning(): Promise<void> {
+  md5 ??= (await import('js-md5')).md5
+}
+
+const sign = (hash: (text: string) => string, timestamp: string, random: string, token: string, secret: string) => hash(timestamp + random + token + secret)
+
+export async function signatureOf(timestamp: string, random: string, token: string, secret: string): Promise<string> {
+  if (!md5) await loadSigning()
+  return sign(md5!, timestamp, random, token, secret)
 }
 
 /** A request that got no answer in time, as opposed to one the network refused at once (offline, no route, connection refused). */
@@ -130,8 +139,10 @@ export function createServiceClient(deps: ServiceClientDeps) {
     const token = readToken()
     const timestamp = String(Math.floor(now() / 1000) * 1000)
     const nonce = randomText(12, random)
-    const sign = signatureOf(timestamp, nonce, token, deps.session().appSecret)
-    const reply = await transport(description, { timestamp, random: nonce, sign }, token)
+    const parts = [timestamp, nonce, token, deps.session().appSecret] as const
+    // Once loaded, signing takes no turn of its own.
+    const signature = md5 ? sign(md5, ...parts) : await signatureOf(...parts)
+    const reply = await transport(description, { timestamp, random: nonce, sign: signature }, token)
     if (description.quiet) return reply as ServiceReply<T>
     if (reply.statusCode === 401 && token !== '') {
       toast('登录异常请重新登录')

@@ -44,23 +44,31 @@ export const useAppStore = defineStore('app', () => {
   // Each action stores data only on code 0 and hands the caller the reply whatever its code.
   // A success without data stores nothing: readers of these fields expect a record or a list.
   // With `shared`, a call made again while the same one is on its way shares it: start-up sends the
-  // home screen's catalogue calls before the screen asks for them. Never for the user's own records,
-  // which a caller may ask afresh after a change.
+  // home screen's catalogue calls before the screen asks for them. Start-up's call (`keep`) is also
+  // handed to the next caller once it has settled, since its reply may be in before the screen asks.
+  // Never for the user's own records, which a caller may ask afresh after a change.
   function fetchInto<P extends object, T>(call: (p: P) => Promise<ServiceReply<T>>, set: (value: T) => unknown, { shared = false } = {}) {
     const pending = new Map<string, Promise<ServiceReply<T>>>()
+    const kept = new Set<string>()
     async function fetchAndSet(payload: P) {
       const reply = await call(payload)
       const data = dataOf(reply)
       if (data !== undefined) set(data)
       return reply
     }
-    return (payload: P = {} as P) => {
+    return (payload: P = {} as P, { keep = false } = {}) => {
       if (!shared) return fetchAndSet(payload)
       const key = JSON.stringify(payload)
       const known = pending.get(key)
-      if (known) return known
-      const started = fetchAndSet(payload).finally(() => pending.delete(key))
+      if (known) {
+        if (kept.delete(key)) pending.delete(key)
+        return known
+      }
+      const started = fetchAndSet(payload).finally(() => {
+        if (pending.get(key) === started && !kept.has(key)) pending.delete(key)
+      })
       pending.set(key, started)
+      if (keep) kept.add(key)
       return started
     }
   }

@@ -2,6 +2,8 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import TabBar from '../../src/components/TabBar.vue'
+import homeIcon from '../../src/assets/icons/tabbar-home.svg?raw'
+import storeActiveIcon from '../../src/assets/icons/tabbar-store-active.svg?raw'
 import homeTopTab from '../../src/components/homeTopTab.vue'
 import { kefu } from '../../src/components/kefu'
 import topTab from '../../src/components/topTab.vue'
@@ -60,11 +62,11 @@ describe('TabBar', () => {
     const items = wrapper.findAll('.tab-bar-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '盒柜', '我的'])
     expect(items.map((i) => i.classes().includes('selected'))).toEqual([false, true, false])
-    const picture = (item: number) => decodeURIComponent(items[item]!.find('img').attributes('src') ?? '')
-    // The selected tab's icon is drawn in the brand yellow, the others in grey.
-    expect(picture(1)).toMatch(/^data:image\/svg\+xml.*#FDC235/)
-    expect(picture(0)).toMatch(/^data:image\/svg\+xml/)
-    expect(picture(0)).not.toContain('#FDC235')
+    // Symbols of the page's sprite: the selected tab's icon is drawn in the brand yellow, the others in grey.
+    const icon = (item: number) => items[item]!.find('use').attributes('href')
+    expect([icon(0), icon(1), icon(2)]).toEqual(['#icon-tabbar-home', '#icon-tabbar-store-active', '#icon-tabbar-user'])
+    expect(storeActiveIcon).toContain('#FDC235')
+    expect(homeIcon).not.toContain('#FDC235')
     await items[1]!.trigger('click')
     await items[2]!.trigger('click')
     expect(app.fake.navigationLog).toEqual(['switchTab /pages/store/store', 'switchTab /pages/user/user'])

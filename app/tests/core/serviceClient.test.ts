@@ -153,9 +153,9 @@ describe('headers', () => {
 })
 
 describe('signature and random text', () => {
-  it('matches an independent MD5 of the UTF-8 text', () => {
+  it('matches an independent MD5 of the UTF-8 text', async () => {
     const text = '1700000000000' + 'Ab3dEf9hIj0K' + '用户令牌' + '签名密钥'
-    expect(signatureOf('1700000000000', 'Ab3dEf9hIj0K', '用户令牌', '签名密钥')).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+    expect(await signatureOf('1700000000000', 'Ab3dEf9hIj0K', '用户令牌', '签名密钥')).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 
   it('draws each character from the 62 letters and digits', () => {

@@ -68,6 +68,18 @@ export async function settle() {
   await vi.advanceTimersByTimeAsync(0)
 }
 
+/**
+ * The home screen's box picture has loaded and painted: what waits for it (the ticker, the
+ * thumbnails, the purchase overlays) is fetched and mounted.
+ */
+export async function showPicture(wrapper: { find(selector: string): { exists(): boolean; trigger(event: string): Promise<unknown> } }) {
+  const picture = wrapper.find('.home-pager-picture img')
+  if (picture.exists()) await picture.trigger('load')
+  await vi.advanceTimersByTimeAsync(300)
+  await settle()
+  await settle()
+}
+
 /** Taps a control and lets what it raises load. */
 export async function tap(control: { trigger(event: string): Promise<unknown> }) {
   await control.trigger('click')

@@ -2,7 +2,8 @@ import { nextTick, ref, shallowRef, watch } from 'vue'
 import type { BoxRecord, GradeConfig, LatestWin } from '../../core/models'
 import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
-import { dataOf, failureShown } from '../../core/reply'
+import { dataOf } from '../../core/reply'
+import { useInviterBinding } from '../../composables/inviterBinding'
 import { useAppStore } from '../../core/store'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
@@ -15,6 +16,7 @@ const INVITE_CODE_DELAY_MS = 500
  */
 export function useBoxDetails(measureSections: () => void) {
   const store = useAppStore()
+  const inviter = useInviterBinding()
   const { navigation } = useHost()
   const timers = useTimers()
 
@@ -54,10 +56,7 @@ export function useBoxDetails(measureSections: () => void) {
 
   function load(query: Query) {
     boxId.value = query.id ?? ''
-    if (query.inviteCode) {
-      store.inviteCodes = query.inviteCode
-      store.bind_userBindInviteCode({ inviteCode: query.inviteCode }).catch(failureShown)
-    }
+    if (query.inviteCode) inviter.arrived(query.inviteCode)
     // A share card, or an address opened afresh (a reload, a typed link), finds no box fetched for it.
     const fetched: { boxId?: unknown } = store.BilndBoxData
     if (query.shareStatus || String(fetched.boxId ?? '') !== boxId.value) void loadSharedBox()

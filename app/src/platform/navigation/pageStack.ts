@@ -45,7 +45,8 @@ export function createPageStack(options: PageStackOptions) {
   async function appear(entry: PageEntry, fresh: boolean) {
     await entry.mounted
     if (fresh) runHooks(entry.context.hooks, 'load', entry.query)
-    if (entry.container) entry.container.scrollTop = entry.savedScrollTop
+    // Writing the position lays the page out at once: a screen that starts at the top is left alone.
+    if (entry.container && entry.savedScrollTop > 0) entry.container.scrollTop = entry.savedScrollTop
     runHooks(entry.context.hooks, 'show')
   }
 

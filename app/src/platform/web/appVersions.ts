@@ -1,12 +1,10 @@
 // The installed resource packages and which one the app runs on. The installer (in the page) and
 // the service worker share this record; it lives in Cache Storage, where both can reach it.
 
-/** One cache per installed package; the cache name carries the version and the install time. */
-export const VERSION_CACHE_PREFIX = 'vennaro-app-'
-const STATE_CACHE = 'vennaro-versions'
+import { STATE_CACHE, VERSION_CACHE_PREFIX } from './cacheNames'
+
+export { OWN_CACHE_PREFIXES, VERSION_CACHE_PREFIX } from './cacheNames'
 const STATE_PATH = '__vennaro__/versions.json'
-/** Caches of the app itself, which clearing the host cache leaves alone. */
-export const OWN_CACHE_PREFIXES = [VERSION_CACHE_PREFIX, STATE_CACHE, 'workbox-precache', 'vennaro-settings']
 
 /**
  * How long a restarted version has to render its first screen, from when its page was served;

@@ -1,5 +1,5 @@
 import type { CacheEntry, CacheFacility } from '../types'
-import { OWN_CACHE_PREFIXES } from './appVersions'
+import { OWN_CACHE_PREFIXES } from './cacheNames'
 
 // The app itself lives in some caches (its precache for opening offline, its installed packages):
 // they are not the cache a user clears.

@@ -1,4 +1,5 @@
 import type { HttpFacility, HttpFailure, HttpReply, HttpRequest } from '../types'
+import { takeEarly } from './earlyRequests'
 import { serviceWaits, type WaitClock } from './serviceWait'
 
 export const REQUEST_TIMEOUT_MS = 5000
@@ -23,7 +24,7 @@ function withQuery(url: string, data: HttpRequest['data']): string {
 }
 
 /** HTTP over fetch: a reply of any status completes; only no reply at all rejects, with an HttpFailure. */
-export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), timeoutMs = REQUEST_TIMEOUT_MS, waits: WaitClock = serviceWaits): HttpFacility {
+export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), timeoutMs = REQUEST_TIMEOUT_MS, waits: WaitClock = serviceWaits, sentEarly: (url: string) => Promise<Response> | undefined = takeEarly): HttpFacility {
   return {
     async request(request: HttpRequest): Promise<HttpReply> {
       const headers = { ...request.headers }
@@ -39,7 +40,9 @@ export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), tim
       const timer = setTimeout(() => controller.abort(), timeoutMs)
       const answered = waits.begin()
       try {
-        const response = await fetcher(url, { method: request.method, headers, body, signal: controller.signal })
+        // The same GET sent from the page before the code arrived: its reply, not a second request.
+        const early = request.method === 'GET' ? sentEarly(url) : undefined
+        const response = await (early ? abortable(early, controller.signal) : fetcher(url, { method: request.method, headers, body, signal: controller.signal }))
         const text = await response.text()
         return { statusCode: response.status, data: parseBody(text) }
       } catch (error) {
@@ -53,6 +56,14 @@ export function createWebHttp(fetcher: typeof fetch = (...a) => fetch(...a), tim
       }
     },
   }
+}
+
+/** An early reply waited for no longer than a request of the app's own. */
+function abortable(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    response.then(resolve, reject)
+  })
 }
 
 function parseBody(text: string): unknown {

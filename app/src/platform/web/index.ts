@@ -1,13 +1,14 @@
 import type { CacheFacility, Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebDownload } from './download'
+import { deploymentSettings } from './earlyRequests'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
 import { webNetwork } from './network'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
-import { registerAppWorker, reloadWhenCodeIsGone } from './serviceWorker'
+import { reloadWhenCodeIsGone } from './codeReload'
 import type { SandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createTimerOwner } from '../timers'
@@ -58,7 +59,10 @@ function lazyCache(): CacheFacility {
 
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
-  registerAppWorker()
+  // Its code is fetched once the page has loaded, so it never shares the network with the first screen.
+  const registerWorker = () => void import('./serviceWorker').then((worker) => worker.registerAppWorker(), () => undefined)
+  if (document.readyState === 'complete') registerWorker()
+  else window.addEventListener('load', registerWorker, { once: true })
   reloadWhenCodeIsGone()
   const packages = options.packages ?? { runningVersion: options.identity.appVersion, packageOrigins: [], maxBytes: DEFAULT_PACKAGE_MAX_BYTES }
   return {
@@ -87,13 +91,7 @@ export function appAddress(): string {
   return window.location.origin + window.location.pathname
 }
 
-/** The deployment's config.json, read before the app mounts; anything unreadable counts as empty. */
-export async function readDeploymentSettings(): Promise<unknown> {
-  try {
-    // index.html preloads this file; a fetch with other cache or credential options would not reuse it.
-    const response = await fetch('./config.json')
-    return response.ok ? ((await response.json()) as unknown) : {}
-  } catch {
-    return {}
-  }
+/** The deployment's config.json, read before the app mounts (the start-up entry has asked for it already); anything unreadable counts as empty. */
+export function readDeploymentSettings(): Promise<unknown> {
+  return deploymentSettings()
 }

@@ -10,6 +10,15 @@ export function isPackagePath(path: string): boolean {
   return path === 'index.html' || path.startsWith('assets/') || path.startsWith('static/')
 }
 
+/**
+ * Whether the worker answers a GET below its scope: the entry page, the settings and the app's own
+ * files (a package's, or the deployed build's). The shop service shares the origin in the deployment
+ * form; its paths go straight to the network, never through the worker.
+ */
+export function isAppPath(path: string, precached: (path: string) => boolean): boolean {
+  return path === '' || path === 'config.json' || isPackagePath(path) || precached(path)
+}
+
 const BASE = 'https://package.invalid/app/'
 
 /**

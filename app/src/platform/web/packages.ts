@@ -1,10 +1,16 @@
 import type { PackagesFacility } from '../types'
-import { noteServiceWait, onTrial, readState } from './appVersions'
 import { serviceWaits, type WaitClock } from './serviceWait'
-import { takeNewBuild, whenNewBuildWaits, workerScope } from './serviceWorker'
+import { takeNewBuild } from './codeReload'
 
-// What runs only once the first screen is up (or for an update) is fetched then, not at start-up.
+// What runs only once the first screen is up (or for an update) is fetched then, not at start-up;
+// the version records, only by a launch that the worker serves.
 const later = () => import('./packageLife')
+const versionRecords = () => import('./appVersions')
+const worker = () => import('./serviceWorker')
+/** The active worker's scope, or null when none is active now. */
+const activeScope = async () => (await worker()).workerScope(0)
+/** Whether the worker serves this page: only such a launch can run a package or be on trial. */
+const servedByWorker = () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null
 
 export const DEFAULT_PACKAGE_MAX_BYTES = 20 * 1024 * 1024
 
@@ -52,19 +58,22 @@ export function createWebPackages(options: WebPackagesOptions): PackagesFacility
         .then(async () => {
           const now = Date.now()
           await trial.stop()
-          const scope = await workerScope(0)
+          if (!servedByWorker()) return
+          const scope = await activeScope()
           if (scope) await (await later()).confirmRunning(scope, running, now)
         })
         .catch(() => undefined)
     },
     async rolledBack() {
-      const scope = await workerScope(0)
+      const scope = await activeScope()
       return scope ? (await later()).takeRollback(scope).catch(() => null) : null
     },
     async offers(version) {
-      return (await later()).offers(await workerScope(0), version, running)
+      return (await later()).offers(await activeScope(), version, running)
     },
-    onNewBuild: whenNewBuildWaits,
+    onNewBuild(listener) {
+      void worker().then((w) => w.whenNewBuildWaits(listener), () => undefined)
+    },
     takeNewBuild() {
       void takeNewBuild()
     },
@@ -79,9 +88,12 @@ function watchTrialWaits(running: string, waits: WaitClock) {
   let write: Promise<unknown> = Promise.resolve()
   let stopped = false
   let unsubscribe: () => unknown = () => undefined
-  const started = workerScope(0)
+  // Only a launch that the worker serves can be on trial: another fetches none of this code.
+  const started = (servedByWorker() ? activeScope() : Promise.resolve(null))
     .then(async (scope) => {
       if (!scope || stopped) return
+      const { noteServiceWait, onTrial, readState } = await versionRecords()
+      if (stopped) return
       const entry = onTrial(await readState(caches, scope))
       if (!entry || entry.version !== running) return
       // A reload within the trial adds to the waits of the pages before it.

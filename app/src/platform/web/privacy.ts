@@ -1,34 +1,25 @@
-import { createApp, h } from 'vue'
 import type { PlatformName, PrivacyFacility } from '../types'
-import PrivacyPrompt from './PrivacyPrompt.vue'
 import { hostRecord } from './storage'
 
 export const PRIVACY_VERSION = '1'
 
+const accepted = () => hostRecord<string>('privacy')
+
+/** Whether a launch goes on without asking: the prompt is shown on Android until accepted. */
+export function privacyAccepted(platform: PlatformName): boolean {
+  return platform !== 'android' || accepted().read() === PRIVACY_VERSION
+}
+
 /** The first-run prompt, shown on Android until accepted; refusing twice ends the app. */
 export function createWebPrivacy(platform: () => PlatformName, agreementHost: string): PrivacyFacility {
-  const accepted = hostRecord<string>('privacy')
   return {
-    ensureAccepted() {
-      if (platform() !== 'android' || accepted.read() === PRIVACY_VERSION) return Promise.resolve(true)
-      return new Promise((resolve) => {
-        const holder = document.createElement('div')
-        document.body.appendChild(holder)
-        const prompt = createApp({
-          render: () =>
-            h(PrivacyPrompt, {
-              agreementHost,
-              onAnswer: (yes: boolean) => {
-                prompt.unmount()
-                holder.remove()
-                if (yes) accepted.write(PRIVACY_VERSION)
-                else showEnded()
-                resolve(yes)
-              },
-            }),
-        })
-        prompt.mount(holder)
-      })
+    async ensureAccepted() {
+      if (privacyAccepted(platform())) return true
+      const { askPrivacy } = await import('./privacyPrompt')
+      const yes = await askPrivacy(agreementHost)
+      if (yes) accepted().write(PRIVACY_VERSION)
+      else showEnded()
+      return yes
     },
   }
 }

@@ -1,4 +1,5 @@
-import { createApp, h } from 'vue'
+import { h } from 'vue'
+import { askInOverlay } from './answerOverlay'
 import SandboxSheet, { type SheetChoice } from './SandboxSheet.vue'
 
 export interface SheetContent {
@@ -13,20 +14,5 @@ export interface SheetContent {
 
 /** Shows a host sheet above the app and resolves with the chosen value. */
 export function askWithSheet(content: SheetContent): Promise<string> {
-  return new Promise((resolve) => {
-    const holder = document.createElement('div')
-    document.body.appendChild(holder)
-    const sheet = createApp({
-      render: () =>
-        h(SandboxSheet, {
-          ...content,
-          onChoose: (value: string) => {
-            sheet.unmount()
-            holder.remove()
-            resolve(value)
-          },
-        }),
-    })
-    sheet.mount(holder)
-  })
+  return askInOverlay<string>((answer) => h(SandboxSheet, { ...content, onChoose: answer }))
 }

@@ -70,6 +70,32 @@ describe('web HTTP replies', () => {
     vi.useRealTimers()
   })
 
+  it('takes the reply of the same GET sent before the code arrived, once; other requests go out', async () => {
+    const early = new Map([['https://shop.test/box/box/getRecommendedBoxes', Promise.resolve(new Response('{"code":0,"msg":"","data":[1]}'))]])
+    const sent: string[] = []
+    const fetcher = async (url: string | URL | Request) => (sent.push(String(url)), new Response('{"code":0,"msg":"","data":[2]}'))
+    const take = (url: string) => {
+      const reply = early.get(url)
+      early.delete(url)
+      return reply
+    }
+    const http = createWebHttp(fetcher as unknown as typeof fetch, 5000, undefined, take)
+    const request = (url: string, method: 'GET' | 'POST' = 'GET') => http.request({ url: `https://shop.test${url}`, method, data: {}, headers: {} })
+    expect((await request('/box/box/getRecommendedBoxes')).data).toEqual({ code: 0, msg: '', data: [1] })
+    expect((await request('/box/box/getRecommendedBoxes')).data).toEqual({ code: 0, msg: '', data: [2] })
+    await request('/order/order/getLatestProductSku')
+    expect(sent).toEqual(['https://shop.test/box/box/getRecommendedBoxes', 'https://shop.test/order/order/getLatestProductSku'])
+  })
+
+  it('an early reply that does not come in time fails as a request of its own would', async () => {
+    vi.useFakeTimers()
+    const http = createWebHttp((() => Promise.reject(new Error('not sent'))) as unknown as typeof fetch, 5000, undefined, () => new Promise<Response>(() => {}))
+    const outcome = expect(http.request({ url: 'https://shop.test/x', method: 'GET', data: {}, headers: {} })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    vi.advanceTimersByTime(5000)
+    await outcome
+    vi.useRealTimers()
+  })
+
   it('rejects a refused connection with a failure record', async () => {
     const http = createWebHttp((() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch)
     await expect(http.request({ url: 'https://shop.test/x', method: 'POST', data: {}, headers: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })

@@ -139,9 +139,14 @@ describe('the box shown', () => {
     expect(app.fake.pushed).toEqual(['/pages/bindBoxSpecificDetails/bindBoxSpecificDetails'])
   })
 
-  it('binds the sharer when opened with an invite code', async () => {
+  it('binds the sharer when opened with an invite code; signed out, keeps it for the sign-in', async () => {
     await openDetails({ id: '3', inviteCode: 'FRIEND' })
     expect(useAppStore().inviteCodes).toBe('FRIEND')
+    expect(app.fake.sent(BIND)).toEqual([])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('FRIEND')
+
+    signIn(app.fake)
+    await openDetails({ id: '3', inviteCode: 'FRIEND' })
     expect(app.fake.sent(BIND).map((r) => r.data)).toEqual([{ inviteCode: 'FRIEND' }])
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { useAppStore } from '../../../src/core/store'
 import home from '../../../src/pages/home/home.vue'
 import ThumbPager from '../../../src/pages/home/ThumbPager.vue'
 import WinTicker from '../../../src/components/WinTicker.vue'
 import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
-import { boxRecord, overlayStubs, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
+import { boxRecord, overlayStubs, settle, sheetOf, sheetPurchase, showPicture, signIn, tap } from '../../support/shop'
 
 const RECOMMENDED = '/box/box/getRecommendedBoxes'
 const LATEST = '/order/order/getLatestProductSku'
@@ -13,7 +14,10 @@ const TEXT = '/box/box/getBoxAppText'
 const BIND = '/agent/invite/shareUserBindInviteCode'
 const MY_INFO = '/user/user/getMyInfo'
 
-const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
+// Stand-ins with the real components' props: the screen fetches these once its picture has shown.
+const ThumbPagerStub = defineComponent({ name: 'ThumbPager', props: ThumbPager.props, emits: ['change', 'pick'], render: () => null }) as unknown as typeof ThumbPager
+const WinTickerStub = defineComponent({ name: 'WinTicker', props: WinTicker.props, render: () => null }) as unknown as typeof WinTicker
+const stubs = { WinTicker: WinTickerStub, ThumbPager: ThumbPagerStub, ...overlayStubs }
 const { payComm } = overlayStubs
 const win = { userHeadUrl: 'https://cdn.test/u.png', userNick: '小熊', grade: 3, productName: '招财猫' }
 
@@ -29,46 +33,60 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openHome(query: Record<string, string> = {}) {
+async function openHome(query: Record<string, string> = {}, { pictureShown = true } = {}) {
   const mounted = mountPage(home, app, { route: '/pages/home/home', global: { stubs } })
   mounted.page.load(query)
   mounted.page.show()
   await vi.advanceTimersByTimeAsync(0)
+  if (pictureShown) await showPicture(mounted.wrapper)
   return mounted
 }
 
 type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
-const current = (wrapper: Screen) => wrapper.findComponent(ThumbPager).props('current') as number
+const current = (wrapper: Screen) => wrapper.findComponent(ThumbPagerStub).props('current') as number
 
 describe('what the home screen shows', () => {
   it('draws the ticker and both pagers from the fetched lists, each page named by its box', async () => {
     const { wrapper } = await openHome()
-    expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
-    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
+    expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
     const page = getButton(wrapper, '盲盒1', { prefix: true })
     expect(page.text()).toBe('¥29.9/个')
     expect(page.find('img').attributes('src')).toBe('https://cdn.test/box1.png')
     expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
   })
 
-  it('shows only the current box picture until it has loaded; the other pages follow 300 ms later', async () => {
+  it('shows only the current box until its picture has loaded; the pager with the other pages follows 300 ms later', async () => {
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2)]))
-    const { wrapper } = await openHome()
-    const picture = (name: string) => getButton(wrapper, name, { prefix: true }).find('img')
-    expect(picture('盲盒2').exists()).toBe(false)
-    await picture('盲盒1').trigger('load')
+    const { wrapper } = await openHome({}, { pictureShown: false })
+    const page = (name: string) => wrapper.find(`[aria-label^="${name}"]`)
+    expect(page('盲盒2').exists()).toBe(false)
+    await page('盲盒1').find('img').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
-    expect(picture('盲盒2').exists()).toBe(false)
+    expect(page('盲盒2').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(picture('盲盒2').attributes('src')).toBe('https://cdn.test/box2.png')
+    await settle()
+    expect(page('盲盒2').find('img').attributes('src')).toBe('https://cdn.test/box2.png')
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2)
+  })
+
+  it('mounts the ticker and the thumbnails only once the box picture has shown, keeping their room meanwhile', async () => {
+    const { wrapper } = await openHome({}, { pictureShown: false })
+    expect(wrapper.findComponent(WinTickerStub).exists()).toBe(false)
+    expect(wrapper.findComponent(ThumbPagerStub).exists()).toBe(false)
+    expect(wrapper.find('.home-thumbs-skeleton').exists()).toBe(true)
+    await showPicture(wrapper)
+    expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
+    expect(wrapper.find('.home-thumbs-skeleton').exists()).toBe(false)
   })
 
   it('draws neither ticker nor thumbnails while their lists are empty, and "开盒" says so', async () => {
     app.fake.on(RECOMMENDED, () => ok([]))
     app.fake.on(LATEST, () => ok([]))
     const { wrapper } = await openHome()
-    expect(wrapper.findComponent(WinTicker).exists()).toBe(false)
-    expect(wrapper.findComponent(ThumbPager).exists()).toBe(false)
+    expect(wrapper.findComponent(WinTickerStub).exists()).toBe(false)
+    expect(wrapper.findComponent(ThumbPagerStub).exists()).toBe(false)
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     expect(app.fake.toasts).toEqual([{ title: '推荐暂无盲盒', icon: 'none' }])
     expect(wrapper.text()).not.toContain('盲盒不支持退换')
@@ -81,8 +99,8 @@ describe('what the home screen shows', () => {
     page.hide()
     page.show()
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
-    expect(wrapper.findComponent(WinTicker).props('list')).toEqual([win])
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
+    expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
   })
 })
 
@@ -101,7 +119,8 @@ describe('when the boxes do not load', () => {
     await tap(getButton(wrapper, '重新加载'))
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
-    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(1)
+    await showPicture(wrapper)
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(1)
   })
 
   it.each([
@@ -120,7 +139,8 @@ describe('when the boxes do not load', () => {
     app.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7', gold: 10000, boxCount: 2 }))
     await recover(wrapper)
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(1)
+    await showPicture(wrapper)
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(1)
     expect(header()).toEqual(['2', '10000'])
   })
 
@@ -131,7 +151,7 @@ describe('when the boxes do not load', () => {
     page.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
-    expect(wrapper.findComponent(ThumbPager).props('list')).toHaveLength(2)
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
   })
 })
 
@@ -141,14 +161,15 @@ describe('show and hide', () => {
     expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([1, 1, 1])
     page.hide()
     await settle()
-    expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(false)
+    expect(wrapper.findComponent(WinTickerStub).props('autoplay')).toBe(false)
     page.show()
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.findComponent(WinTicker).props('autoplay')).toBe(true)
+    expect(wrapper.findComponent(WinTickerStub).props('autoplay')).toBe(true)
     expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([2, 2, 2])
   })
 
   it('binds the inviter when opened with an invite code, and only then', async () => {
+    signIn(app.fake)
     await openHome({ inviteCode: 'FRIEND1' })
     expect(useAppStore().inviteCodes).toBe('FRIEND1')
     expect(app.fake.sent(BIND).map((r) => r.data)).toEqual([{ inviteCode: 'FRIEND1' }])
@@ -156,6 +177,12 @@ describe('show and hide', () => {
     app = setupApp()
     await openHome()
     expect(app.fake.sent(BIND)).toEqual([])
+  })
+
+  it('keeps the inviter of a friend who arrives signed out for the sign-in, since the service binds only a signed-in user', async () => {
+    await openHome({ inviteCode: 'FRIEND1' })
+    expect(app.fake.sent(BIND)).toEqual([])
+    expect(app.fake.host.storage.get('inviterCode')).toBe('FRIEND1')
   })
 })
 
@@ -175,7 +202,7 @@ describe('buying', () => {
   ] as const)('signed in, "买%i个" (%s) raises the sheet for the current box and closes the popup', async (count, price) => {
     signIn(app.fake)
     const { wrapper } = await openHome()
-    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    wrapper.findComponent(ThumbPagerStub).vm.$emit('change', 1)
     await settle()
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     const choice = getButton(wrapper, `买${count}个`, { prefix: true })
@@ -200,7 +227,7 @@ describe('buying', () => {
 describe('linked pagers', () => {
   it('a pager move is taken at once, and further moves inside 300 ms are undone', async () => {
     const { wrapper } = await openHome()
-    const thumbs = wrapper.findComponent(ThumbPager)
+    const thumbs = wrapper.findComponent(ThumbPagerStub)
     thumbs.vm.$emit('change', 1)
     await settle()
     expect(current(wrapper)).toBe(1)
@@ -216,7 +243,7 @@ describe('linked pagers', () => {
 
   it('a tapped thumbnail becomes current 300 ms after the last tap', async () => {
     const { wrapper } = await openHome()
-    const thumbs = wrapper.findComponent(ThumbPager)
+    const thumbs = wrapper.findComponent(ThumbPagerStub)
     thumbs.vm.$emit('pick', 1)
     await vi.advanceTimersByTimeAsync(200)
     thumbs.vm.$emit('pick', 0)
@@ -230,7 +257,7 @@ describe('linked pagers', () => {
 
   it('keeps the current box in range when the list gets shorter', async () => {
     const { wrapper, page } = await openHome()
-    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    wrapper.findComponent(ThumbPagerStub).vm.$emit('change', 1)
     app.fake.on(RECOMMENDED, () => ok([boxRecord(5)]))
     page.show()
     await vi.advanceTimersByTimeAsync(0)
@@ -322,7 +349,7 @@ describe('share cards', () => {
 
   it('a box without pictures shares the shop logo', async () => {
     const { wrapper, page } = await openHome()
-    wrapper.findComponent(ThumbPager).vm.$emit('change', 1)
+    wrapper.findComponent(ThumbPagerStub).vm.$emit('change', 1)
     await settle()
     expect(cardFor(page, 'button').imageUrl).toMatch(/\/demo\/logo\.svg$/)
   })

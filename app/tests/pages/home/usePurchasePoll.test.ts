@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import home from '../../../src/pages/home/home.vue'
 import { getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetPurchase, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetPurchase, showPicture, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
 
 const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
 const { payComm, box, box5, box10 } = overlayStubs
@@ -18,11 +18,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openHome() {
+async function openHome({ pictureShown = true } = {}) {
   const mounted = mountPage(home, app, { route: '/pages/home/home', global: { stubs } })
   mounted.page.load()
   mounted.page.show()
   await vi.advanceTimersByTimeAsync(0)
+  if (pictureShown) await showPicture(mounted.wrapper)
   return mounted
 }
 

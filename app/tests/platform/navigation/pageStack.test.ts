@@ -103,6 +103,20 @@ describe('page stack', () => {
     ])
   })
 
+  it('a screen that opens at the top forces no layout; one returned to gets its position back', async () => {
+    const written = vi.spyOn(Element.prototype, 'scrollTop', 'set')
+    const { stack, wrapper, started } = setup()
+    await started
+    expect(written).not.toHaveBeenCalled()
+    const home = wrapper.find('[data-route="/pages/home/home"] .page-scroll').element as HTMLElement
+    vi.spyOn(home, 'scrollTop', 'get').mockReturnValue(120)
+    await stack.navigation.push('/pages/a/a')
+    expect(written).not.toHaveBeenCalled()
+    await stack.navigation.back(1)
+    expect(written.mock.calls).toEqual([[120]])
+    written.mockRestore()
+  })
+
   it('back on home with nothing beneath does nothing', async () => {
     const { stack, started } = setup()
     await started

@@ -231,6 +231,8 @@ describe('picture frames', () => {
 
 describe('privacy prompt', () => {
   const click = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
+  // The prompt's code loads when a launch must ask.
+  const prompted = () => vi.waitFor(() => expect(document.querySelector('.privacy-title')).not.toBeNull())
 
   it('is not shown off Android', async () => {
     expect(await createWebPrivacy(() => 'ios', '').ensureAccepted()).toBe(true)
@@ -239,7 +241,7 @@ describe('privacy prompt', () => {
 
   it('a refusal shows the second prompt; accepting it is remembered', async () => {
     const accepted = createWebPrivacy(() => 'android', 'https://agree.test').ensureAccepted()
-    await later()
+    await prompted()
     expect(document.querySelector('.privacy-title')?.textContent).toBe('服务协议和隐私政策')
     expect(document.querySelector('.privacy-text')?.textContent?.startsWith('\u3000\u3000请你务必审慎阅读')).toBe(true)
     click('暂不同意')
@@ -253,7 +255,7 @@ describe('privacy prompt', () => {
 
   it('refusing twice ends the app', async () => {
     const accepted = createWebPrivacy(() => 'android', '').ensureAccepted()
-    await later()
+    await prompted()
     click('暂不同意')
     await later()
     click('退出应用')
@@ -349,7 +351,7 @@ describe('a screen whose code is gone', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('reloads once for code that could not be fetched, never for code that threw', async () => {
-    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/serviceWorker')
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/codeReload')
     const reload = vi.fn()
     vi.stubGlobal('location', { ...window.location, reload })
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistration: async () => undefined } })
@@ -368,7 +370,7 @@ describe('a screen whose code is gone', () => {
   })
 
   it('offline, code that could not be fetched is no reason to reload: the page would turn into the browser\'s offline page', async () => {
-    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/serviceWorker')
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/codeReload')
     const reload = vi.fn()
     vi.stubGlobal('location', { ...window.location, reload })
     vi.stubGlobal('navigator', { ...navigator, onLine: false, serviceWorker: { getRegistration: async () => undefined } })

@@ -1,10 +1,10 @@
 // The app's service worker: serves the built app from its precache so it opens without a
 // network, and serves an installed resource package instead when there is one. Only the app's
-// own files are answered here; the shop service's replies never pass through a cache.
+// own files are answered here; the shop service's requests are left to the network.
 import { clientsClaim } from 'workbox-core'
-import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
+import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { cacheOfWindow, chooseForLaunch, dropOlderThanBuild, onTrial, readState, trialDue } from '../appVersions'
-import { isPackagePath } from '../packagePaths'
+import { isAppPath, isPackagePath } from '../packagePaths'
 import { SETTINGS_WAIT_MS, SKIP_WAITING } from '../workerMessages'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
@@ -32,6 +32,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET' || !request.url.startsWith(scope)) return
   const path = new URL(request.url).pathname.slice(new URL(scope).pathname.length)
+  if (!isAppPath(path, (p) => getCacheKeyForURL(scope + p) !== undefined)) return
   if (request.mode === 'navigate' && (path === '' || path === 'index.html')) {
     const launch = launchWindow(event.resultingClientId)
     event.respondWith(launch.then((cache) => appFile('index.html', cache, request)))
