@@ -43,6 +43,7 @@ async function start() {
     agreementHost: config.agreementHost || `${appAddress.replace(/\/[^/]*$/, '')}/static/html`,
     sandbox: { serviceBase: config.serviceBase, appAddress, ...config.sandbox },
     navigation: stack.navigation,
+    openLayer: stack.openHostLayer,
     entryHash: `#${HOME}`,
     forgetScreens: stack.forget,
     packages: { runningVersion: appIdentity.appVersion, packageOrigins: [config.serviceBase, config.packageHost], maxBytes: config.packageMaxBytes },

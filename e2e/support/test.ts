@@ -28,7 +28,7 @@ async function call<T>(url: string, body: unknown): Promise<T> {
 }
 
 /** A new shopper made the way the sandbox WeChat sign-in makes one, as the app would keep it: a browser context's storage state. */
-export async function newShopperState(shop: Shop) {
+export async function newShopperState(shop: Pick<Shop, 'serviceBase' | 'appBase'>) {
   const wechat = await call<{ access_token: string; openid: string; unionid: string }>(`${shop.serviceBase}/sandbox/oauth/wechat`, {})
   const { userAuthInfo } = await call<{ userAuthInfo: { accessToken: string; appSecret: string } }>(`${shop.serviceBase}/user/auth`, {
     userType: 1,

@@ -6,7 +6,8 @@ import { connectSession } from '../../src/core/client'
 import { sessionOf, useAppStore } from '../../src/core/store'
 import { installHost } from '../../src/platform/host'
 import { standardShareCard } from '../../src/composables/shareCard'
-import { coverLevelKey, createCoverLevel, createPageHooks, pageContextKey, runHooks, shareCardOf, type PageContext, type PageHooks } from '../../src/platform/navigation'
+import { readDraft, type Draft } from '../../src/composables/reloadDraft'
+import { coverLevelKey, createCoverLevel, createPageHooks, pageContextKey, runHooks, shareCardOf, type LayerBack, type PageContext, type PageHooks, type Query } from '../../src/platform/navigation'
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
@@ -67,16 +68,31 @@ export interface MountedPage {
   unload: () => void
   scroll: (scrollTop: number) => void
   reachBottom: () => void
+  /** The layers open now (popups the browser's back closes first), the newest last. */
+  layers: LayerBack[]
+  /** The browser's back as the page stack does it: the newest layer's own rule; false when none was open. */
+  browserBack: () => boolean
+  /** The screen's query as the address shows it now. */
+  query: Query
+  /** The kept text, as the reload keeper holds it. */
+  draft: () => Draft | undefined
 }
 
 /** Mounts a screen as the page stack would, with hooks the test fires itself. */
-export function mountPage(component: Component, app: TestApp, options: ComponentMountingOptions<Component> & { route?: string } = {}) {
+export function mountPage(component: Component, app: TestApp, options: ComponentMountingOptions<Component> & { route?: string; query?: Query; reloadedDraft?: Draft } = {}) {
   const hooks = createPageHooks()
   const scrolledTo: number[] = []
   let scrollTop = 0
+  const layers: LayerBack[] = []
+  const query: Query = { ...options.query }
+  // The tab's session store, holding what a reload would find.
+  const route = options.route ?? '/pages/test/test'
+  const session = new Map<string, string>()
+  const draftName = `vennaro-host:draft:${route}`
+  if (options.reloadedDraft) session.set(draftName, JSON.stringify(options.reloadedDraft))
   const context: PageContext = {
-    route: options.route ?? '/pages/test/test',
-    query: {},
+    route,
+    query,
     hooks,
     scrollTo: (top) => {
       scrolledTo.push(top)
@@ -87,6 +103,19 @@ export function mountPage(component: Component, app: TestApp, options: Component
     requestShare: async () => undefined,
     // As the app's page stack: the standard card unless the screen answers itself.
     shareCard: (request) => shareCardOf(hooks, request, () => standardShareCard(useAppStore(app.pinia).userInfo.inviteCode)),
+    replaceQuery: (values) => void Object.assign(query, values),
+    openLayer: (back) => {
+      layers.push(back)
+      return () => {
+        const at = layers.indexOf(back)
+        if (at >= 0) layers.splice(at, 1)
+      }
+    },
+    textKeeping: () => ({
+      store: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
+      key: route,
+      reloaded: options.reloadedDraft !== undefined,
+    }),
     // No layout here: a screen's content always fills it; the page stack's own tests cover the rest.
     fillScreen: () => undefined,
   }
@@ -106,6 +135,15 @@ export function mountPage(component: Component, app: TestApp, options: Component
       runHooks(hooks, 'pageScroll', { scrollTop: top })
     },
     reachBottom: () => runHooks(hooks, 'reachBottom'),
+    layers,
+    browserBack: () => {
+      const layer = layers.at(-1)
+      if (!layer) return false
+      if (layer() !== false && layers.includes(layer)) layers.splice(layers.indexOf(layer), 1)
+      return true
+    },
+    query,
+    draft: () => readDraft(session.get(draftName) ?? null),
   }
   return { wrapper, page, scrolledTo }
 }

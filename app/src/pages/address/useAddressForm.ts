@@ -1,9 +1,10 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, toRef } from 'vue'
 import { getAddress, modify as modifyAddress, setAddress } from '../../core/api'
 import type { AddressRecord } from '../../core/models'
 import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { asAddress, hasId, isDefaultAddress, MOBILE_NUMBER, notBlank, regionOf } from '../../composables/addresses'
+import { useReloadDraft } from '../../composables/reloadDraft'
 import { throttle } from '../../composables/timing'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
@@ -86,6 +87,8 @@ export function useAddressForm() {
   const positionResult = shallowRef<AddressRecord>({})
   const switchDis = ref(false)
   const addressList = shallowRef<AddressRecord[]>(store.addressList)
+  // What was typed survives a reload of the page, until it is saved.
+  const draft = useReloadDraft({ name: toRef(form, 'name'), mobile: toRef(form, 'mobile'), address: toRef(form, 'address'), region: city, regionNames: toRef(form, 'city') })
   // The throttle holds taps for 3 s; this holds them while a slow reply is still on its way.
   let saving = false
 
@@ -158,6 +161,7 @@ export function useAddressForm() {
         const reply = await setAddress(record)
         if (!isAccepted(reply)) return false
         ui.toast({ title: '保存成功' })
+        draft.forget()
         backSoon()
         return true
       }),
@@ -170,6 +174,7 @@ export function useAddressForm() {
         const reply = await modifyAddress(record)
         if (!isAccepted(reply)) return false
         ui.toast({ title: '修改成功' })
+        draft.forget()
         backSoon()
         return true
       }),

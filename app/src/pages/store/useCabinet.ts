@@ -3,6 +3,7 @@ import type { CabinetItem } from '../../core/models'
 import { isSignedIn } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { useHandOffs } from '../../composables/screenHandOffs'
+import { keepTabInAddress, tabOfQuery } from '../../composables/tabInAddress'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { onLoad, onReachBottom, onShareAppMessage, onShow, type Query } from '../../platform/navigation'
@@ -167,14 +168,17 @@ export function useCabinet(variant: CabinetVariant) {
 
   function readQuery(query: Query) {
     // Only a tab position is taken; its list kind follows from the tab.
-    const position = Number(query.index)
-    const tab = query.index !== undefined && Number.isInteger(position) ? list1[position] : undefined
-    if (tab) {
+    const position = tabOfQuery(query, list1.length)
+    const tab = position === undefined ? undefined : list1[position]
+    if (position !== undefined && tab) {
       current.value = position
       index.value = tab.len
     }
     if (query.inviteCode) store.inviteCodes = query.inviteCode
   }
+
+  // A reload opens the tab shown.
+  keepTabInAddress(current)
 
   onLoad((query) => {
     readQuery(query)
@@ -204,6 +208,7 @@ export function useCabinet(variant: CabinetVariant) {
 
   return {
     variant,
+    timers,
     list,
     selection,
     gifting,

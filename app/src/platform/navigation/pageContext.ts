@@ -1,5 +1,6 @@
 import { computed, defineComponent, getCurrentScope, inject, onScopeDispose, provide, ref, type ComputedRef, type InjectionKey } from 'vue'
 import type { ElementBox } from '../types'
+import type { SessionStore } from './reloadKeeper'
 import type { Query } from './url'
 
 export interface PageScrollEvent {
@@ -43,9 +44,21 @@ export interface PageContext {
   requestShare(): Promise<void>
   /** The card this screen answers a share request with: its own, else the standard one. */
   shareCard(request: ShareRequest): ShareCardAnswer | undefined
+  /** Changes values of this screen's query in place: the address shows them and a reload reads them back. */
+  replaceQuery(values: Query): void
+  /** Opens a layer (popup, overlay) that the browser's back closes first; returns its close. */
+  openLayer: OpenLayer
+  /** Where this screen's typed text is kept across a reload: the tab's session store, the screen's own key, and whether a reload rebuilt it. */
+  textKeeping(): { store: SessionStore; key: string; reloaded: boolean }
   /** Content that still ends within reach of the bottom asks for more (reach-bottom), as no scroll will. */
   fillScreen(): void
 }
+
+/** What the browser's back does to an open layer: closes it, or returns false where it must stay open now. */
+export type LayerBack = () => boolean | void
+
+/** Opens a layer over the top screen; returns its close. */
+export type OpenLayer = (back: LayerBack) => () => void
 
 /** The card a screen that registers no share hook of its own answers with. */
 export type StandardShareCard = (request: ShareRequest) => ShareCardAnswer | undefined

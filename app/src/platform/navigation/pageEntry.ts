@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import type { ElementBox } from '../types'
-import { createPageHooks, runHooks, shareCardOf, type PageContext, type ShareCardAnswer, type StandardShareCard } from './pageContext'
+import { createPageHooks, runHooks, shareCardOf, type LayerBack, type PageContext, type ShareCardAnswer, type StandardShareCard } from './pageContext'
+import type { SessionStore } from './reloadKeeper'
 import type { Query } from './url'
 
 export interface RouteDef {
@@ -26,18 +27,27 @@ export interface PageEntry {
   reachedAt: number
   mounted: Promise<void>
   markMounted: () => void
+  /** Open layers that the browser's back closes first, the newest last. */
+  layers: LayerBack[]
+  /** Rebuilt by a reload of the page (not opened afresh): its kept text comes back. */
+  reloaded: boolean
+  /** Where its typed text is kept: its route and the query it was opened with. */
+  draftKey: string
+}
+
+/** What the page stack does for a screen's context. */
+export interface EntryServices {
+  deliverShareCard: (card: ShareCardAnswer) => Promise<void>
+  standardShareCard?: StandardShareCard
+  queryChanged: (entry: PageEntry) => void
+  openLayer: (entry: PageEntry, back: LayerBack) => () => void
+  session: () => SessionStore
 }
 
 const REACH_BOTTOM_DISTANCE = 50
 
-export function createPageEntry(
-  id: number,
-  route: RouteDef,
-  query: Query,
-  module: { default: Component },
-  deliverShareCard: (card: ShareCardAnswer) => Promise<void>,
-  standardShareCard?: StandardShareCard,
-): PageEntry {
+export function createPageEntry(id: number, route: RouteDef, query: Query, module: { default: Component }, services: EntryServices, draftKey: string): PageEntry {
+  const { deliverShareCard, standardShareCard } = services
   let markMounted = () => {}
   const mounted = new Promise<void>((done) => (markMounted = done))
   // The context's functions reach the entry only once the screen runs.
@@ -50,13 +60,19 @@ export function createPageEntry(
     measure: (element) => measureIn(entry.container, element),
     requestShare: () => requestShare(entry, deliverShareCard),
     shareCard: (request) => shareCardOf(entry.context.hooks, request, standardShareCard),
+    replaceQuery: (values) => {
+      Object.assign(entry.query, values)
+      services.queryChanged(entry)
+    },
+    openLayer: (back) => services.openLayer(entry, back),
+    textKeeping: () => ({ store: services.session(), key: draftKey, reloaded: entry.reloaded }),
     fillScreen: () => {
       const el = entry.container
       // A hidden screen has no layout to measure.
       if (el && el.clientHeight > 0 && reachesBottom(el)) reached(entry, el)
     },
   }
-  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, reachedAt: -1, mounted, markMounted, context }
+  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, reachedAt: -1, mounted, markMounted, context, layers: [], reloaded: false, draftKey }
   return entry
 }
 

@@ -1,9 +1,9 @@
 import { shallowReactive } from 'vue'
 import type { NavigationFacility } from '../types'
-import { createAddressBar, depthOf, type AddressBarDeps } from './addressBar'
-import { runHooks, type ShareCardAnswer, type StandardShareCard } from './pageContext'
+import { createAddressBar, entryStateOf, type AddressBarDeps, type EntryState } from './addressBar'
+import { runHooks, type LayerBack, type ShareCardAnswer, type StandardShareCard } from './pageContext'
 import { attachContainer, createPageEntry, scrolled, type PageEntry, type RouteDef } from './pageEntry'
-import { createReloadKeeper } from './reloadKeeper'
+import { createReloadKeeper, type SessionStore } from './reloadKeeper'
 import { buildUrl, parseUrl, type Query } from './url'
 
 export interface PageStackOptions extends AddressBarDeps {
@@ -14,7 +14,7 @@ export interface PageStackOptions extends AddressBarDeps {
   /** What a screen without a share hook of its own answers with. */
   standardShareCard?: StandardShareCard
   /** Where the stack is kept across a reload of the page. */
-  session?: Pick<Storage, 'getItem' | 'setItem'>
+  session?: SessionStore
 }
 
 export function createPageStack(options: PageStackOptions) {
@@ -38,7 +38,17 @@ export function createPageStack(options: PageStackOptions) {
     return route ? { route, query } : { route: home, query: {} }
   }
 
-  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), options.deliverShareCard, options.standardShareCard)
+  const services = {
+    deliverShareCard: options.deliverShareCard,
+    standardShareCard: options.standardShareCard,
+    queryChanged,
+    openLayer,
+    session: keeper.store,
+  }
+  const createEntry = async (route: RouteDef, query: Query) => createPageEntry(nextId++, route, query, await route.load(), services, buildUrl(route.path, query))
+
+  /** What the current history entry stands for: as last written, or as the last step landed on. */
+  let here: EntryState = addressBar.current() ?? { depth: 0, layers: 0, stale: false }
 
   const top = () => stack[stack.length - 1]
 
@@ -66,8 +76,67 @@ export function createPageStack(options: PageStackOptions) {
   function mirror(kind: 'push' | 'replace') {
     const entry = top()
     if (!entry) return
-    addressBar.write(kind, urlOf(entry), stack.length)
+    const next: EntryState = { depth: stack.length, layers: entry.layers.length, stale: false }
+    // An entry rewritten to stand for less (a screen or a popup closed without a history step) leaves
+    // the entry beneath it one step behind: a back from it must still do one back.
+    if (kind === 'replace') next.stale = here.stale || next.depth < here.depth || (next.depth === here.depth && next.layers < here.layers)
+    addressBar.write(kind, urlOf(entry), next)
+    here = next
     keeper.keep(stack.map(urlOf))
+  }
+
+  function queryChanged(entry: PageEntry) {
+    if (entry === top()) mirror('replace')
+    else keeper.keep(stack.map(urlOf))
+  }
+
+  /** A popup or overlay of a screen: while it is open on the top screen, a history entry stands for it. */
+  function openLayer(entry: PageEntry, back: LayerBack): () => void {
+    entry.layers.push(back)
+    if (entry === top()) mirror('push')
+    return () => {
+      const at = entry.layers.indexOf(back)
+      if (at < 0) return
+      entry.layers.splice(at, 1)
+      if (entry === top()) mirror('replace')
+    }
+  }
+
+  /** The newest layer's own rule: false when it stays open. */
+  function closeLayer(entry: PageEntry): boolean {
+    const layer = entry.layers.at(-1)
+    if (!layer) return false
+    if (layer() === false) return false
+    // Closed by its own rule; when that closing has not yet reached the list, it is taken off here.
+    const at = entry.layers.indexOf(layer)
+    if (at >= 0) {
+      entry.layers.splice(at, 1)
+      mirror('replace')
+    }
+    return true
+  }
+
+  /** The browser's back with a layer open: the layer closes by its own rule, or its entry comes back. */
+  function backLayer(entry: PageEntry): void {
+    if (!closeLayer(entry)) addressBar.step(1)
+  }
+
+  /** A back gesture of the app's own (the iOS edge swipe): the top screen's newest layer first, as the browser's back. */
+  function gestureBack() {
+    const entry = top()
+    if (entry?.layers.length) closeLayer(entry)
+    else void navigation.back(1)
+  }
+
+  /** One back from what shows, whatever entry the browser landed on. */
+  function oneBack() {
+    const entry = top()
+    // The entry landed on stands for nothing known: the one written over it is taken as stale.
+    here = { ...here, stale: true }
+    if (entry?.layers.length) backLayer(entry)
+    else if (stack.length > 1 || entry?.route !== home) void navigation.back(1)
+    // Home with nothing beneath: the app is left, as a phone's back leaves it.
+    else addressBar.step(-1)
   }
 
   // Operations run one after another: a tap during a screen's loading waits its turn.
@@ -149,15 +218,25 @@ export function createPageStack(options: PageStackOptions) {
   function start(hash: string = addressBar.hash()) {
     const url = hash.replace(/^#/, '')
     const saved = keeper.kept()
+    // Our own entry: a reload of the page, not an address opened anew.
+    const reload = addressBar.current() !== undefined
     return serial(async () => {
-      const urls = saved.length && saved[saved.length - 1] === url ? saved : [url || options.homePath]
+      const rebuilt = saved.length > 0 && saved[saved.length - 1] === url
+      const urls = rebuilt ? saved : [url || options.homePath]
       for (const [index, savedUrl] of urls.entries()) {
         const { route, query } = resolve(savedUrl)
         const { entry, fresh } = route.tab ? await tabEntry(route, query) : { entry: await createEntry(route, query), fresh: true }
+        entry.reloaded = rebuilt && reload
         // Screens beneath the top are rebuilt and loaded, never shown, so they get no hide either.
         stack.push(entry)
         if (index === urls.length - 1) {
-          mirror('replace')
+          // A screen opened alone by its address gets home's entry beneath it, so the browser's back
+          // goes home as the screen's own back does, instead of leaving the app.
+          if (!reload && urls.length === 1 && route !== home) {
+            here = { depth: 0, layers: 0, stale: false }
+            addressBar.write('replace', options.homePath, here)
+            mirror('push')
+          } else mirror('replace')
           await appear(entry, fresh)
         } else {
           await entry.mounted
@@ -177,9 +256,9 @@ export function createPageStack(options: PageStackOptions) {
     void entryRoute(hash).load().catch(() => undefined)
   }
 
-  /** The browser's back button. */
-  function onBrowserBack() {
-    if (stack.length > 1) void navigation.back(1)
+  /** The browser's back button (`count` steps of its history list at once): the top screens close; a screen alone that is not home gives way to home. */
+  function onBrowserBack(count = 1) {
+    if (stack.length > 1 || (top() && top()?.route !== home)) void navigation.back(count)
     else mirror('replace')
   }
 
@@ -189,20 +268,34 @@ export function createPageStack(options: PageStackOptions) {
    * opened from outside while the app runs, which opens its screen alone, as at start.
    */
   function onPopState(state: unknown, hash: string) {
-    const depth = depthOf(state)
+    const landed = entryStateOf(state)
     const shownEntry = top()
     const shown = shownEntry ? `#${urlOf(shownEntry)}` : ''
-    if (depth === undefined) {
+    if (landed === undefined) {
       if (hash && hash !== shown) void navigation.relaunch(hash.replace(/^#/, ''))
       else mirror('replace')
-    } else if (depth < stack.length) onBrowserBack()
+      return
+    }
+    // The entry left behind was stale: its step asks for one back whatever it landed on.
+    const leftStale = here.stale
+    here = landed
+    const open = shownEntry?.layers.length ?? 0
+    if (landed.depth < stack.length) onBrowserBack(Math.max(1, stack.length - landed.depth))
+    else if (landed.depth === stack.length && landed.layers < open && shownEntry) backLayer(shownEntry)
+    else if (leftStale) oneBack()
     else mirror('replace')
   }
 
   /** Follows the browser's history steps from now on; returns the unsubscribe. */
   const followAddressBar = () => addressBar.follow(onPopState)
 
-  return { stack, tabs, navigation, start, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
+  /** A layer of the host's own (a dialog, a sandbox sheet) over whatever screen is on top. */
+  const openHostLayer = (back: LayerBack): (() => void) => {
+    const entry = top()
+    return entry ? openLayer(entry, back) : () => undefined
+  }
+
+  return { stack, tabs, navigation, start, openHostLayer, gestureBack, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

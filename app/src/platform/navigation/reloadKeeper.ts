@@ -1,13 +1,18 @@
 const SESSION_KEY = 'vennaro-host:stack'
 
+/** The tab's session store: what the page stack and a screen's kept text live in. */
+export type SessionStore = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>
+
 /**
  * Keeps the open screens' addresses for the life of the browser tab, so that a reload of the
  * page rebuilds the stack instead of starting afresh.
  */
-export function createReloadKeeper(session?: Pick<Storage, 'getItem' | 'setItem'>) {
-  const store = () => session ?? window.sessionStorage
+export function createReloadKeeper(session?: SessionStore) {
+  const store = (): SessionStore => session ?? window.sessionStorage
 
   return {
+    store,
+
     keep(urls: string[]) {
       store().setItem(SESSION_KEY, JSON.stringify(urls))
     },

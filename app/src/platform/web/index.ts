@@ -1,3 +1,4 @@
+import type { OpenLayer } from '../navigation'
 import type { CacheFacility, Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
 import { createWebDownload } from './download'
@@ -21,6 +22,8 @@ export interface WebHostOptions {
   agreementHost: string
   sandbox: SandboxOptions
   navigation: NavigationFacility
+  /** Dialogs and sandbox sheets open as layers over the top screen, which the browser's back closes first. */
+  openLayer?: OpenLayer
   /** The entry screen's address, where a restart begins. */
   entryHash: string
   /** Drops the page stack kept for a reload. */
@@ -68,12 +71,12 @@ export function createWebHost(options: WebHostOptions): Host {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui: createWebUi(undefined, options.openLayer),
     system,
     download: createWebDownload(undefined, { origins: packages.packageOrigins, maxBytes: packages.maxBytes }),
     packages: createWebPackages({ ...packages, entryHash: options.entryHash, forgetScreens: options.forgetScreens }),
     browser: createWebBrowser(),
-    ...lazySandbox(options.sandbox),
+    ...lazySandbox({ ...options.sandbox, openLayer: options.openLayer }),
     clipboard: createWebClipboard(),
     cache: lazyCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),

@@ -1,12 +1,17 @@
 import type { AppleAuth, MiniProgramCard, OAuthFacility, PaymentFacility, PaymentProvider, SandboxSettings, ShareFacility, ShareService, WechatAuth } from '../types'
-import { askWithSheet } from './sheet'
+import type { OpenLayer } from '../navigation'
+import { askWithSheet, type SheetContent } from './sheet'
 import { hostRecord } from './storage'
 
 export interface SandboxOptions extends SandboxSettings {
   serviceBase: string
   /** Where a share card's link points: the app's own address. */
   appAddress: string
+  /** A sheet opens as a layer over the top screen: the browser's back answers it as its cancel. */
+  openLayer?: OpenLayer
 }
+
+const askOver = (options: SandboxOptions) => (content: SheetContent) => askWithSheet(content, options.openLayer)
 
 interface Envelope<T> {
   code: number
@@ -44,7 +49,7 @@ export function createSandboxPayment(options: SandboxOptions): PaymentFacility {
       let answer: string = options.payment
       if (answer === 'ask') {
         const [amount = '', ...about] = await quoteOf(options.serviceBase, provider, orderInfo)
-        answer = await askWithSheet({
+        answer = await askOver(options)({
           title: `${providerNames[provider]}（沙盒支付）`,
           amount,
           lines: [...about, '这是模拟的支付界面，不会产生真实扣款。'],
@@ -76,7 +81,7 @@ export function createSandboxOAuth(options: SandboxOptions): OAuthFacility {
   async function consent(title: string) {
     const answer =
       options.signIn === 'ask'
-        ? await askWithSheet({
+        ? await askOver(options)({
             title,
             lines: ['这是模拟的授权登录界面。'],
             choices: [
@@ -125,7 +130,7 @@ export function createSandboxShare(options: SandboxOptions): ShareFacility {
       const link = cardLink(options.appAddress, card.path)
       let answer: string = options.share
       if (answer === 'ask') {
-        answer = await askWithSheet({
+        answer = await askOver(options)({
           title: '分享到微信（沙盒）',
           lines: [card.title, card.summary ?? ''].filter(Boolean),
           picture: card.imageUrl || undefined,
@@ -140,7 +145,7 @@ export function createSandboxShare(options: SandboxOptions): ShareFacility {
       lastSentCard.write({ ...card, link })
     },
     async openCustomerService({ url }) {
-      await askWithSheet({
+      await askOver(options)({
         title: '微信客服（沙盒）',
         lines: ['此处将打开微信客服会话。'],
         link: url,

@@ -1,3 +1,4 @@
+import type { OpenLayer } from '../navigation'
 import type { UiFacility, WaitingOverlay } from '../types'
 
 export const DEFAULT_TOAST_MS = 1500
@@ -6,7 +7,7 @@ type Vant = typeof import('./vantUi')
 type ToastHandle = ReturnType<Vant['showToast']>
 
 /** Toasts, dialogs and overlays drawn with Vant, which is fetched on first use. */
-export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vantUi')): UiFacility {
+export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vantUi'), openLayer: OpenLayer = () => () => undefined): UiFacility {
   let vant: Promise<Vant> | null = null
   const load = () => (vant ??= loadVant())
   // Later calls wait for earlier ones, so a hide never overtakes its show.
@@ -40,17 +41,11 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       return oneDialogAtATime((v) =>
-        v
-          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-          .then(() => true)
-          .catch(() => false),
+        v.askDialog(openLayer, { title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }, true, false, showCancel ? { answer: false } : 'stays'),
       )
     },
     alert(content, title) {
-      return oneDialogAtATime((v) => v.showDialog({ title, message: content, confirmButtonText: '确定' }).then(
-        () => undefined,
-        () => undefined,
-      ))
+      return oneDialogAtATime((v) => v.askDialog(openLayer, { title, message: content, confirmButtonText: '确定' }, undefined, undefined, { answer: undefined }))
     },
     showLoading(title = '') {
       inOrder((v) => {

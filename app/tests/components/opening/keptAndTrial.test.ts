@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import boxOpen from '../../../src/components/opening/boxOpen.vue'
 import testBox from '../../../src/components/opening/testBox.vue'
-import { buttonNamed, getButton, ok, refused } from '../../support'
+import { buttonNamed, getButton, mountPage, ok, refused } from '../../support'
 import { appOnFakeClock, mountOverlay, prize, swipe, upward } from './helpers'
 
 const SHOW = '/order/order/showByBoxSerialNo'
@@ -66,6 +66,19 @@ describe('boxOpen', () => {
     expect(wrapper.emitted('callBackFn')).toEqual(events)
     expect(app.fake.sent(OPEN).map((r) => r.data)).toEqual(open ? [{ boxSerialNo: 'S9' }] : [])
     expect(app.fake.pushed).toEqual([])
+  })
+
+  it.each([
+    ['before the lid opens', false, [[0, false]]],
+    ['after an opening', true, [[0, true]]],
+  ])("the browser's back %s does what 返回 does", async (_case, open, events) => {
+    app.fake.on(SHOW, () => ok([prize(2)]))
+    const { wrapper, page } = mountPage(boxOpen, app, { props: { payData: { boxSerialNo: 'S9' } }, attachTo: document.body })
+    if (open) await openAndReveal(wrapper)
+    expect(page.layers).toHaveLength(1)
+    expect(page.browserBack()).toBe(true)
+    expect(wrapper.emitted('callBackFn')).toEqual(events)
+    wrapper.unmount()
   })
 
   it('sends the opening once at frame 34 of a swipe', async () => {

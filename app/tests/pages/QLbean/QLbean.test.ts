@@ -29,6 +29,23 @@ async function open() {
 }
 
 describe('gold-bean ledger', () => {
+  it('keeps its tab in the address, and a reload on "使用说明" opens there without the bills', async () => {
+    app.fake.on(BILL, () => ok({ records: [entry(1, 501, 1)], total: 1 }))
+    app.fake.on(TEXT, () => ok({ problem: '积分说明', content: '<p>说明</p>' }))
+    const first = await open()
+    await first.tab('使用说明')
+    expect(first.page.query).toEqual({ index: '1' })
+    first.wrapper.unmount()
+
+    const reloaded = mountPage(QLbean, app, { route: '/pages/QLbean/QLbean', query: { index: '1' } })
+    reloaded.page.load({ index: '1' })
+    await later(10)
+    await nextTick()
+    expect(app.fake.sent(BILL)).toHaveLength(1)
+    expect(app.fake.sent(TEXT)).toHaveLength(2)
+    expect(reloaded.wrapper.get('.ledger-text-title').text()).toBe('积分说明')
+  })
+
   it('labels every kind of change and signs the amounts', async () => {
     app.fake.on(BILL, () =>
       ok({

@@ -60,6 +60,32 @@ function open(query: Record<string, string> = {}, addressList: AddressRecord[] =
 
 const complete = { name: '李四', mobile: '13800138000', address: '科技园 1 栋', region: ['广东省', '深圳市', '南山区'] }
 
+describe('typed text across a reload', () => {
+  const typed = { name: '李四', mobile: '13800138000', address: '科技园 1 栋', region: '广东省深圳市南山区', regionNames: '广东省,深圳市,南山区' }
+
+  it('is kept as it is typed, comes back over the edited record after a reload, and is forgotten once saved', async () => {
+    const first = open()
+    await first.fill(complete)
+    expect(first.page.draft()).toEqual(typed)
+    first.wrapper.unmount()
+
+    useAppStore().addressList = [saved(1, { status: 2 })]
+    const editing = encodeURIComponent(JSON.stringify(saved(1, { status: 2 })))
+    const { wrapper, page } = mountPage(addAddress, app, { route: '/pages/address/addAddress', attachTo: document.body, reloadedDraft: typed })
+    page.load({ positionResult: decodeURIComponent(editing) })
+    page.show()
+    await nextTick()
+    expect((wrapper.get('input[name="name"]').element as HTMLInputElement).value).toBe('李四')
+    expect((wrapper.get('input[name="address"]').element as HTMLInputElement).value).toBe('科技园 1 栋')
+    expect(wrapper.get('.address-region').text()).toBe('广东省深圳市南山区')
+    await wrapper.get('.address-save').trigger('click')
+    await later(20)
+    expect(app.fake.sent(MODIFY).map((r) => (r.data as { receiverName: string }).receiverName)).toEqual(['李四'])
+    expect(page.draft()).toBeUndefined()
+    wrapper.unmount()
+  })
+})
+
 describe('the request record', () => {
   it('splits the region choice back into three fields; the field shows them joined without separators', async () => {
     const { wrapper, fill, save } = open()

@@ -29,6 +29,29 @@ async function open(problems = ok([{ id: 1, problem: '如何开盒？', content:
 
 const han = (n: number) => '问'.repeat(n)
 
+describe('typed feedback across a reload', () => {
+  it('is kept as it is typed, comes back after a reload, and is forgotten once sent', async () => {
+    app.fake.on(SEND, () => ok())
+    const first = await open()
+    await first.wrapper.get('textarea').setValue('开盒的时候屏幕一直在转圈')
+    await nextTick()
+    expect(first.page.draft()).toEqual({ problem: '开盒的时候屏幕一直在转圈' })
+    first.wrapper.unmount()
+
+    const reloaded = mountPage(issue, app, { route: '/pages/issue/issue', reloadedDraft: { problem: '开盒的时候屏幕一直在转圈' } })
+    reloaded.page.load()
+    reloaded.page.show()
+    await later(10)
+    await nextTick()
+    expect((reloaded.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('开盒的时候屏幕一直在转圈')
+    await reloaded.wrapper.get('.issue-form + .issue-submit').trigger('click')
+    await later(10)
+    await nextTick()
+    expect(app.fake.sent(SEND).map((r) => r.data)).toEqual([{ problem: '开盒的时候屏幕一直在转圈' }])
+    expect(reloaded.page.draft()).toBeUndefined()
+  })
+})
+
 describe('questions', () => {
   it('numbers the questions from "1." and opens one answer at a time', async () => {
     const { wrapper } = await open()

@@ -80,6 +80,22 @@ describe('shipment list', () => {
     expect(wrapper.findAll('.order-row')).toHaveLength(total)
   })
 
+  it('keeps its tab in the address, and opens on the tab the address names', async () => {
+    serve({ 1: 1, 2: 2 })
+    const { wrapper, page } = await open()
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(page.query).toEqual({ index: '1' })
+    wrapper.unmount()
+
+    const reloaded = mountPage(order, app, { route: '/pages/order/order', query: { index: '1' } })
+    reloaded.page.load({ index: '1' })
+    await later(10)
+    await nextTick()
+    expect(app.fake.sent(LIST).map((r) => (r.data as { deliveryStatus: number }).deliveryStatus)).toEqual([1, 2, 2])
+    expect(reloaded.wrapper.findAll('[role="tab"]')[1]!.attributes('aria-selected')).toBe('true')
+  })
+
   it('two tab taps within 200 ms send one request, for the tab tapped last', async () => {
     serve({ 1: 3, 2: 2 })
     const { wrapper } = await open()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
 import { deferred, ok, refused } from '../../support'
 import { CABINET_PAGE, cabinetPage, inGift, row, rows } from './cabinetFixtures'
-import { button, checks, footerCount, names, selectAll, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
+import { button, checks, everyRow, footerCount, names, selectAll, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
 const { app, query, pagesSent, serve, openCabinet } = useCabinetHarness()
 
@@ -112,6 +112,15 @@ describe('the query key index', () => {
     expect(wrapper.findAll('[role="tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')).toBe(position)
     expect(pagesSent()).toEqual([`${boxType}:1`])
   })
+
+  it('follows the tab shown, so that a reload opens the same tab', async () => {
+    serve({})
+    const { wrapper, page } = await openCabinet('tab')
+    await switchTab(wrapper, '王者')
+    expect(page.query).toEqual({ index: '2' })
+    await switchTab(wrapper, '已领取')
+    expect(page.query).toEqual({ index: '4' })
+  })
 })
 
 describe('rows', () => {
@@ -199,8 +208,9 @@ describe('selection', () => {
     await selectAll(wrapper).trigger('click')
     page.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
-    expect(checks(wrapper)).toHaveLength(60)
-    expect(checks(wrapper).every((c) => c.attributes('aria-checked') === 'true')).toBe(true)
+    const all = await everyRow(wrapper, page)
+    expect(all).toHaveLength(60)
+    expect(all.every((r) => r.checked === 'true')).toBe(true)
     expect(footerCount(wrapper)).toBe('已选中：60')
   })
 })
@@ -223,13 +233,14 @@ describe('paging', () => {
     page.reachBottom()
     held.resolve()
     await vi.advanceTimersByTimeAsync(500)
-    expect(names(wrapper)).toHaveLength(50)
+    expect(await everyRow(wrapper, page)).toHaveLength(50)
     serve({ 1: rows(1, 120) })
     page.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
     expect(pagesSent()).toEqual(['1:1', '1:2', '1:2'])
-    expect(names(wrapper)).toHaveLength(100)
-    expect(names(wrapper)[50]).toBe('奖品51')
+    const loaded = (await everyRow(wrapper, page)).map((r) => r.name)
+    expect(loaded).toHaveLength(100)
+    expect(loaded[50]).toBe('奖品51')
   })
 
   it('debounces tab taps by 200 ms, and a late reply of the tab left behind fills nothing', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import type { ComponentOptions } from 'vue'
 import type { HttpRequest } from '../../../src/platform/types'
 import cabinetScreen from '../../../src/pages/store/store.vue'
 import { routes } from '../../../src/routes'
@@ -36,13 +37,13 @@ export function useCabinetHarness() {
   }
 
   /** The cabinet as its route opens it, with the props the route table gives it. */
-  async function openCabinet(variant: 'tab' | 'pushed' = 'pushed', q: Record<string, string> = {}) {
+  async function openCabinet(variant: 'tab' | 'pushed' = 'pushed', q: Record<string, string> = {}, mixins: ComponentOptions[] = []) {
     const path = variant === 'tab' ? routePaths.store : routePaths.boxOfArk
     const route = routes.find((r) => r.path === path)!
     const mounted = mountPage(cabinetScreen, current, {
       route: path,
       props: route.props,
-      global: { stubs: { TabBar: true } },
+      global: { stubs: { TabBar: true }, mixins },
     })
     mounted.page.load(q)
     mounted.page.show()
@@ -59,6 +60,37 @@ export const checks = (w: Wrapper) => w.findAll('[aria-label="选择"]')
 export const selectAll = (w: Wrapper) => w.get('[aria-label="全选"]')
 export const footerCount = (w: Wrapper) => w.get('.cabinet-sum p').text()
 export const rowsOf = (w: Wrapper) => w.findAll('.cabinet-row')
+
+/** Long enough for every slice of rows to be drawn. */
+export const ROWS_DRAWN_MS = 50
+
+/** Scrolls the screen and lets the rows beyond the screen be drawn, a few per task. */
+export async function scrollTo(page: { scroll: (top: number) => void }, top: number) {
+  page.scroll(top)
+  await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
+}
+
+/** Rows drawn now, by their place in the list (1-based), as a screen reader is told it. */
+export const drawnPositions = (w: Wrapper) => rowsOf(w).map((r) => Number(r.attributes('aria-posinset')))
+
+/**
+ * Every loaded row, read by scrolling the screen down through the list (only the rows near the screen
+ * are drawn): its name and check state, in list order.
+ */
+export async function everyRow(w: Wrapper, page: { scroll: (top: number) => void }) {
+  const seen = new Map<number, { name: string; checked: string | undefined }>()
+  for (let top = 0, idle = 0; idle < 3; top += 400) {
+    await scrollTo(page, top)
+    const before = seen.size
+    for (const r of rowsOf(w)) {
+      const check = r.find('[aria-label="选择"]')
+      seen.set(Number(r.attributes('aria-posinset')), { name: r.get('.cabinet-row-name').text(), checked: check.exists() ? check.attributes('aria-checked') : undefined })
+    }
+    idle = seen.size === before ? idle + 1 : 0
+  }
+  await scrollTo(page, 0)
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r)
+}
 
 /** Not hidden by a closed popup or sheet (the wrapper is not attached, so styles are read by hand). */
 export function isShown(el: { element: Element }) {

@@ -1,19 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
+import { answerDialog, type DialogBack } from '../../../src/platform/web/dialogs'
 import { createWebUi } from '../../../src/platform/web/ui'
+import type { OpenLayer } from '../../../src/platform/navigation'
 import { later } from '../../support'
 
 function fakeVant() {
-  const opened: { message: string; answer: (confirmed: boolean) => void }[] = []
+  const opened: { message: string; closeOnPopstate?: boolean; answer: (confirmed: boolean) => void }[] = []
   const handle = () => ({ close: vi.fn(), message: '' })
+  const showDialog = ({ message, closeOnPopstate }: { message: string; closeOnPopstate?: boolean }) =>
+    new Promise((resolve, reject) => opened.push({ message, closeOnPopstate, answer: (yes) => (yes ? resolve('confirm') : reject('cancel')) }))
+  const closeDialog = vi.fn()
   const vant = {
-    showDialog: ({ message }: { message: string }) =>
-      new Promise((resolve, reject) => opened.push({ message, answer: (yes) => (yes ? resolve('confirm') : reject('cancel')) })),
+    showDialog,
+    closeDialog,
+    // As the lazily loaded module builds it, over this fake dialog.
+    askDialog: <T>(openLayer: OpenLayer, options: { message: string }, yes: T, no: T, back: DialogBack<T>) =>
+      answerDialog(closeDialog, openLayer, (extra) => showDialog({ ...options, ...extra }), yes, no, back),
     showToast: vi.fn(handle),
     showSuccessToast: vi.fn(handle),
     showFailToast: vi.fn(handle),
     showLoadingToast: vi.fn(handle),
   }
-  return { opened, load: async () => vant as never }
+  return { opened, vant, load: async () => vant as never }
 }
 
 describe('web dialogs', () => {
@@ -30,5 +38,51 @@ describe('web dialogs', () => {
     expect(opened.map((d) => d.message)).toEqual(['新版本', '当前环境不支持微信操作!'])
     opened[1]!.answer(true)
     await expect(notice).resolves.toBeUndefined()
+  })
+})
+
+describe("the browser's back on a dialog", () => {
+  function withLayers() {
+    const layers: (() => boolean | void)[] = []
+    const openLayer = (back: () => boolean | void) => {
+      layers.push(back)
+      return () => void (layers.includes(back) && layers.splice(layers.indexOf(back), 1))
+    }
+    return { layers, openLayer, back: () => layers.pop()?.() }
+  }
+
+  it.each([
+    ['a question with a cancel is answered no', (ui: ReturnType<typeof createWebUi>) => ui.modal({ title: '退出登录', content: '确定退出吗' }), false],
+    ['a notice is closed', (ui: ReturnType<typeof createWebUi>) => ui.alert('当前环境不支持微信操作!'), undefined],
+  ])('%s, and the next dialog shows', async (_case, ask, answer) => {
+    const { opened, vant, load } = fakeVant()
+    const { layers, openLayer, back } = withLayers()
+    const ui = createWebUi(load, openLayer)
+    const first = ask(ui)
+    const next = ui.alert('下一个')
+    await later(10)
+    expect(layers).toHaveLength(1)
+    // Vant's own closing on a history step would leave the answer unsettled.
+    expect(opened[0]?.closeOnPopstate).toBe(false)
+    back()
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(await first).toBe(answer)
+    await later(10)
+    expect(opened.map((d) => d.message).at(-1)).toBe('下一个')
+    opened.at(-1)!.answer(true)
+    await next
+    expect(layers).toHaveLength(0)
+  })
+
+  it('leaves a question without a cancel open: its one answer acts, and a back never confirms', async () => {
+    const { opened, vant, load } = fakeVant()
+    const { layers, openLayer } = withLayers()
+    const ui = createWebUi(load, openLayer)
+    const update = ui.modal({ title: '更新提示', content: '请更新', showCancel: false })
+    await later(10)
+    expect(layers.at(-1)?.()).toBe(false)
+    expect(vant.closeDialog).not.toHaveBeenCalled()
+    opened[0]!.answer(true)
+    expect(await update).toBe(true)
   })
 })

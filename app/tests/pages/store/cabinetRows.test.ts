@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
+import { rows } from './cabinetFixtures'
+import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, useCabinetHarness, type Wrapper } from './cabinetHarness'
+
+const { serve, openCabinet } = useCabinetHarness()
+
+// The fake host's screen: 375 × 812 px, so a row's stride of 228 rpx is 114 px and about 8 rows show.
+const STRIDE_PX = 114
+
+/** Counts the cabinet rows drawn anew and drawn again. */
+function rowRenders() {
+  const counts = { mounted: 0, updated: 0 }
+  const isRow = (vm: ComponentPublicInstance) => (vm.$.type as { __name?: string }).__name === 'CabinetRow'
+  const mixin: ComponentOptions = {
+    mounted(this: ComponentPublicInstance) {
+      if (isRow(this)) counts.mounted++
+    },
+    updated(this: ComponentPublicInstance) {
+      if (isRow(this)) counts.updated++
+    },
+  }
+  const reset = () => Object.assign(counts, { mounted: 0, updated: 0 })
+  return { counts, mixin, reset }
+}
+
+/** The cabinet's 商品 tab with `count` prizes, every page loaded. */
+async function cabinetOf(count: number, mixins: ComponentOptions[] = []) {
+  serve({ 2: rows(1, count) })
+  const opened = await openCabinet('pushed', { index: '1' }, mixins)
+  for (let page = 1; page * 50 < count; page++) {
+    opened.page.reachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
+  return opened
+}
+
+const setSizes = (w: Wrapper) => new Set(rowsOf(w).map((r) => r.attributes('aria-setsize')))
+
+describe('the cabinet draws only the rows near the screen', () => {
+  it('with 500 prizes loaded, a screenful and a few more are in the document, each saying its place among 500', async () => {
+    const { wrapper } = await cabinetOf(500)
+    expect(footerCount(wrapper)).toBe('已选中：0')
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(setSizes(wrapper)).toEqual(new Set(['500']))
+    expect(wrapper.get('[role="list"]').attributes('style')).toContain(`calc(var(--rpx) * ${228 * 500})`)
+  })
+
+  it.each([
+    ['the middle', 250 * STRIDE_PX, 247, 262],
+    ['the end', 492 * STRIDE_PX, 489, 500],
+  ])('scrolled to %s, the rows there are drawn, in list order, and none of the top', async (_, top, from, to) => {
+    const { wrapper, page } = await cabinetOf(500)
+    await scrollTo(page, top)
+    const drawn = drawnPositions(wrapper)
+    expect(drawn).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i))
+    expect(names(wrapper)[0]).toBe(`奖品${from}`)
+    expect(rowsOf(wrapper)[0]!.attributes('style')).toContain(`calc(var(--rpx) * ${228 * (from - 1)})`)
+  })
+
+  it('a small scroll keeps the rows drawn; the window moves only near its edge', async () => {
+    const renders = rowRenders()
+    const { wrapper, page } = await cabinetOf(100, [renders.mixin])
+    renders.reset()
+    await scrollTo(page, 3 * STRIDE_PX)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    await scrollTo(page, 5 * STRIDE_PX)
+    expect(drawnPositions(wrapper)[0]).toBe(2)
+    expect(drawnPositions(wrapper).at(-1)).toBe(17)
+    expect(renders.counts).toEqual({ mounted: 5, updated: 0 })
+  })
+
+  it('the row holding the focus stays drawn, before the others, when the screen scrolls away from it', async () => {
+    const { wrapper, page } = await cabinetOf(200)
+    const check = checks(wrapper)[2]!
+    await check.trigger('focusin')
+    await scrollTo(page, 150 * STRIDE_PX)
+    expect(drawnPositions(wrapper)[0]).toBe(3)
+    expect(drawnPositions(wrapper)[1]).toBeGreaterThan(140)
+    await rowsOf(wrapper)[0]!.find('[aria-label="选择"]').trigger('focusout')
+    await nextTick()
+    expect(drawnPositions(wrapper)[0]).toBeGreaterThan(140)
+  })
+})
+
+describe('what a tap draws again', () => {
+  it('select-all over 500 rows draws again only the rows in the document, and a tap on one row only that row', async () => {
+    const renders = rowRenders()
+    const { wrapper } = await cabinetOf(500, [renders.mixin])
+    const drawn = rowsOf(wrapper).length
+    renders.reset()
+    await selectAll(wrapper).trigger('click')
+    expect(footerCount(wrapper)).toBe('已选中：500')
+    expect(checks(wrapper).every((c) => c.attributes('aria-checked') === 'true')).toBe(true)
+    expect(renders.counts).toEqual({ mounted: 0, updated: drawn })
+    renders.reset()
+    await selectAll(wrapper).trigger('click')
+    expect(footerCount(wrapper)).toBe('已选中：0')
+    expect(renders.counts).toEqual({ mounted: 0, updated: drawn })
+    renders.reset()
+    await checks(wrapper)[3]!.trigger('click')
+    expect(renders.counts).toEqual({ mounted: 0, updated: 1 })
+  })
+
+  it('a page of 50 arriving at the bottom draws no row until the screen reaches it', async () => {
+    const renders = rowRenders()
+    serve({ 2: rows(1, 150) })
+    const { wrapper, page } = await openCabinet('pushed', { index: '1' }, [renders.mixin])
+    page.reachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    renders.reset()
+    page.reachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(renders.counts).toEqual({ mounted: 0, updated: 0 })
+    expect(setSizes(wrapper)).toEqual(new Set(['150']))
+    await scrollTo(page, 148 * STRIDE_PX)
+    expect(names(wrapper).at(-1)).toBe('奖品150')
+  })
+})
