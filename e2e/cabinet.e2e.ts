@@ -95,7 +95,7 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   await shot(a, 'goods-sheet')
   await goodsSheet.getByRole('button', { name: '发起赠送' }).click()
   const confirmShare = a.getByRole('dialog', { name: '赠送', exact: true })
-  await expect(confirmShare.getByText('赠送订单已生成，您确定要发起赠送吗')).toBeVisible()
+  await expect(confirmShare.getByText('赠送订单已生成，您确定要发起赠送吗？', { exact: true })).toBeVisible()
   await shot(a, 'share-confirm')
   await confirmShare.getByRole('button', { name: '确认' }).click()
   const shareSheet = a.getByRole('dialog', { name: '分享到微信（沙盒）' })
@@ -181,7 +181,9 @@ test('two shoppers: one keeps, opens, gives and exchanges prizes, the other clai
   // The first tap's throttle window has to pass.
   await a.clock.runFor(2100)
   await popup.getByRole('button', { name: '确认' }).click()
-  await expect(a.getByText('兑换成功')).toBeVisible()
+  // Success says the beans credited: the popup's total and its limited-time extra.
+  await expect(a.getByText(`兑换成功，已存入${total + extra}积分`, { exact: true })).toBeVisible()
+  await shot(a, 'exchanged')
   await expect(prizeRows).toHaveCount(prizeCount - 3)
 
   await cabinet.getByRole('button', { name: '返回' }).click()

@@ -16,7 +16,7 @@ test.use({ signedIn: true })
 
 /** The cabinet from the home screen's top bar, on one of its tabs. */
 async function openCabinet(page: Page, tab: '商品' | '王者') {
-  await page.locator('.home-top-item[aria-label="盒柜"]').click()
+  await page.locator('.home-top-item[aria-label$="盒柜"]').click()
   const cabinet = screen(page, CABINET)
   await cabinet.getByRole('tab', { name: tab }).click()
   await expect(cabinet.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')

@@ -25,6 +25,8 @@ async function payOneBoxWithAlipay(page: Page) {
 async function keepInCabinet(page: Page) {
   await page.getByRole('button', { name: '存入盒柜' }).click()
   await expect(page.getByRole('img', { name: '盒盖' })).toHaveCount(0)
+  // The cabinet comes up a moment later; until then home's own "首页" is the one on screen.
+  await expect(screen(page, routePaths.boxOfArk)).toBeVisible()
   // The paid sheet lingers a moment after the boxes arrive.
   await expect(page.locator('.pay-comm-sheet')).toBeHidden()
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { acceptedPrivacy } from './support/app'
 import { screen, serviceBase } from './support/shopper'
-import { tickerEntriesInView, watchTicker } from './support/ticker'
+import { TICKER_STEP_MS, tickerEntriesInView, watchTicker } from './support/ticker'
 import { routePaths } from '../app/src/routePaths'
 
 const HOME = routePaths.home
@@ -92,4 +92,32 @@ test('no wins: no ticker; a list that is replaced on the next show is stepped th
     const seen = await watchTicker(ticker, 3)
     expect(seen.every((entry) => entry.includes(`买家${tag}`))).toBe(true)
   }
+})
+
+test('under "reduce motion" the ticker stands still, and a finger on it holds it until it lifts', async ({ page }) => {
+  await latestWins(page, [wins(6)])
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.goto('/')
+  const ticker = screen(page, HOME).getByRole('marquee', { name: '最新开出' })
+  await expect(ticker).toBeVisible()
+  await expect.poll(async () => (await tickerEntriesInView(ticker)).length).toBeGreaterThan(0)
+  const still = await tickerEntriesInView(ticker)
+  for (let look = 0; look < 3; look++) {
+    await page.clock.runFor(TICKER_STEP_MS + 1000)
+    await page.waitForTimeout(300)
+    expect(await tickerEntriesInView(ticker)).toEqual(still)
+  }
+
+  // The setting turned off while the screen is open: it moves again, but not while held.
+  await page.emulateMedia({ reducedMotion: 'no-preference' })
+  const box = (await ticker.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  for (let look = 0; look < 2; look++) {
+    await page.clock.runFor(TICKER_STEP_MS + 1000)
+    await page.waitForTimeout(300)
+    expect(await tickerEntriesInView(ticker)).toEqual(still)
+  }
+  await page.mouse.up()
+  await watchTicker(ticker, 2)
 })

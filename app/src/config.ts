@@ -66,7 +66,7 @@ export function mergeConfig(raw: unknown): AppConfig {
   if (isRecord(given.sandbox)) {
     const s = given.sandbox
     if (s.signIn === 'ask' || s.signIn === 'allow' || s.signIn === 'deny') config.sandbox.signIn = s.signIn
-    if (s.payment === 'ask' || s.payment === 'succeed' || s.payment === 'fail') config.sandbox.payment = s.payment
+    if (s.payment === 'ask' || s.payment === 'succeed' || s.payment === 'fail' || s.payment === 'cancel') config.sandbox.payment = s.payment
     if (s.share === 'ask' || s.share === 'send' || s.share === 'fail') config.sandbox.share = s.share
     if (typeof s.wechat === 'boolean') config.sandbox.wechat = s.wechat
   }

@@ -34,7 +34,7 @@ describe('the first screen’s data from start-up', () => {
 
     expect(app.fake.sent(RECOMMENDED)).toHaveLength(1)
     expect(app.fake.sent(LATEST)).toHaveLength(1)
-    expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-label$=" 盲盒1"]').exists()).toBe(true)
   })
 
   it('hands replies already in to the screen’s first show; its next show asks again', async () => {
@@ -48,7 +48,7 @@ describe('the first screen’s data from start-up', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.sent(RECOMMENDED)).toHaveLength(1)
     expect(app.fake.sent(LATEST)).toHaveLength(1)
-    expect(wrapper.find('[aria-label^="盲盒1"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-label$=" 盲盒1"]').exists()).toBe(true)
 
     page.hide()
     page.show()
@@ -82,7 +82,7 @@ describe('the first screen’s data from start-up', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(elsewhere).toHaveBeenCalled()
     expect(settled).not.toHaveBeenCalled()
-    await wrapper.find('[aria-label^="盲盒1"] img').trigger('load')
+    await wrapper.find('[aria-label$=" 盲盒1"] img').trigger('load')
     await vi.advanceTimersByTimeAsync(300)
     expect(settled).toHaveBeenCalled()
   })

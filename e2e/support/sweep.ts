@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { routePaths } from '../../app/src/routePaths'
-import { screen, serviceBase } from './shopper'
+import { winGoods, winSkin } from './prizes'
+import { accessToken, screen, serviceBase } from './shopper'
+import { asShopper, shipOnePrize } from './userCentre'
 
 /** One state of the app that the sweeps look at: a screen, or a popup or overlay raised on one. */
 export interface SweepState {
@@ -48,6 +50,29 @@ async function openDetails(page: Page) {
 /** A screen opened by its address by a shopper who has signed in. */
 function signedInAt(name: string, path: string, ready: (scope: Locator) => Locator): SweepState {
   return { ...screenAt(name, path, () => path, ready), signedIn: true }
+}
+
+/** Ten boxes of the first box bought with gold beans and opened, for screens that list what a shopper did. */
+async function openTenBoxes(page: Page) {
+  await page.goto('/')
+  const shop = asShopper(page.request, await accessToken(page))
+  const { orderNo } = await shop.form<{ orderNo: string }>('/order/order/goldBuyBox', { boxId: await firstBoxId(page), stock: 10 })
+  await shop.form('/order/order/openByOrderNo', { orderNo })
+}
+
+/** The cabinet opened from home's header, on one of its tabs once it shows rows. */
+async function cabinetOn(page: Page, tab: string) {
+  await page.goto('/')
+  await page.locator('.home-top-item[aria-label$="盒柜"]').click()
+  const cabinet = screen(page, routePaths.boxOfArk)
+  await cabinet.getByRole('tab', { name: tab }).click()
+  await expect(cabinet.locator('.cabinet-row').first()).toBeVisible()
+  return cabinet
+}
+
+/** A state that a signed-in shopper reaches after some play. */
+function afterPlay(name: string, scope: (page: Page) => Locator, open: (page: Page) => Promise<void>): SweepState {
+  return { name, scope, open, signedIn: true }
 }
 
 /** Every built screen and every popup and overlay of them; a new screen is one more line here. */
@@ -109,5 +134,128 @@ export const sweepStates: SweepState[] = [
       await expect(page.locator('.opening[data-frames-ready="true"]')).toBeVisible()
     },
   },
+  {
+    name: 'home, failed to load',
+    scope: (page) => screen(page, HOME),
+    open: async (page) => {
+      await page.route('**/box/box/getRecommendedBoxes*', (route) => route.abort('connectionrefused'))
+      await page.goto('/')
+      await expect(screen(page, HOME).getByRole('button', { name: '重新加载' })).toBeVisible()
+    },
+  },
+  {
+    name: 'home: payment sheet',
+    scope: topmost('.pay-comm'),
+    signedIn: true,
+    open: async (page) => {
+      await page.goto('/')
+      await screen(page, HOME).getByRole('button', { name: '开盒', exact: true }).click()
+      await page.locator('.buy-popup').getByRole('button', { name: /^买1个/ }).click()
+      await expect(page.locator('.pay-comm-sheet').getByText('确认订单')).toBeVisible()
+    },
+  },
+  {
+    name: 'box details, failed to load',
+    scope: (page) => screen(page, DETAILS),
+    open: async (page) => {
+      await page.route('**/box/box/getBoxDetailInfo*', (route) => route.abort('connectionrefused'))
+      await page.goto(`/#${DETAILS}?id=${await firstBoxId(page)}`)
+      await expect(screen(page, DETAILS).getByRole('button', { name: '重新加载' })).toBeVisible()
+    },
+  },
+  afterPlay('box details, after play', (page) => screen(page, DETAILS), async (page) => {
+    await openTenBoxes(page)
+    await openDetails(page)
+  }),
+  afterPlay('play records, after play', (page) => screen(page, routePaths.playRecord), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.playRecord}`)
+    await expect(screen(page, routePaths.playRecord).getByRole('button', { name: '验证' }).first()).toBeVisible()
+  }),
+  afterPlay('gold-bean ledger, after play', (page) => screen(page, routePaths.QLbean), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.QLbean}`)
+    await expect(screen(page, routePaths.QLbean).getByText(/-\d+/).first()).toBeVisible()
+  }),
+  afterPlay('cabinet, goods won', (page) => screen(page, routePaths.boxOfArk), async (page) => {
+    await page.goto('/')
+    await winGoods(page, page.request, { free: 2, withFreight: 2 })
+    await cabinetOn(page, '商品')
+  }),
+  afterPlay('cabinet: item sheet', topmost('.item-sheet-popup'), async (page) => {
+    await page.goto('/')
+    await winGoods(page, page.request, { free: 1, withFreight: 0 })
+    const cabinet = await cabinetOn(page, '商品')
+    await cabinet.locator('.cabinet-row').first().click()
+    await expect(page.locator('.item-sheet-popup').last()).toBeVisible()
+  }),
+  afterPlay('cabinet: exchange popup', topmost('.van-popup'), async (page) => {
+    await page.goto('/')
+    await winGoods(page, page.request, { free: 3, withFreight: 2 })
+    const cabinet = await cabinetOn(page, '商品')
+    await cabinet.getByRole('checkbox', { name: '全选' }).click()
+    await cabinet.getByRole('button', { name: '兑换积分' }).click()
+    await expect(page.getByRole('dialog', { name: '是否确定兑换积分' })).toBeVisible()
+  }),
+  afterPlay('delivery, goods to ship', (page) => screen(page, routePaths.theDelivery), async (page) => {
+    await page.goto('/')
+    await winGoods(page, page.request, { free: 1, withFreight: 1 })
+    const cabinet = await cabinetOn(page, '商品')
+    await cabinet.getByRole('checkbox', { name: '全选' }).click()
+    await cabinet.getByRole('button', { name: '发货', exact: true }).click()
+    await expect(screen(page, routePaths.theDelivery).getByRole('button', { name: '支付', exact: true })).toBeVisible()
+  }),
+  afterPlay('game-account form', (page) => screen(page, routePaths.theDelivery1), async (page) => {
+    await page.goto('/')
+    const [skin] = await winSkin(page, page.request)
+    const cabinet = await cabinetOn(page, '王者')
+    await cabinet.locator('.cabinet-row').filter({ hasText: skin?.name ?? '' }).first().click()
+    await page.getByRole('dialog', { name: skin?.name ?? '' }).getByRole('button', { name: '发货订单' }).click()
+    await expect(screen(page, routePaths.theDelivery1).getByLabel('游戏系统:')).toBeVisible()
+  }),
+  afterPlay('shipment details: tracking', topmost('.van-popup'), async (page) => {
+    await page.goto('/')
+    const orderShipId = await shipOnePrize(page, page.request)
+    await page.goto(`/#${routePaths.orderDetails}?id=${orderShipId}`)
+    await screen(page, routePaths.orderDetails).getByRole('button', { name: '物流详情' }).click()
+    await expect(page.getByRole('dialog', { name: '物流详情' })).toBeVisible()
+  }),
+  afterPlay('settings: sign-out question', topmost('.van-dialog'), async (page) => {
+    await page.goto(`/#${routePaths.setUp}`)
+    await screen(page, routePaths.setUp).getByRole('button', { name: '退出登录' }).click()
+    await expect(page.locator('.van-dialog').last()).toBeVisible()
+  }),
+  afterPlay('My: invite code popup', topmost('.van-popup'), async (page) => {
+    await page.goto(`/#${routePaths.user}`)
+    await screen(page, routePaths.user).getByRole('button', { name: '填写邀请码' }).click()
+    await expect(page.getByRole('dialog', { name: '填写邀请码' })).toBeVisible()
+  }),
+  afterPlay('My: exchange code popup', topmost('.van-popup'), async (page) => {
+    await page.goto(`/#${routePaths.user}`)
+    await screen(page, routePaths.user).getByRole('button', { name: '兑换码' }).click()
+    await expect(page.getByRole('dialog', { name: '填写兑换码' })).toBeVisible()
+  }),
+  afterPlay('shipment details', (page) => screen(page, routePaths.orderDetails), async (page) => {
+    await page.goto('/')
+    const orderShipId = await shipOnePrize(page, page.request)
+    await page.goto(`/#${routePaths.orderDetails}?id=${orderShipId}`)
+    await expect(screen(page, routePaths.orderDetails).getByRole('button', { name: '物流详情' })).toBeVisible()
+  }),
+  afterPlay('album, after play', (page) => screen(page, routePaths.album), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.album}`)
+    await expect(screen(page, routePaths.album).getByRole('button', { name: /，已收集\d+\/\d+$/ }).first()).toBeVisible()
+  }),
+  afterPlay('album: a series', (page) => screen(page, routePaths.album), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.album}?boxId=${await firstBoxId(page)}`)
+    await expect(screen(page, routePaths.album).getByRole('button', { name: /，已收集\d+个$/ }).first()).toBeVisible()
+  }),
+  afterPlay('fair play, after play', (page) => screen(page, routePaths.fair), async (page) => {
+    await openTenBoxes(page)
+    await page.goto(`/#${routePaths.fair}`)
+    await expect(screen(page, routePaths.fair).getByText('公平验证').first()).toBeVisible()
+  }),
+  signedInAt('spending limits', routePaths.limits, (s) => s.getByText('调低立即生效，调高或取消在24小时后生效')),
 ]
 

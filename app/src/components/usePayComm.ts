@@ -7,17 +7,18 @@ import { useAppStore } from '../core/store'
 import { storageKeys } from '../core/storageKeys'
 import { throttle } from '../composables/timing'
 import { useHost } from '../platform/host'
-import type { PaymentProvider } from '../platform/types'
+import type { PaymentProvider, PaymentRefusal } from '../platform/types'
 import { useAgreementOpener } from '../composables/agreementText'
 import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
+import { REFUSAL_SHOWN_MS, sayRefusal, type RefusalScope } from '../composables/paymentRefusal'
 
 type BoxOrder = Parameters<typeof buyBox>[0]
 
 export type PayState = 1 | 2 | 3
 
 /** What the sheet takes of the screen's purchase: the count and the box, and where the order goes. */
-export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns'>
+export type PurchaseSale = Pick<OrderPurchase, 'num' | 'item' | 'paySuccFn' | 'payDatasFns'> & RefusalScope
 
 const PRESS_WINDOW_MS = 3000
 const PENDING_REPORT_MS = 2000
@@ -52,6 +53,11 @@ export function wechatOrderInfo(payInfo: Record<string, unknown>) {
 }
 
 const payWays: Record<PaymentProvider, 101 | 201> = { alipay: 201, wxpay: 101 }
+
+/** How the provider ended a payment it rejected: a cancel only when it says so; any other end failed. */
+export function refusalOf(reason: unknown): PaymentRefusal {
+  return typeof reason === 'object' && reason !== null && (reason as { refusal?: unknown }).refusal === 'cancelled' ? 'cancelled' : 'failed'
+}
 
 /** The payment sheet's state and flows; the count, prices and the agreement are read once, at creation. */
 export function usePayComm(sale: PurchaseSale) {
@@ -109,17 +115,26 @@ export function usePayComm(sale: PurchaseSale) {
     const payInfo: Record<string, unknown> = dataOf(paid)?.payInfo ?? {}
     const orderInfo = provider === 'alipay' ? payInfo.body : wechatOrderInfo(payInfo)
     // The screen under the sheet asks the user whether the payment went through, unless the host's payment has
-    // already said it did (the sandbox and password-free payments answer within the 2000 ms).
+    // already said it did (the sandbox and password-free payments answer within the 2000 ms). A reported cancel
+    // or failure is said at once, and still asked about: a provider's report can be wrong.
     let succeeded = false
-    timers.after(PENDING_REPORT_MS, () => {
-      if (!succeeded) sale.payDatasFns(record)
-    })
+    // The shopper reads the payment app's report before being asked: the question waits for it.
+    let askFrom = 0
+    const report = () => {
+      const wait = askFrom - Date.now()
+      if (wait > 0) timers.after(wait, report)
+      else if (!succeeded) sale.payDatasFns(record)
+    }
+    timers.after(PENDING_REPORT_MS, report)
     payment.pay(provider, orderInfo).then(
       () => {
         succeeded = true
         sale.paySuccFn(record)
       },
-      () => sale.payDatasFns(''),
+      (reason: unknown) => {
+        askFrom = Date.now() + REFUSAL_SHOWN_MS
+        sayRefusal(sale, ui, orderNo, refusalOf(reason))
+      },
     )
   }
 

@@ -17,3 +17,9 @@ export function sumCents(values: readonly unknown[]): number {
 
 /** A sum shown with exactly two decimals. */
 export const sumFixed2 = (values: readonly unknown[]): string => (sumCents(values) / 100).toFixed(2)
+
+/**
+ * A sum of gold beans as the shopper reads it: to the cent, without padded decimals, so whole beans
+ * read "1431" like each bean figure beside it, never "1431.00".
+ */
+export const sumBeans = (values: readonly unknown[]): string => String(sumCents(values) / 100)

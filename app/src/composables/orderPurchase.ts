@@ -1,12 +1,13 @@
 import { inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { useHost } from '../platform/host'
+import type { RefusedPayment } from './paymentRefusal'
 import { showByOrderNo } from '../core/api'
 import type { BoughtBox, BoxRecord, OrderRecord } from '../core/models'
 import { dataOf } from '../core/reply'
 import { useTimers } from './useTimers'
 import { requireLogin } from '../core/session'
 
-/** The payment sheet's pending-payment report: the order, or empty text after a failed payment. */
+/** The order whose payment may still be pending, as the payment sheet reported it; empty text when none. */
 export type PendingReport = OrderRecord | ''
 
 export const POLL_INTERVAL_MS = 500
@@ -15,6 +16,15 @@ export const POLL_MAX_TRIES = 10
 const OPENING_SETTLE_MS = 100
 const PACKING_FAILED_MS = 4000
 export const PACKING_FAILED_TEXT = '装盒失败，可能是网络原因导致的，如支付成功后盒柜未新增盲盒请及时联系客服'
+
+/**
+ * What a poll says when it looks up an order the payment app called unpaid: the overlay while it
+ * looks, and its end when the order holds no boxes. The pending question hands them over.
+ */
+export interface PaymentCheck {
+  checking: string
+  unpaid: string
+}
 
 /** One run of the order poll, handed to the screen's tick so it can order the steps its own way. */
 export interface PollRun {
@@ -26,7 +36,7 @@ export interface PollRun {
   send(): void
   /** Ends the run and hides the packing overlay. */
   stop(): void
-  /** Ends the run, hides the packing overlay and tells the user packing failed. */
+  /** Ends the run, hides the packing overlay and tells the user the order was not paid, or that packing failed. */
   giveUp(): void
 }
 
@@ -63,6 +73,9 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
   const drawStatus = ref(false)
   const drawStatus5 = ref(false)
   const drawStatus10 = ref(false)
+  /** The last order whose payment the payment app reported cancelled or failed: the pending question says so. */
+  const refusedPayment = shallowRef<RefusedPayment | null>(null)
+  const packingText = ref('')
 
   /** Login guard, then the sheet for `count` boxes; false when the sign-in screen was pushed instead. */
   function raiseSheet(count: number): boolean {
@@ -80,6 +93,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payDatas.value = report
     if (report !== '') payDataStatus.value = true
   }
+
 
   /** Every show: a payment still pending from before brings its popup back. */
   function recallPending() {
@@ -102,11 +116,15 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
    * One query; the first listing reply of a poll, also one arriving after the poll ended, raises the
    * opening. Later listing replies of the same poll raise nothing: the user may have closed it already.
    */
-  async function showByOrderNoFN(order: OrderRecord, poll: { raised: boolean }): Promise<boolean> {
+  async function showByOrderNoFN(order: OrderRecord, poll: { raised: boolean; answeredEmpty: boolean }): Promise<boolean> {
     try {
       const reply = await showByOrderNo(order)
       const list = dataOf(reply)
-      if (!Array.isArray(list) || list.length === 0) return false
+      if (!Array.isArray(list) || list.length === 0) {
+        // Only an accepted empty list says the order holds no boxes; a refusal says nothing of it.
+        if (Array.isArray(list)) poll.answeredEmpty = true
+        return false
+      }
       if (poll.raised) return true
       poll.raised = true
       boxList.value = list
@@ -119,10 +137,16 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     }
   }
 
-  function paySuccFn(order: OrderRecord) {
+  /**
+   * Polls the order until the service lists its boxes. With a `check` (the payment app had reported
+   * the payment cancelled or failed) the overlay says it looks the payment up, and an order that still
+   * holds no boxes ends as not paid rather than as a packing failure.
+   */
+  function paySuccFn(order: OrderRecord, check?: PaymentCheck) {
     payDatas.value = ''
     payDataStatus.value = false
     payData.value = order
+    packingText.value = check?.checking ?? ''
     loadingStatus.value = true
     // An opening's exit may push the cabinet before the sheet drops; home must not show it on return.
     timers.afterEvenHidden(options.sheetDropMs, () => (payShow.value = false))
@@ -130,7 +154,8 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     // Each poll counts its own tries, so polls of two purchases never end each other early.
     let tries = 0
     let listed = false
-    const raised = { raised: false }
+    // What the poll's replies have shown: whether one raised the opening, and whether one listed no boxes.
+    const seen = { raised: false, answeredEmpty: false }
     const run: PollRun = {
       get tries() {
         return tries
@@ -142,7 +167,7 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
         tries++
       },
       send() {
-        void showByOrderNoFN(order, raised).then((found) => (listed ||= found))
+        void showByOrderNoFN(order, seen).then((found) => (listed ||= found))
       },
       stop() {
         repeat.stop()
@@ -150,15 +175,16 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
       },
       giveUp() {
         run.stop()
-        ui.toast({ title: PACKING_FAILED_TEXT, icon: 'none', duration: PACKING_FAILED_MS })
+        const title = (seen.answeredEmpty && check?.unpaid) || PACKING_FAILED_TEXT
+        ui.toast({ title, icon: 'none', duration: PACKING_FAILED_MS })
       },
     }
     const repeat = timers.every(POLL_INTERVAL_MS, () => options.tick(run))
   }
 
-  /** "确认" of the pending-payment popup: poll the kept order. */
-  function confirmPending() {
-    if (payDatas.value !== '') paySuccFn(payDatas.value)
+  /** "确认" of the pending-payment popup: poll the kept order, with what to say if it was reported unpaid. */
+  function confirmPending(check?: PaymentCheck) {
+    if (payDatas.value !== '') paySuccFn(payDatas.value, check)
     else payDataStatus.value = false
   }
 
@@ -168,8 +194,11 @@ export function useOrderPurchase(options: OrderPurchaseOptions) {
     payShow,
     payDatas,
     payDataStatus,
+    refusedPayment,
+    timers,
     payData,
     loadingStatus,
+    packingText,
     boxList,
     drawStatus,
     drawStatus5,

@@ -9,7 +9,8 @@ export type PlatformName = 'android' | 'ios' | 'web'
 export interface SandboxSettings {
   /** How the sandbox answers WeChat and Apple sign-in: ask the user, or answer at once. */
   signIn: 'ask' | 'allow' | 'deny'
-  payment: 'ask' | 'succeed' | 'fail'
+  /** How the sandbox answers a payment: ask the tester, or pay, fail or cancel at once. */
+  payment: 'ask' | 'succeed' | 'fail' | 'cancel'
   share: 'ask' | 'send' | 'fail'
   /** Whether the device has WeChat: without it the host lists no WeChat share service. */
   wechat: boolean
@@ -150,8 +151,18 @@ export interface BrowserFacility {
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
+/** How the provider ended a payment that did not go through. */
+export type PaymentRefusal = 'cancelled' | 'failed'
+
+/** What `pay` rejects with when the provider reports that the payment did not go through. */
+export interface PaymentError {
+  errMsg: string
+  /** The shopper cancelled in the payment app; any other end is a failure. */
+  refusal: PaymentRefusal
+}
+
 export interface PaymentFacility {
-  /** Resolves on success; rejects on failure or cancellation. */
+  /** Resolves on success; rejects with a `PaymentError` when the provider reports a cancel or a failure. */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
 
@@ -272,6 +283,13 @@ export interface NetworkFacility {
   onOnline(listener: () => void): () => void
 }
 
+export interface MotionFacility {
+  /** Whether the shopper has asked the device for less motion. */
+  reduced(): boolean
+  /** Calls `listener` with each change of that wish; the returned function stops listening. */
+  onChange(listener: (reduced: boolean) => void): () => void
+}
+
 export interface Host {
   storage: StorageFacility
   http: HttpFacility
@@ -288,6 +306,7 @@ export interface Host {
   privacy: PrivacyFacility
   pictures: PicturesFacility
   failures: FailuresFacility
+  motion: MotionFacility
   navigation: NavigationFacility
   network: NetworkFacility
   /** The app-lifetime timers, for a delay that must outlive the screen or overlay that asked for it. */

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import WinTicker from '../../src/components/WinTicker.vue'
 import { OverlayLevel } from '../../src/platform/navigation'
-import { mountPage, setupApp } from '../support'
+import { mountPage, setupApp, type TestApp } from '../support'
 
 // Swiper's autoplay asks for an animation frame on every frame while it runs, so running is what counts.
 const carousels = vi.hoisted(() => ({ running: [] as boolean[] }))
-vi.mock('../../src/components/swiperModules', () => ({
+vi.mock('../../src/components/swiperModules', async () => ({
+  followMovement: (await import('../../src/composables/movingContent')).followMovement,
   Swiper: class {
     private at = carousels.running.push(true) - 1
     autoplay = {
@@ -21,17 +22,17 @@ vi.mock('../../src/components/swiperModules', () => ({
 const wins = [{ userHeadUrl: 'u.png', userNick: '小熊', grade: 3, productName: '招财猫' }]
 
 /** A screen with the ticker and an opening overlay it may raise. */
-async function screenWithTicker(autoplay = true) {
+async function screenWithTicker(autoplay = true, app: TestApp = setupApp()) {
   const overlayUp = ref(false)
   const playing = ref(autoplay)
   const Screen = defineComponent({
     setup: () => () =>
       h('div', [h(WinTicker, { list: wins, autoplay: playing.value }), overlayUp.value ? h(OverlayLevel, null, () => h('div', { class: 'opening' })) : null]),
   })
-  const mounted = mountPage(Screen, setupApp())
+  const mounted = mountPage(Screen, app)
   await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(0)
-  return { ...mounted, overlayUp, playing }
+  return { ...mounted, overlayUp, playing, app, frame: mounted.wrapper.find('.win-ticker-frame') }
 }
 
 beforeEach(() => {
@@ -55,5 +56,50 @@ describe('the win ticker under an opening overlay', () => {
       expect(carousels.running, `${what} ${value}`).toEqual([moving])
     }
     wrapper.unmount()
+  })
+})
+
+describe('the win ticker and the shopper', () => {
+  it('stays still where the device asks for less motion', async () => {
+    const app = setupApp()
+    app.fake.setReducedMotion(true)
+    await screenWithTicker(true, app)
+    expect(carousels.running).toEqual([false])
+  })
+
+  it('stops when the setting is turned on while it runs, and moves again once it is off', async () => {
+    const { app } = await screenWithTicker()
+    app.fake.setReducedMotion(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(carousels.running).toEqual([false])
+    app.fake.setReducedMotion(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(carousels.running).toEqual([true])
+  })
+
+  it.each([
+    ['a pointer', ['pointerdown'], ['pointerup']],
+    ['a finger that starts a scroll (its pointer cancelled, its touch still down)', ['touchstart', 'pointerdown', 'pointercancel'], ['touchend']],
+    ['a touch the system takes over', ['touchstart'], ['touchcancel']],
+  ])('holds still while %s holds it, and moves on once released', async (_, press, lift) => {
+    const { frame } = await screenWithTicker()
+    for (const event of press) await frame.trigger(event)
+    expect(carousels.running).toEqual([false])
+    for (const event of lift) await frame.trigger(event)
+    expect(carousels.running).toEqual([true])
+  })
+
+  it('a release does not start it while its screen has it stopped', async () => {
+    const { frame } = await screenWithTicker(false)
+    await frame.trigger('pointerdown')
+    await frame.trigger('pointerup')
+    expect(carousels.running).toEqual([false])
+  })
+
+  it('stops following the motion setting once it is gone', async () => {
+    const { app, wrapper } = await screenWithTicker()
+    expect(app.fake.motionListenerCount()).toBe(1)
+    wrapper.unmount()
+    expect(app.fake.motionListenerCount()).toBe(0)
   })
 })

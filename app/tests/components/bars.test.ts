@@ -41,6 +41,8 @@ describe('homeTopTab', () => {
     store.userInfo = { boxCount: 4, gold: 100 }
     await nextTick()
     expect(wrapper.findAll('.home-top-number').map((n) => n.text())).toEqual(['4', '100'])
+    // The names start with the counts shown.
+    expect(wrapper.findAll('.home-top-item').map((n) => n.attributes('aria-label'))).toEqual(['4 盒柜', '100 积分', '客服'])
   })
 
   it.each([
@@ -51,7 +53,7 @@ describe('homeTopTab', () => {
   ])('%s with token "%s" opens %s', async (name, token, route) => {
     if (token) app.fake.host.storage.set('accessToken', token)
     const wrapper = mount(homeTopTab, { global: { plugins: [app.pinia] } })
-    await wrapper.find(`[aria-label="${name}"]`).trigger('click')
+    await wrapper.find(`.home-top-item[aria-label$="${name}"]`).trigger('click')
     expect(app.fake.pushed).toEqual([route])
   })
 })

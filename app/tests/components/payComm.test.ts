@@ -171,26 +171,48 @@ describe('paying money', () => {
     expect(app.fake.payments.map((p) => [p.provider, p.orderInfo])).toEqual([['alipay', payInfo.body]])
   })
 
-  it('a payment cancelled after 1 s reports "" at once and the order at 2000 ms', async () => {
+  const cancelled = { errMsg: 'requestPayment:fail cancel', refusal: 'cancelled' }
+  const failed = { errMsg: 'requestPayment:fail', refusal: 'failed' }
+
+  it('a payment cancelled after 1 s says so at once, and asks about the order once that has been read, at 3000 ms', async () => {
     const w = mountSheet()
     await choose(w, '微信支付')
     await press(w)
     await vi.advanceTimersByTimeAsync(1000)
-    app.fake.payments[0]!.answer.reject({ errMsg: 'requestPayment:fail cancel' })
+    app.fake.payments[0]!.answer.reject(cancelled)
     await vi.advanceTimersByTimeAsync(0)
-    expect(reported(w, 'payDatasFns')).toEqual([['']])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(reported(w, 'payDatasFns')).toEqual([['']])
+    expect(heardOf(w)).toEqual([['payRefused', [{ orderNo: 'M1' }, 'cancelled']]])
+    expect(app.fake.toasts).toEqual([{ title: '支付已取消', icon: 'none', duration: 2000 }])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(reported(w, 'payDatasFns')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(reported(w, 'payDatasFns')).toEqual([[''], [{ orderNo: 'M1' }]])
+    expect(heardOf(w)).toEqual([
+      ['payRefused', [{ orderNo: 'M1' }, 'cancelled']],
+      ['payDatasFns', { orderNo: 'M1' }],
+    ])
     expect(reported(w, 'paySuccFn')).toBeUndefined()
+  })
+
+  it.each([
+    [cancelled, '支付已取消'],
+    [failed, '支付失败'],
+  ])('a payment the provider ends with %j says "%s" at once', async (reason, said) => {
+    const w = mountSheet()
+    await choose(w, '支付宝支付')
+    await press(w)
+    app.fake.payments[0]!.answer.reject(reason)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.fake.toastTitles()).toEqual([said])
   })
 
   // What the host hears, in order, for each order of the payment's answer and the 2000 ms report.
   it.each([
     ['succeeds within 2000 ms: only the success, no pending question', 'resolve', 800, [['paySuccFn', { orderNo: 'M1' }]]],
-    ['is cancelled within 2000 ms: "" at once, the order at 2000 ms', 'reject', 1000, [['payDatasFns', ''], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['is cancelled within 2000 ms: the cancel at once, the order once it has been read', cancelled, 1000, [['payRefused', [{ orderNo: 'M1' }, 'cancelled']], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['fails within 2000 ms: the failure at once, the order once it has been read', failed, 1000, [['payRefused', [{ orderNo: 'M1' }, 'failed']], ['payDatasFns', { orderNo: 'M1' }]]],
+    ['is cancelled after 2000 ms: the order first, then the cancel', cancelled, 2500, [['payDatasFns', { orderNo: 'M1' }], ['payRefused', [{ orderNo: 'M1' }, 'cancelled']]]],
     ['is still open at 2000 ms: the order first, then the late success', 'resolve', 2500, [['payDatasFns', { orderNo: 'M1' }], ['paySuccFn', { orderNo: 'M1' }]]],
+    ['never answers: the order at 2000 ms and nothing else', 'none', 0, [['payDatasFns', { orderNo: 'M1' }]]],
   ] as const)('a payment that %s', async (_case, answer, answerAt, heard) => {
     const w = mountSheet()
     await choose(w, '支付宝支付')
@@ -198,10 +220,24 @@ describe('paying money', () => {
     await vi.advanceTimersByTimeAsync(answerAt)
     const payment = app.fake.payments[0]!
     if (answer === 'resolve') payment.answer.resolve()
-    else payment.answer.reject({ errMsg: 'requestPayment:fail cancel' })
+    else if (answer !== 'none') payment.answer.reject(answer)
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(heardOf(w)).toEqual(heard)
+  })
+
+  it.each([
+    ['a cancel the provider reports', cancelled, 'cancelled'],
+    ['a failure the provider reports', failed, 'failed'],
+    ['a rejection that says nothing of its cause', new Error('bridge gone'), 'failed'],
+    ['a cancel without the refusal field', { errMsg: 'requestPayment:fail cancel' }, 'failed'],
+  ])('%s is reported as %s', async (_case, reason, refusal) => {
+    const w = mountSheet()
+    await choose(w, '支付宝支付')
+    await press(w)
+    app.fake.payments[0]!.answer.reject(reason)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reported(w, 'payRefused')).toEqual([[[{ orderNo: 'M1' }, refusal]]])
   })
 
   it('reports nothing from a sheet the host has dropped', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sumCents, sumFixed2 } from '../../src/composables/money'
+import { sumBeans, sumCents, sumFixed2 } from '../../src/composables/money'
 
 describe('money sums', () => {
   it.each([
@@ -17,5 +17,20 @@ describe('money sums', () => {
   ])('%j: %d cents, shown %s', (values, cents, shown) => {
     expect(sumCents(values)).toBe(cents)
     expect(sumFixed2(values)).toBe(shown)
+  })
+})
+
+describe('bean sums', () => {
+  // The figure a row shows alone and the sum of rows read alike: whole beans without decimals.
+  it.each([
+    [[1431], '1431'],
+    [['1431'], '1431'],
+    [[500, 50], '550'],
+    [['3', 4.5], '7.5'],
+    [[0.125, 0.125], '0.25'],
+    [[], '0'],
+    [['x', undefined], '0'],
+  ])('%j reads %s', (values, shown) => {
+    expect(sumBeans(values)).toBe(shown)
   })
 })

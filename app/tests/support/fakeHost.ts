@@ -60,6 +60,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   let wechatInstalled = true
   let online = true
   const onlineListeners = new Set<() => void>()
+  let reducedMotion = false
+  const motionListeners = new Set<(reduced: boolean) => void>()
   /** Every set of frames asked for: what it holds, what was drawn (the frame's index, in order) and whether it was closed. */
   const frameSets: { paths: string[]; drawn: number[]; closed: boolean }[] = []
 
@@ -168,6 +170,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       userAgent: () => 'Mozilla/5.0 (Linux; Android 12) FakeHost',
       route: () => route,
     },
+    motion: {
+      reduced: () => reducedMotion,
+      onChange: (listener) => {
+        motionListeners.add(listener)
+        return () => void motionListeners.delete(listener)
+      },
+    },
     navigation: {
       push: async (url) => {
         pushed.push(url)
@@ -227,6 +236,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     setWechatInstalled(yes: boolean) {
       wechatInstalled = yes
     },
+    /** The device's "reduce motion" setting, changed as a shopper would in the system settings. */
+    setReducedMotion(reduced: boolean) {
+      reducedMotion = reduced
+      for (const listener of motionListeners) listener(reduced)
+    },
+    /** How many listeners follow the motion setting (none once every screen that moved has ended). */
+    motionListenerCount: () => motionListeners.size,
     /** An uncaught error or unhandled rejection, as the browser would announce it. */
     fail(failure: AppFailure) {
       for (const report of failureListeners) report(failure)

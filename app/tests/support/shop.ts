@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, shallowRef } from 'vue'
 import payComm from '../../src/components/payComm.vue'
 import { purchaseKey, usePurchase, type OrderPurchase } from '../../src/composables/orderPurchase'
+import { sayRefusal, type RefusedPayment } from '../../src/composables/paymentRefusal'
+import type { PaymentRefusal } from '../../src/platform/types'
 import type { BoxRecord } from '../../src/core/models'
 import type { TestApp } from './index'
 import type { HttpReply } from '../../src/platform/types'
@@ -106,6 +108,11 @@ type Found = { findComponent(component: typeof sheetStub): { vm: unknown } }
 /** The purchase the sheet stand-in of a screen reaches. */
 export const sheetPurchase = (wrapper: Found) => (wrapper.findComponent(sheetStub).vm as { purchase: OrderPurchase }).purchase
 
+/** The payment app's report of a cancel or a failure, as the sheet passes it to the screen's purchase. */
+export function refusePayment(wrapper: Found, fake: FakeHost, orderNo: string, refusal: PaymentRefusal) {
+  sayRefusal(sheetPurchase(wrapper), fake.host.ui, orderNo, refusal)
+}
+
 /** What the shown sheet is for: whether it shows, the count and the box. */
 export function sheetOf(wrapper: Found) {
   const purchase = sheetPurchase(wrapper)
@@ -124,6 +131,18 @@ export function mountPaymentSheet(app: TestApp, item: BoxRecord, num = 1) {
     payShow: ref(true),
     paySuccFn: (record: unknown) => heard.push(['paySuccFn', record]),
     payDatasFns: (record: unknown) => heard.push(['payDatasFns', record]),
+    // The report's record: what the sheet keeps on the purchase is heard as it is kept.
+    refusedPayment: {
+      get value() {
+        return null
+      },
+      set value(kept: RefusedPayment | null) {
+        if (kept) heard.push(['payRefused', [{ orderNo: kept.orderNo }, kept.refusal]])
+      },
+    },
+    payDataStatus: ref(false),
+    recallPending: () => undefined,
+    timers: { after: (ms: number, run: () => void) => setTimeout(run, ms) },
     closeSheet: () => heard.push(['closeSheet', undefined]),
   }
   const wrapper = mount(payComm, { global: { plugins: [app.pinia], provide: { [purchaseKey as symbol]: purchase } }, attachTo: document.body })

@@ -1,9 +1,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { skuBatchExchangeGold } from '../../core/api'
 import type { CabinetItem } from '../../core/models'
-import { failureShown, isAccepted } from '../../core/reply'
+import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAgreementOpener } from '../../composables/agreementText'
-import { sumFixed2 } from '../../composables/money'
+import { sumBeans } from '../../composables/money'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import type { Selection } from './cabinetSelection'
@@ -20,6 +20,9 @@ export interface ExchangeContext {
   exchanged: () => void
 }
 
+/** One bean figure as the popup shows it: a row's offer or extra, read like the totals. */
+export const beansOf = (value: unknown) => sumBeans([value])
+
 /** Prizes exchanged for gold beans: the popup over the working list, one request, a reload. */
 export function useCabinetExchange(ctx: ExchangeContext) {
   const { ui } = useHost()
@@ -28,9 +31,12 @@ export function useCabinetExchange(ctx: ExchangeContext) {
   const chackStatus = ref(false)
 
   const items = computed(() => ctx.selection.chackidArrData.value)
-  const goldTotal = computed(() => sumFixed2(items.value.map((it) => it.exChangeGold)))
-  const extraTotal = computed(() => sumFixed2(items.value.map((it) => it.exchangeRewardGold)))
+  // The totals read like the rows' own figures (`beansOf`), so the summary is the sum the rows show.
+  const goldTotal = computed(() => sumBeans(items.value.map((it) => it.exChangeGold)))
+  const extraTotal = computed(() => sumBeans(items.value.map((it) => it.exchangeRewardGold)))
   const showExtra = computed(() => Number(extraTotal.value) > 0)
+  /** Everything the exchange credits: the beans offered and the limited-time extra. */
+  const creditTotal = computed(() => sumBeans(items.value.flatMap((it) => [it.exChangeGold, it.exchangeRewardGold])))
 
   /** "积分兑换" in the goods sheet. */
   function single(item: Partial<CabinetItem>) {
@@ -57,12 +63,16 @@ export function useCabinetExchange(ctx: ExchangeContext) {
       ui.toast({ title: '请阅读并同意《兑换积分服务协议》', icon: 'none', duration: 2000 })
       return
     }
+    const expected = creditTotal.value
     const reply = await skuBatchExchangeGold(items.value.map((it) => it.productSerialNo ?? '')).catch(failureShown)
     if (!isAccepted(reply)) return
+    // What the service says it credited; a service that does not say is taken at the popup's word.
+    const credited = (dataOf(reply) as { gold?: unknown } | null | undefined)?.gold
+    const gold = typeof credited === 'number' ? beansOf(credited) : expected
     conversionBoxStatus.value = false
     ctx.timers.after(RELOAD_AFTER_MS, () => {
       ctx.exchanged()
-      ui.toast({ title: '兑换成功', icon: 'none', duration: 2000 })
+      ui.toast({ title: `兑换成功，已存入${gold}积分`, icon: 'none', duration: 2000 })
     })
   }
 

@@ -5,6 +5,7 @@ import { createWebDownload } from './download'
 import { deploymentSettings } from './earlyRequests'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
+import { createWebMotion } from './motion'
 import { webNetwork } from './network'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
@@ -82,6 +83,7 @@ export function createWebHost(options: WebHostOptions): Host {
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
     failures: createWebFailures(),
+    motion: createWebMotion(),
     navigation: options.navigation,
     network: webNetwork,
     timers: createTimerOwner(),

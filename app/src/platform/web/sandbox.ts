@@ -1,4 +1,4 @@
-import type { AppleAuth, MiniProgramCard, OAuthFacility, PaymentFacility, PaymentProvider, SandboxSettings, ShareFacility, ShareService, WechatAuth } from '../types'
+import type { AppleAuth, MiniProgramCard, OAuthFacility, PaymentError, PaymentFacility, PaymentProvider, SandboxSettings, ShareFacility, ShareService, WechatAuth } from '../types'
 import type { OpenLayer } from '../navigation'
 import { askWithSheet, type SheetContent } from './sheet'
 import { hostRecord } from './storage'
@@ -53,13 +53,16 @@ export function createSandboxPayment(options: SandboxOptions): PaymentFacility {
           title: `${providerNames[provider]}（沙盒支付）`,
           amount,
           lines: [...about, '这是模拟的支付界面，不会产生真实扣款。'],
+          // The tester may end it as a shopper would, or as a provider that cannot take the payment.
           choices: [
-            { text: '取消', value: 'fail' },
+            { text: '取消', value: 'cancel' },
+            { text: '模拟失败', value: 'fail' },
             { text: '确认支付', value: 'succeed', primary: true },
           ],
         })
       }
-      if (answer !== 'succeed') throw { errMsg: 'requestPayment:fail cancel' }
+      if (answer === 'cancel') throw { errMsg: 'requestPayment:fail cancel', refusal: 'cancelled' } satisfies PaymentError
+      if (answer !== 'succeed') throw { errMsg: 'requestPayment:fail', refusal: 'failed' } satisfies PaymentError
       // As the provider would, tell the shop that the order is paid; it counts only when the shop accepts.
       await postToService(options.serviceBase, '/sandbox/pay', { provider, orderInfo })
     },

@@ -139,7 +139,8 @@ describe('a series’ page', () => {
   it('found prizes in colour with their count, missing ones as a silhouette with their chance; a tap shows the prize large', async () => {
     const { wrapper } = await open({ boxId: '1' })
     app.fake.on(PLAYS, (r) => ok(plays(params(r).pageNum!)))
-    const cells = wrapper.findAll('.album-cell').map((c) => c.attributes('aria-label'))
+    // A found prize is named by its words, a missing one by its label.
+    const cells = wrapper.findAll('.album-cell').map((c) => c.attributes('aria-label') ?? c.get('.album-cell-said').text())
     expect(cells).toEqual(['萌宠星球·隐藏款，已收集1个', '萌宠星球·普通款，已收集60个'])
     await wrapper.get('.album-cell.found').trigger('click')
     await nextTick()

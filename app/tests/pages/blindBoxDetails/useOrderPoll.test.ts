@@ -3,7 +3,7 @@ import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
 import { getButton, mountPage, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
 const stubs = { WinTicker: true, ...overlayStubs }
@@ -111,6 +111,28 @@ describe('order poll', () => {
     await settle()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent(RECORDS)).toHaveLength(before + 1)
+  })
+})
+
+describe('a payment the payment app reported cancelled', () => {
+  it('says so, asks why it asks, and ends as not paid when the order holds no boxes', async () => {
+    const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
+    const { wrapper } = await openDetails()
+    await tap(getButton(wrapper, '买1个', { within: '.details-buy-bar', prefix: true }))
+    refusePayment(wrapper, app.fake, 'C', 'cancelled')
+    sheetPurchase(wrapper).payDatasFns({ orderNo: 'C' })
+    await settle()
+    expect(app.fake.toastTitles()).toEqual(['支付已取消'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(wrapper.get('.van-dialog__message').text()).toContain('支付已取消')
+
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    expect(wrapper.text()).toContain('正在查询支付结果...')
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(queries.sentFor('C')).toBe(11)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: '订单未支付，未产生扣款', icon: 'none', duration: 4000 })
+    expect(packingToasts()).toEqual([])
   })
 })
 

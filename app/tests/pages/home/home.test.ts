@@ -43,23 +43,25 @@ async function openHome(query: Record<string, string> = {}, { pictureShown = tru
 }
 
 type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
+/** A page of the main pager, named as it reads: its price first, then its box. */
+const pagerPage = (wrapper: Screen, box: string) => getButton(wrapper, `¥29.9/个 ${box}`)
 const current = (wrapper: Screen) => wrapper.findComponent(ThumbPagerStub).props('current') as number
 
 describe('what the home screen shows', () => {
-  it('draws the ticker and both pagers from the fetched lists, each page named by its box', async () => {
+  it('draws the ticker and both pagers from the fetched lists, each page named by its price and box', async () => {
     const { wrapper } = await openHome()
     expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
     expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
-    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    const page = pagerPage(wrapper, '盲盒1')
     expect(page.text()).toBe('¥29.9/个')
     expect(page.find('img').attributes('src')).toBe('https://cdn.test/box1.png')
-    expect(getButton(wrapper, '盲盒2', { prefix: true }).find('img').exists()).toBe(false)
+    expect(pagerPage(wrapper, '盲盒2').find('img').exists()).toBe(false)
   })
 
   it('shows only the current box until its picture has loaded; the pager with the other pages follows 300 ms later', async () => {
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1), boxRecord(2)]))
     const { wrapper } = await openHome({}, { pictureShown: false })
-    const page = (name: string) => wrapper.find(`[aria-label^="${name}"]`)
+    const page = (name: string) => wrapper.find(`[aria-label$=" ${name}"]`)
     expect(page('盲盒2').exists()).toBe(false)
     await page('盲盒1').find('img').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
@@ -133,7 +135,8 @@ describe('when the boxes do not load', () => {
     const { wrapper } = await openHome()
     await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
-    const header = () => ['盒柜', '积分'].map((name) => getButton(wrapper, name).text())
+    // The header's box and bean counts.
+    const header = () => wrapper.findAll('.home-top-tab .home-top-number').map((n) => n.text())
     expect(header()).toEqual(['0', '0'])
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
     app.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7', gold: 10000, boxCount: 2 }))
@@ -269,7 +272,7 @@ describe('box details', () => {
   it('opens the tapped box once in 2000 ms, behind the loading overlay', async () => {
     app.fake.on(DETAIL, (r) => ok(boxRecord(Number((r.data as { boxId: number }).boxId))))
     const { wrapper } = await openHome()
-    const page = getButton(wrapper, '盲盒1', { prefix: true })
+    const page = pagerPage(wrapper, '盲盒1')
     await tap(page)
     await tap(page)
     await vi.advanceTimersByTimeAsync(1999)
@@ -289,7 +292,7 @@ describe('box details', () => {
   it('stays put when the box is refused', async () => {
     app.fake.on(DETAIL, () => refused('盲盒已下架'))
     const { wrapper } = await openHome()
-    await tap(getButton(wrapper, '盲盒1', { prefix: true }))
+    await tap(pagerPage(wrapper, '盲盒1'))
     await vi.advanceTimersByTimeAsync(0)
     expect(app.fake.pushed).toEqual([])
     expect(app.fake.host.ui.showLoading).not.toHaveBeenCalled()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import home from '../../../src/pages/home/home.vue'
 import { getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, overlayStubs, scriptOrderQueries, settle, sheetPurchase, showPicture, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
+import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetPurchase, showPicture, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
 
 const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
 const { payComm, box, box5, box10 } = overlayStubs
@@ -238,5 +238,120 @@ describe('pending payment', () => {
     page.show()
     await vi.advanceTimersByTimeAsync(500)
     expect(dialogShown(wrapper)).toBe(false)
+  })
+})
+
+describe('what the payment app reported', () => {
+  const ORDER = { orderNo: 'P' }
+  const question = (wrapper: Screen) => {
+    const dialog = wrapper.find('.van-dialog')
+    return dialog.exists() && dialog.isVisible() ? dialog.get('.van-dialog__message').text() : null
+  }
+
+  /** The sheet for one box, then the payment app's report (if any) and, as at 2000 ms, the pending order. */
+  async function reportPayment(wrapper: Screen, refusal: 'cancelled' | 'failed' | null) {
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    await tap(getButton(wrapper, '买1个', { prefix: true }))
+    if (refusal) refusePayment(wrapper, app.fake, ORDER.orderNo, refusal)
+    await settle()
+  }
+  /** The sheet's pending report, and time for a report of the payment app to be read first. */
+  async function asked(wrapper: Screen) {
+    sheetPurchase(wrapper).payDatasFns(ORDER)
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+  }
+
+  it.each([
+    ['cancelled', '支付已取消'],
+    ['failed', '支付失败'],
+  ] as const)('a payment reported %s says so at once, before any question', async (refusal, said) => {
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, refusal)
+    expect(app.fake.toasts).toEqual([{ title: said, icon: 'none', duration: 2000 }])
+    expect(question(wrapper)).toBeNull()
+  })
+
+  const CANCELLED_ASK = '支付应用显示本次支付已取消。如果您其实已完成支付，请点击“确认”查询订单'
+  const FAILED_ASK = '支付应用显示本次支付失败。如果您其实已完成支付，请点击“确认”查询订单'
+  const UNKNOWN_ASK = '如果支付请确认查询订单'
+  const UNPAID = '订单未支付，未产生扣款'
+
+  // For each report, the question's text, the overlay after "确认", and the end when the order holds no boxes.
+  it.each([
+    ['cancelled', CANCELLED_ASK, '正在查询支付结果...', UNPAID],
+    ['failed', FAILED_ASK, '正在查询支付结果...', UNPAID],
+    [null, UNKNOWN_ASK, '正在为您包装盲盒...', PACKING_FAILED_TEXT],
+  ] as const)('reported %s (null: nothing): the question says why; an order found unpaid ends with the right text', async (refusal, ask, overlay, end) => {
+    const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, refusal)
+    await asked(wrapper)
+    expect(wrapper.find('.van-dialog .van-dialog__header').text()).toBe('是否完成订单支付')
+    expect(question(wrapper)).toBe(ask)
+
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    expect(wrapper.text()).toContain(overlay)
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(queries.sentFor('P')).toBe(11)
+    expect(app.fake.toasts.at(-1)).toEqual({ title: end, icon: 'none', duration: 4000 })
+    expect(app.fake.toastTitles().filter((t) => t === UNPAID || t === PACKING_FAILED_TEXT)).toEqual([end])
+    expect(packing(wrapper)).toBe(false)
+    expect(wrapper.text()).not.toContain('正在查询支付结果...')
+  })
+
+  it.each(['cancelled', 'failed', null] as const)('reported %s (null: nothing), an order found paid after all opens its box', async (refusal) => {
+    scriptOrderQueries(app.fake, { listFrom: { P: 2 }, boxes: { P: boughtBoxes(1, 'P') } })
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, refusal)
+    await asked(wrapper)
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(wrapper.findComponent(box).props('payData')).toEqual(ORDER)
+    expect(wrapper.findComponent(box).props('boxList')).toEqual(boughtBoxes(1, 'P')[0])
+    expect(app.fake.toastTitles().filter((t) => t === UNPAID || t === PACKING_FAILED_TEXT)).toEqual([])
+  })
+
+  it('a cancel reported after the question is up keeps the order; the question steps aside for it and comes back saying why', async () => {
+    const queries = scriptOrderQueries(app.fake, { listFrom: {}, boxes: {} })
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, null)
+    await asked(wrapper)
+    expect(question(wrapper)).toBe(UNKNOWN_ASK)
+    refusePayment(wrapper, app.fake, ORDER.orderNo, 'cancelled')
+    await settle()
+    expect(app.fake.toastTitles()).toEqual(['支付已取消'])
+    expect(question(wrapper)).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(question(wrapper)).toBe(CANCELLED_ASK)
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(queries.sentFor('P')).toBe(11)
+    expect(app.fake.toastTitles().at(-1)).toBe(UNPAID)
+  })
+
+  it('keeps the reason across shows, and forgets it for the next order', async () => {
+    const { wrapper, page } = await openHome()
+    await reportPayment(wrapper, 'failed')
+    await asked(wrapper)
+    await tap(getButton(wrapper, '取消', { within: '.van-dialog' }))
+    page.hide()
+    page.show()
+    await settle()
+    expect(question(wrapper)).toBe(FAILED_ASK)
+    sheetPurchase(wrapper).payDatasFns({ orderNo: 'Q' })
+    await settle()
+    expect(question(wrapper)).toBe(UNKNOWN_ASK)
+  })
+
+  it('after a reported cancel, queries that never came back end as a packing failure: nothing said the order holds no boxes', async () => {
+    app.fake.on(SHOW_BY_ORDER, () => 'timeout')
+    const { wrapper } = await openHome()
+    await reportPayment(wrapper, 'cancelled')
+    await asked(wrapper)
+    await tap(getButton(wrapper, '确认', { within: '.van-dialog' }))
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(app.fake.toastTitles()).toContain(PACKING_FAILED_TEXT)
+    expect(app.fake.toastTitles()).not.toContain(UNPAID)
   })
 })

@@ -243,3 +243,35 @@ describe('the gift receipt screen', () => {
     expect(sent(GIVE_INFO)).toHaveLength(1)
   })
 })
+
+describe('the gift receipt carousel', () => {
+  async function openCarousel() {
+    signIn(app.fake)
+    app.fake.on(GIVE_INFO, () => ok(gift(0)))
+    const { wrapper } = await openReceipt()
+    const carousel = wrapper.findComponent({ name: 'van-swipe' })
+    return { carousel, turnsEveryMs: () => Number(carousel.props('autoplay')) }
+  }
+
+  it('turns every 2000 ms, holds still while a finger is on it and turns again once it lifts', async () => {
+    const { carousel, turnsEveryMs } = await openCarousel()
+    expect(turnsEveryMs()).toBe(2000)
+    await carousel.trigger('touchstart')
+    await carousel.trigger('pointercancel')
+    expect(turnsEveryMs()).toBe(0)
+    await carousel.trigger('touchend')
+    expect(turnsEveryMs()).toBe(2000)
+  })
+
+  it('stays still where the device asks for less motion, from the start or once asked', async () => {
+    app.fake.setReducedMotion(true)
+    const first = await openCarousel()
+    expect(first.turnsEveryMs()).toBe(0)
+    app.fake.setReducedMotion(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.turnsEveryMs()).toBe(2000)
+    app.fake.setReducedMotion(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.turnsEveryMs()).toBe(0)
+  })
+})

@@ -211,16 +211,35 @@ describe('exchange', () => {
     return opened
   }
 
+  // The summary is the sum of the figures the rows show, written the same way (whole beans without ".00").
   it.each([
-    ['no extra', 0, 0, null],
-    ['an extra', '1.5', 0, '+1.50积分（限时赠送）'],
-  ])('shows the items and the totals, with %s', async (_, extra1, extra2, extraLine) => {
-    const { wrapper } = await openOnPrizes([row(1, { exChangeGold: 3, exchangeRewardGold: extra1 }), row(2, { exChangeGold: 4.5, exchangeRewardGold: extra2 })])
+    ['no extra', [3, 4.5], [0, 0], ['奖品1可兑换3积分x1', '奖品2可兑换4.5积分x1'], '7.5', null],
+    ['an extra', [3, 4.5], ['1.5', 0], ['奖品1可兑换3积分+1.5积分（限时赠送）x1', '奖品2可兑换4.5积分x1'], '7.5', '+1.5积分（限时赠送）'],
+    ['whole beans', [1431, '300'], [143, 0], ['奖品1可兑换1431积分+143积分（限时赠送）x1', '奖品2可兑换300积分x1'], '1731', '+143积分（限时赠送）'],
+  ])('shows the items and the totals, with %s', async (_, gold, extra, rowTexts, total, extraLine) => {
+    const { wrapper } = await openOnPrizes([
+      row(1, { exChangeGold: gold[0], exchangeRewardGold: extra[0] }),
+      row(2, { exChangeGold: gold[1], exchangeRewardGold: extra[1] }),
+    ])
     await tap(wrapper, '兑换积分')
     const popup = dialog(wrapper, '是否确定兑换积分')
-    expect(popup.findAll('.exchange-popup-item').map((i) => i.text())).toEqual(['奖品1可兑换3积分x1', '奖品2可兑换4.5积分x1'])
-    expect(popup.get('.exchange-popup-summary').text()).toBe('当前选中2件商品，合计可兑换7.50积分')
+    expect(popup.findAll('.exchange-popup-item').map((i) => i.text())).toEqual(rowTexts)
+    expect(popup.get('.exchange-popup-summary').text()).toBe(`当前选中2件商品，合计可兑换${total}积分`)
     expect(popup.find('.exchange-popup-extra').exists() ? popup.get('.exchange-popup-extra').text() : null).toBe(extraLine)
+    expect(popup.findAll('.exchange-popup-note').map((n) => n.text())).toEqual(['兑换后直接存入我的积分', '积分可以兑换相应盲盒和商品'])
+  })
+
+  it.each([
+    ['the beans the service says it credited', ok({ gold: 1600, balance: 11600 }), '兑换成功，已存入1600积分'],
+    ['the popup\'s total, offers and extras, when the service does not say', ok(null), '兑换成功，已存入1574积分'],
+  ])('success says how many beans were credited: %s', async (_, reply, said) => {
+    app().fake.on(EXCHANGE, () => reply)
+    const { wrapper } = await openOnPrizes([row(1, { exChangeGold: 1431, exchangeRewardGold: 143 })])
+    await tap(wrapper, '兑换积分')
+    await wrapper.get('[aria-label="同意兑换协议"]').trigger('click')
+    await tap(wrapper, '确认')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app().fake.toasts.at(-1)).toEqual({ title: said, icon: 'none', duration: 2000 })
   })
 
   it('asks for the agreement, sends the bare list once per 2000 ms, then reloads after 500 ms', async () => {
@@ -245,7 +264,7 @@ describe('exchange', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(sent('/user/user/getMyInfo')).toHaveLength(1)
     expect(pagesSent()).toEqual(['2:1', '2:1'])
-    expect(toasts()).toContain('兑换成功')
+    expect(toasts()).toContain('兑换成功，已存入7积分')
     expect(footerCount(wrapper)).toBe('已选中：0')
   })
 

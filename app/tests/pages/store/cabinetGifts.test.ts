@@ -35,7 +35,7 @@ describe('starting a gift and its share card', () => {
     await tap(wrapper, '发起赠送')
     expect(sent(GIVE_BOX)).toEqual([['B1']])
     expect(shownDialogs(wrapper)).toEqual(['赠送'])
-    expect(wrapper.text()).toContain('赠送订单已生成，您确定要发起赠送吗')
+    expect(wrapper.get('.gift-popup-text').text()).toBe('赠送订单已生成，您确定要发起赠送吗？')
     await tap(wrapper, '确认')
     expect(shownDialogs(wrapper)).toEqual([])
     expect(app().fake.sharedCards).toEqual([

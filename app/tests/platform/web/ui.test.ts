@@ -41,6 +41,43 @@ describe('web dialogs', () => {
   })
 })
 
+describe('web dialogs with Vant', () => {
+  // Vant mounts one dialog for the page, so both cases run in one page.
+  it('are named by their title, or by their message when they have none', async () => {
+    const ui = createWebUi()
+    const shownName = async () => {
+      const dialog = await vi.waitFor(() => {
+        const shown = document.querySelector('.van-dialog')
+        expect(shown?.getAttribute('style') ?? 'display: none').not.toContain('display: none')
+        return shown!
+      }, { timeout: 5000 })
+      expect(dialog.getAttribute('role')).toBe('dialog')
+      return dialog.getAttribute('aria-label')
+    }
+    const signOut = ui.modal({ title: '退出登录', content: '确定退出登录吗？' })
+    expect(await shownName()).toBe('退出登录')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await signOut).toBe(true)
+    void ui.alert('当前环境不支持微信操作!')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('当前环境不支持微信操作!'), { timeout: 5000 })
+    expect(await shownName()).toBe('当前环境不支持微信操作!')
+  })
+})
+
+describe('web toasts with Vant', () => {
+  it('are messages read out as they come, not unnamed dialogs', async () => {
+    createWebUi().toast({ title: '网络连接失败', icon: 'none' })
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('.van-toast')
+      if (!shown) throw new Error('no toast yet')
+      return shown
+    }, { timeout: 5000 })
+    expect(toast.textContent).toContain('网络连接失败')
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.getAttribute('aria-live')).toBe('polite')
+  })
+})
+
 describe("the browser's back on a dialog", () => {
   function withLayers() {
     const layers: (() => boolean | void)[] = []

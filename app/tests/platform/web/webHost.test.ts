@@ -101,6 +101,30 @@ describe('sandbox payment', () => {
     await expect(paying).rejects.toBeTruthy()
     expect(document.querySelector('.sandbox-sheet')).toBeNull()
   })
+
+  // The tester ends the payment as a shopper or a provider would; the app hears which.
+  it.each([
+    ['取消', { errMsg: 'requestPayment:fail cancel', refusal: 'cancelled' }],
+    ['模拟失败', { errMsg: 'requestPayment:fail', refusal: 'failed' }],
+  ])('"%s" in the sheet rejects with %j and tells the service nothing', async (choice, error) => {
+    const calls = serviceAnswering({ code: 0, data: { amount: '29.90', subject: 'Vennaro 盲盒 · 萌宠星球 ×1' } })
+    const paying = createSandboxPayment(sandbox({ payment: 'ask' })).pay('alipay', 'out_trade_no=S1')
+    await later(10)
+    expect([...document.querySelectorAll('.sandbox-button')].map((b) => b.textContent?.trim())).toEqual(['取消', '模拟失败', '确认支付'])
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === choice)!.click()
+    await expect(paying).rejects.toEqual(error)
+    expect(calls.map((c) => c.url)).toEqual(['https://shop.test/sandbox/quote'])
+  })
+
+  it.each([
+    ['cancel', 'cancelled'],
+    ['fail', 'failed'],
+  ] as const)('set to %s, it answers at once with a %s payment', async (payment, refusal) => {
+    const calls = serviceAnswering({ code: 0, data: {} })
+    await expect(createSandboxPayment(sandbox({ payment })).pay('wxpay', { prepayid: 'x' })).rejects.toMatchObject({ refusal })
+    expect(calls).toEqual([])
+    expect(mergeConfig({ sandbox: { payment } }).sandbox.payment).toBe(payment)
+  })
 })
 
 describe('sandbox sign-in', () => {
