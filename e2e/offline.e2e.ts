@@ -63,13 +63,14 @@ test('opens offline from the worker, then installs a resource package and runs i
   await home.getByRole('button', { name: '更多盲盒' }).click()
   await expect(page).toHaveURL(/moreBlindBox/)
   const list = screen(page, routePaths.moreBlindBox)
-  await expect(list.getByText('盲盒没有加载出来，请检查网络')).toBeVisible()
+  await expect(list.getByRole('status')).toContainText('盲盒没有加载出来')
+  await expect(list.getByRole('status')).toContainText('网络不给力')
   await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible()
   await page.screenshot({ path: 'test-results/offline/list-offline.png' })
   await page.goBack()
 
+  // Back online, home loads again by itself: no "重新加载" needed.
   await context.setOffline(false)
-  await home.getByRole('button', { name: '重新加载' }).click()
   await expect(home.getByRole('button', { name: '萌宠星球' }).first()).toBeVisible()
   await expect(home.getByRole('status')).toHaveCount(0)
   await offerUpdate(page, offer(GOOD))

@@ -42,6 +42,14 @@ function sessionSecrets(host: Host): string[] {
   return [host.storage.get(storageKeys.accessToken), host.storage.get(storageKeys.appSecret)].filter((v): v is string => typeof v === 'string')
 }
 
+/** How browsers and the service client say that something could not be fetched: the network's failure, not the app's. */
+const NETWORK_FAILURE = /request:fail|Failed to fetch|dynamically imported module|Importing a module script failed|Unable to preload CSS|NetworkError|Load failed/i
+
+export function isNetworkFailure(reason: unknown): boolean {
+  const text = reason instanceof Error ? reason.message : typeof reason === 'object' && reason !== null ? (reason as { errMsg?: unknown }).errMsg : reason
+  return typeof text === 'string' && NETWORK_FAILURE.test(text)
+}
+
 export interface ErrorReporter {
   report(kind: FailureKind, reason: unknown): void
 }
@@ -113,12 +121,28 @@ export function createErrorReporter(o: ErrorReporterOptions): ErrorReporter {
   let sentInWindow = 0
   let scheduled = false
 
-  const post = (url: string, data: Record<string, unknown>) =>
+  const post = (url: string, data: Record<string, unknown>, batch: [string, Pending][]) =>
     o.host.http.request({ url, method: 'POST', data, headers: { 'Content-Type': 'application/json' } }).then(
       () => undefined,
-      // A report that cannot travel is dropped: reporting never becomes a failure of its own.
-      () => undefined,
+      // A report that cannot travel is dropped: reporting never becomes a failure of its own. Offline,
+      // the batch waits for the network instead, so what failed meanwhile is not lost.
+      () => {
+        if (o.host.network.online()) return
+        for (const [key, entry] of batch) if (!pending.has(key) && pending.size < REPORTS_PER_MINUTE) pending.set(key, entry)
+        waitForNetwork()
+      },
     )
+
+  let waiting = false
+  function waitForNetwork() {
+    if (waiting) return
+    waiting = true
+    const stop = o.host.network.onOnline(() => {
+      stop()
+      waiting = false
+      schedule(BATCH_DELAY_MS)
+    })
+  }
 
   const schedule = (ms: number) => {
     if (scheduled) return
@@ -141,13 +165,15 @@ export function createErrorReporter(o: ErrorReporterOptions): ErrorReporter {
     }
     if (batch.length) {
       sentInWindow += batch.length
-      void post(o.url, { ...launch, reports: batch.map(([, entry]) => entry) })
+      void post(o.url, { ...launch, reports: batch.map(([, entry]) => entry) }, batch)
     }
     if (pending.size) schedule(Math.max(BATCH_DELAY_MS, windowStart + MINUTE_MS - t))
   }
 
   const reporter: ErrorReporter = {
     report(kind, reason) {
+      // What the network failed to bring while it is away is not a fault of the app.
+      if (!o.host.network.online() && isNetworkFailure(reason)) return
       const secrets = secretsOf()
       const { message, stack } = describe(reason)
       const entry: Pending = {

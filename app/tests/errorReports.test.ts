@@ -94,6 +94,38 @@ describe('the app reports its own failures', () => {
     await sendBatch()
     expect(batches()).toHaveLength(1)
   })
+
+  it.each([
+    ['a module the network did not bring', { kind: 'rejection' as const, reason: new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/store-1.js') }],
+    ['a request that got no reply', { kind: 'rejection' as const, reason: { errMsg: 'request:fail Failed to fetch' } }],
+  ])('offline, %s is the network\'s failure and not reported; online it is', async (_n, failure) => {
+    const { fake, reporter, batches } = setup()
+    fake.goOffline()
+    fake.fail(failure)
+    reporter.report('vue', failure.reason)
+    fake.goOnline()
+    await sendBatch()
+    expect(batches()).toHaveLength(0)
+    fake.fail(failure)
+    await sendBatch()
+    expect(batches().flatMap((b) => b.reports)).toHaveLength(1)
+  })
+
+  it('a fault of the app while offline waits for the network and is sent when it is back', async () => {
+    const { fake, batches } = setup()
+    fake.goOffline()
+    fake.on('/client/errors', () => 'timeout')
+    fake.fail({ kind: 'error', reason: new TypeError("Cannot read properties of undefined (reading 'id')") })
+    await sendBatch()
+    expect(batches()).toHaveLength(1)
+    fake.on('/client/errors', () => ({ statusCode: 200, data: { code: 0, msg: 'ok', data: null } }))
+    fake.goOnline()
+    await sendBatch()
+    expect(batches()).toHaveLength(2)
+    expect(batches()[1]?.reports.map((r) => r.message)).toEqual(["TypeError: Cannot read properties of undefined (reading 'id')"])
+    // Once sent, it waits for nothing more.
+    expect(fake.onlineListeners()).toBe(0)
+  })
 })
 
 describe('errorReportUrl of config.json', () => {

@@ -1,6 +1,8 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { dataOf } from '../core/reply'
+import { getCurrentInstance, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { dataOf, msgOf } from '../core/reply'
 import type { ServiceReply } from '../core/serviceClient'
+import { pageContextKey } from '../platform/navigation'
+import { NO_NETWORK_TEXT } from './useFirstLoad'
 
 export interface PageRequest {
   pageNum: number
@@ -32,6 +34,8 @@ function readRecordsAndTotal<T>(data: unknown): PageContent<T> | null {
  */
 export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T, R>) {
   const readPage = options.readPage ?? ((data: R) => readRecordsAndTotal<T>(data))
+  // The screen it fills: a page that leaves the screen's bottom in reach brings the next by itself.
+  const screen = getCurrentInstance() ? inject(pageContextKey, null) : null
   const dataList: Ref<T[]> = shallowRef([])
   const pageNum = ref(1)
   const pageSize = options.pageSize ?? 10
@@ -39,6 +43,8 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
   const loading = ref(false)
   /** Page 1 did not arrive (no reply, or refused): the screen can offer to try again. */
   const failed = ref(false)
+  /** Why page 1 did not arrive: the service's refusal, else "网络不给力". */
+  const reason = ref('')
   // A reload outdates the replies of earlier requests.
   let generation = 0
 
@@ -50,7 +56,10 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
       if (mine !== generation) return true
       const data = dataOf(reply)
       const content = data === undefined ? null : readPage(data)
-      if (!content) return false
+      if (!content) {
+        reason.value = msgOf(reply) || NO_NETWORK_TEXT
+        return false
+      }
       if (replace) {
         dataList.value = content.records
         total.value = content.total
@@ -58,9 +67,12 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
         dataList.value = [...dataList.value, ...content.records]
         total.value = content.total
       }
+      // Once drawn (the screen's own reach-bottom decides whether there is more to ask for).
+      if (screen && dataList.value.length < total.value) void nextTick(() => screen.fillScreen())
       return true
     } catch {
       // No reply: the pipeline has told the user.
+      reason.value = NO_NETWORK_TEXT
       return mine !== generation
     } finally {
       if (mine === generation) loading.value = false
@@ -84,5 +96,5 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
     if (!(await fetchInto(page, false)) && pageNum.value === page) pageNum.value = page - 1
   }
 
-  return { dataList, pageNum, pageSize, total, loading, failed, reload, loadMore }
+  return { dataList, pageNum, pageSize, total, loading, failed, reason, reload, loadMore }
 }

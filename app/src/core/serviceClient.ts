@@ -87,9 +87,9 @@ export function createServiceClient(deps: ServiceClientDeps) {
     return typeof stored === 'string' ? stored : ''
   }
 
-  function toast(title: string) {
+  function toast(title: string, position?: 'top') {
     // A 200 body that is no envelope has no message to show.
-    if (title) deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    if (title) deps.host().ui.toast({ title, icon: 'none', duration: TOAST_MS, position })
   }
 
   function send(description: RequestDescription, extraHeaders: Record<string, string>, token: string) {
@@ -111,7 +111,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
     try {
       return await send(description, extra, token)
     } catch (failure) {
-      if (!description.quiet) toast(isTimeout(failure) ? '请求超时' : '网络连接失败')
+      // High up: a screen whose first load failed says so in its middle, with "重新加载" under it.
+      if (!description.quiet) toast(isTimeout(failure) ? '请求超时' : '网络连接失败', 'top')
       throw failure
     }
   }

@@ -53,6 +53,8 @@ export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
   title: string
+  /** Where it shows: the middle of the screen (default), or high up, clear of what a screen shows in its middle. */
+  position?: 'middle' | 'top'
   icon?: ToastIcon
   /** A picture shown instead of the icon. */
   image?: string
@@ -274,6 +276,13 @@ export interface FailuresFacility {
   route(): string
 }
 
+export interface NetworkFacility {
+  /** Whether the device says it has a network; true when it cannot tell. */
+  online(): boolean
+  /** Calls `listener` each time the network comes back; the returned function stops it. */
+  onOnline(listener: () => void): () => void
+}
+
 export interface MotionFacility {
   /** Whether the shopper has asked the device for less motion. */
   reduced(): boolean
@@ -299,6 +308,7 @@ export interface Host {
   failures: FailuresFacility
   motion: MotionFacility
   navigation: NavigationFacility
+  network: NetworkFacility
   /** The app-lifetime timers, for a delay that must outlive the screen or overlay that asked for it. */
   timers: TimerFacility
 }

@@ -81,5 +81,6 @@ describe('the first load in the frame', () => {
     await flushPromises()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.get('.content').text()).toBe('content')
-  })
+    // The failure state's code (with Vant's empty state and button) is first compiled here: seconds on a busy machine.
+  }, 20_000)
 })

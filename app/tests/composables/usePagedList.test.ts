@@ -46,6 +46,21 @@ describe('usePagedList', () => {
     expect(list.total.value).toBe(23)
   })
 
+  it.each([
+    ['no reply', new Error('request:fail'), '网络不给力'],
+    ['a refusal', { statusCode: 200, data: { code: 1, msg: '请先登录', data: null } } as unknown as Reply, '请先登录'],
+  ])('page 1 with %s has failed, saying why; the next arrival clears it', async (_n, reply, reason) => {
+    const { list, answer } = pendingList()
+    void list.reload()
+    await answer(reply)
+    expect(list.failed.value).toBe(true)
+    expect(list.reason.value).toBe(reason)
+    void list.reload()
+    await answer(page(rows(1, 2), 2))
+    expect(list.failed.value).toBe(false)
+    expect(list.dataList.value).toEqual(rows(1, 2))
+  })
+
   it('sends nothing for a second reach-bottom while a page is on its way', async () => {
     const { list, asked, answer } = pendingList()
     void list.reload()

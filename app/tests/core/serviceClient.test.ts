@@ -77,12 +77,13 @@ describe('pipelines: what each outcome shows and does', () => {
   it.each([
     ['no answer in time', { errMsg: 'request:fail timeout' }, '请求超时'],
     ['a refused connection', { errMsg: 'request:fail Failed to fetch' }, '网络连接失败'],
-  ])('%s says %s', async (_name, failure, toast) => {
+  ])('%s says %s, high up, clear of a failure state\'s "重新加载"', async (_name, failure, toast) => {
     const fake = createFakeHost()
     fake.host.http.request = () => Promise.reject(failure)
     const { client } = clientWith(fake)
     await expect(client.request({ url: '/x' })).rejects.toBe(failure)
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.toasts[0]?.position).toBe('top')
   })
 
   it('plain 401 clears the keys before the toast; signed clears them after it', async () => {

@@ -58,6 +58,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   let modalAnswer: (o: ModalOptions) => boolean | Promise<boolean> = () => true
   let openScreens = 1
   let wechatInstalled = true
+  let online = true
+  const onlineListeners = new Set<() => void>()
   let reducedMotion = false
   const motionListeners = new Set<(reduced: boolean) => void>()
   /** Every set of frames asked for: what it holds, what was drawn (the frame's index, in order) and whether it was closed. */
@@ -195,6 +197,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       },
       count: () => openScreens,
     },
+    network: {
+      online: () => online,
+      onOnline: (listener) => {
+        onlineListeners.add(listener)
+        return () => void onlineListeners.delete(listener)
+      },
+    },
     // Real timers: a test's fake clock drives them like the app's.
     timers: createTimerOwner(),
   }
@@ -238,6 +247,17 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
     fail(failure: AppFailure) {
       for (const report of failureListeners) report(failure)
     },
+    /** The network goes away; nothing is announced, as a browser announces only the return. */
+    goOffline() {
+      online = false
+    },
+    /** The network is back, announced as the browser does. */
+    goOnline() {
+      online = true
+      for (const listener of [...onlineListeners]) listener()
+    },
+    /** How many are waiting for the network to come back. */
+    onlineListeners: () => onlineListeners.size,
     setRoute(path: string) {
       route = path
     },

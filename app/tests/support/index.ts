@@ -116,6 +116,8 @@ export function mountPage(component: Component, app: TestApp, options: Component
       key: route,
       reloaded: options.reloadedDraft !== undefined,
     }),
+    // No layout here: a screen's content always fills it; the page stack's own tests cover the rest.
+    fillScreen: () => undefined,
   }
   const wrapper = mount(component, {
     ...options,

@@ -5,6 +5,7 @@ import { dataOf, failureShown, isAccepted } from '../../core/reply'
 import { useAppStore } from '../../core/store'
 import { isDefaultAddress, sameAddress } from '../../composables/addresses'
 import { useHandOffs } from '../../composables/screenHandOffs'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useHost } from '../../platform/host'
 import { buildUrl } from '../../platform/navigation'
 import { routePaths } from '../../routePaths'
@@ -19,7 +20,8 @@ export function useAddressBook() {
 
   const chackStatus = ref(false)
   const addressList = shallowRef<AddressRecord[]>([])
-  const loaded = ref(false)
+  // A list that did not come is no empty address book.
+  const listLoad = useFirstLoad()
   // Rows whose removal is on its way: a second tap sends nothing.
   const removing = new Set<string>()
 
@@ -28,14 +30,13 @@ export function useAddressBook() {
   }
 
   async function fetchList() {
-    const reply = await getAddress({}).catch(failureShown)
+    const reply = await listLoad.track(getAddress({})).catch(failureShown)
     const rows = dataOf(reply)
     if (Array.isArray(rows)) {
       addressList.value = rows.slice(0, MAX_ROWS)
       store.addressList = addressList.value
       if (rows.length > MAX_ROWS) ui.toast({ title: '只能存储20条地址信息', icon: 'none' })
     }
-    loaded.value = true
   }
 
   /** Every show: the list again and the user record, so the default address is current. */
@@ -78,5 +79,5 @@ export function useAddressBook() {
     }
   }
 
-  return { chackStatus, addressList, loaded, load, refresh, choose, edit, add, del, isChosen }
+  return { chackStatus, addressList, listLoad, load, refresh, choose, edit, add, del, isChosen }
 }

@@ -6,6 +6,7 @@ import { isSignedIn, LOGIN_FOR_GIFT } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { useInviterBinding } from '../../composables/inviterBinding'
 import { throttle } from '../../composables/timing'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import type { Query } from '../../platform/navigation'
@@ -79,6 +80,8 @@ export function useGiftReceipt() {
   const mCurrent = ref(0)
   /** The service's message when the gift could not be read. */
   const failure = ref('')
+  /** Whether the gift has come: one that did not is no empty gift. */
+  const giftLoad = useFirstLoad()
   // Only the latest gift read schedules the next re-read, so overlapping loads never multiply it.
   let reads = 0
 
@@ -88,7 +91,7 @@ export function useGiftReceipt() {
 
   async function loadGift() {
     const mine = ++reads
-    const reply = await getGiveInfoByOrderNo({ orderNo: orderId.value }).catch(failureShown)
+    const reply = await giftLoad.track(getGiveInfoByOrderNo({ orderNo: orderId.value })).catch(failureShown)
     if (!timers.alive()) return
     const info = dataOf(reply)
     if (!info) {
@@ -150,5 +153,5 @@ export function useGiftReceipt() {
     if (orderId.value) void loadGift()
   }
 
-  return { orderId, bossUserInfo, userInfo, pagecallStatus, mCurrent, failure, action, load, show, loadGift, actionFn, toCabinet }
+  return { orderId, bossUserInfo, userInfo, pagecallStatus, mCurrent, failure, giftLoad, action, load, show, loadGift, actionFn, toCabinet }
 }

@@ -88,7 +88,7 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
     dataList.value = rows
   }
 
-  return { current, index, pageSize, pageNum, total, dataList, loadingStatus, setRows, init, loadMore, replaceRow }
+  return { current, index, pageSize, pageNum, total, dataList, loadingStatus, failed: paged.failed, reason: paged.reason, setRows, init, loadMore, replaceRow }
 }
 
 export type CabinetList = ReturnType<typeof useCabinetList>

@@ -1,5 +1,6 @@
 import { inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import type { CabinetItem } from '../../core/models'
+import { isSignedIn } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { useHandOffs } from '../../composables/screenHandOffs'
 import { keepTabInAddress, tabOfQuery } from '../../composables/tabInAddress'
@@ -32,6 +33,8 @@ export function useCabinet(variant: CabinetVariant) {
   const drawStatus = ref(false)
   const inviteCode = ref('')
   const name = ref('我的盒柜')
+  /** Nobody is signed in: nothing is asked, the screen says a sign-in shows the cabinet. */
+  const signedOut = ref(!isSignedIn())
 
   /** Page 1 again; the rows replace the old ones and the selection follows its items. */
   async function reloadKeepingSelection() {
@@ -39,6 +42,12 @@ export function useCabinet(variant: CabinetVariant) {
     pageNum.value = 1
     await list.init()
     if (dataList.value !== before) selection.follow(before)
+  }
+
+  /** "重新加载" (or the network back) after page 1 failed: under the cover, as a first load. */
+  function retry() {
+    list.loadingStatus.value = true
+    reloadFromScratch()
   }
 
   /** Page 1 from nothing: selection, rows and total emptied. */
@@ -175,7 +184,8 @@ export function useCabinet(variant: CabinetVariant) {
     readQuery(query)
     inviteCode.value = store.userInfo.inviteCode ?? ''
     pageNum.value = 1
-    void list.init()
+    if (signedOut.value) list.loadingStatus.value = false
+    else void list.init()
   })
 
   /** A gift share or a delivery asked for a reload: taken once, by whoever is first. */
@@ -183,7 +193,15 @@ export function useCabinet(variant: CabinetVariant) {
     if (handOffs.takeCabinetReload()) reloadFromScratch()
   }
 
-  onShow(consumeShareKey)
+  onShow(() => {
+    // Back from the sign-in screen: the cabinet of whoever signed in.
+    if (signedOut.value && isSignedIn()) {
+      signedOut.value = false
+      retry()
+      return
+    }
+    consumeShareKey()
+  })
 
   onReachBottom(loadMore)
   onShareAppMessage(() => gifting.menuCard())
@@ -199,6 +217,10 @@ export function useCabinet(variant: CabinetVariant) {
     index,
     dataList,
     loadingStatus: list.loadingStatus,
+    signedOut,
+    failed: list.failed,
+    failure: list.reason,
+    retry,
     itemData,
     mysteryBoxStatus,
     goodsBoxStatus,

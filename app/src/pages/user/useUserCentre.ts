@@ -5,6 +5,7 @@ import { dataOf, failureShown, isAccepted, msgOf } from '../../core/reply'
 import { isSignedIn, requireLogin } from '../../core/session'
 import { useAppStore } from '../../core/store'
 import { debounce, throttle } from '../../composables/timing'
+import { useFirstLoad } from '../../composables/useFirstLoad'
 import { useTimers } from '../../composables/useTimers'
 import { getImgSrc } from '../../assetPath'
 import { useHost } from '../../platform/host'
@@ -28,18 +29,24 @@ export function useUserCentre() {
   const exchangeData = shallowRef<ExchangeGrant[]>([])
   const inviteShow = ref(false)
   const exchangeShow = ref(false)
+  /** Whether anyone is signed in (the kept token), read on every show. */
+  const signedIn = ref(isSignedIn())
+  /** The signed-in shopper's record: on its way, come, or not come (the screen says so rather than look signed out). */
+  const userLoad = useFirstLoad()
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
   /** Fetches the user record; the screen shows whatever the store holds afterwards. */
   async function init() {
-    await store.get_userInfo({}).catch(failureShown)
+    await userLoad.track(store.get_userInfo({})).catch(failureShown)
     if (alive()) userInfo.value = store.userInfo
   }
 
   function show() {
-    if (isSignedIn() && !userInfo.value.userName) void init()
+    signedIn.value = isSignedIn()
+    if (signedIn.value && !userInfo.value.userName) void init()
     userInfo.value = store.userInfo
+    if (userInfo.value.userId != null) userLoad.ready()
   }
 
   /** Runs a guarded entry: signed out, the sign-in screen instead. */
@@ -128,6 +135,8 @@ export function useUserCentre() {
 
   return {
     userInfo,
+    signedIn,
+    userLoad,
     invitationCode,
     exchangeCode,
     exchangestatus,

@@ -50,6 +50,8 @@ export interface PageContext {
   openLayer: OpenLayer
   /** Where this screen's typed text is kept across a reload: the tab's session store, the screen's own key, and whether a reload rebuilt it. */
   textKeeping(): { store: SessionStore; key: string; reloaded: boolean }
+  /** Content that still ends within reach of the bottom asks for more (reach-bottom), as no scroll will. */
+  fillScreen(): void
 }
 
 /** What the browser's back does to an open layer: closes it, or returns false where it must stay open now. */

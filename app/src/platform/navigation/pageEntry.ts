@@ -23,6 +23,8 @@ export interface PageEntry {
   /** Set by the view once the screen's container exists. */
   container: HTMLElement | null
   savedScrollTop: number
+  /** The content's height when reach-bottom last fired: content grown since then fires it again at the bottom. */
+  reachedAt: number
   mounted: Promise<void>
   markMounted: () => void
   /** Open layers that the browser's back closes first, the newest last. */
@@ -64,8 +66,13 @@ export function createPageEntry(id: number, route: RouteDef, query: Query, modul
     },
     openLayer: (back) => services.openLayer(entry, back),
     textKeeping: () => ({ store: services.session(), key: draftKey, reloaded: entry.reloaded }),
+    fillScreen: () => {
+      const el = entry.container
+      // A hidden screen has no layout to measure.
+      if (el && el.clientHeight > 0 && reachesBottom(el)) reached(entry, el)
+    },
   }
-  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, mounted, markMounted, context, layers: [], reloaded: false, draftKey }
+  const entry: PageEntry = { id, route, query, component: markRaw(module.default), container: null, savedScrollTop: 0, reachedAt: -1, mounted, markMounted, context, layers: [], reloaded: false, draftKey }
   return entry
 }
 
@@ -80,13 +87,23 @@ async function requestShare(entry: PageEntry, deliverShareCard: (card: ShareCard
   }
 }
 
-/** A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is reached. */
+const reachesBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
+
+function reached(entry: PageEntry, el: HTMLElement) {
+  entry.reachedAt = el.scrollHeight
+  runHooks(entry.context.hooks, 'reachBottom')
+}
+
+/**
+ * A scroll of the screen's container: the scroll hook, and reach-bottom once each time the bottom is
+ * reached, and again at the bottom of content that grew since (a jump to the end after a page came).
+ */
 export function scrolled(entry: PageEntry, atBottomBefore: boolean): boolean {
   const el = entry.container
   if (!el) return atBottomBefore
   runHooks(entry.context.hooks, 'pageScroll', { scrollTop: el.scrollTop })
-  const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE
-  if (atBottom && !atBottomBefore) runHooks(entry.context.hooks, 'reachBottom')
+  const atBottom = reachesBottom(el)
+  if (atBottom && (!atBottomBefore || el.scrollHeight !== entry.reachedAt)) reached(entry, el)
   return atBottom
 }
 

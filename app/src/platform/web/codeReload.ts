@@ -18,12 +18,15 @@ const GONE = /dynamically imported module|Importing a module script failed|Unabl
 /**
  * A screen's code that no longer loads (a page opened before a deploy asks for chunks the new
  * build replaced) reloads the page once into the new build, instead of leaving the tap unanswered.
+ * Not while the device is offline: the tap is then refused as any screen whose code cannot be fetched.
  */
 export function reloadWhenCodeIsGone(store: Storage = window.sessionStorage): void {
   window.addEventListener('vite:preloadError', (event) => {
     // Code that was fetched and threw is a fault of the build, which a reload would not mend.
     const { message } = ((event as Event & { payload?: unknown }).payload ?? {}) as { message?: unknown }
     if (!GONE.test(String(message))) return
+    // Offline the code is not gone, the network is: a reload would leave the app for the browser's offline page.
+    if (window.navigator.onLine === false) return
     const last = Number(store.getItem(CODE_RELOAD_KEY)) || 0
     if (Date.now() - last < CODE_RELOAD_QUIET_MS) return
     store.setItem(CODE_RELOAD_KEY, String(Date.now()))

@@ -1,12 +1,12 @@
 import type { OpenLayer } from '../navigation'
-import type { Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
+import type { CacheFacility, Host, NavigationFacility, OAuthFacility, PaymentFacility, ShareFacility } from '../types'
 import { createWebBrowser, createWebClipboard } from './browser'
-import { createWebCache } from './cache'
 import { createWebDownload } from './download'
 import { deploymentSettings } from './earlyRequests'
 import { createWebFailures } from './failures'
 import { createWebHttp } from './http'
 import { createWebMotion } from './motion'
+import { webNetwork } from './network'
 import { createWebPackages, DEFAULT_PACKAGE_MAX_BYTES, type WebPackagesOptions } from './packages'
 import { createWebPictures } from './pictures'
 import { createWebPrivacy } from './privacy'
@@ -49,6 +49,18 @@ function lazySandbox(options: SandboxOptions): { payment: PaymentFacility; share
   }
 }
 
+/** The cache's size and clearing, fetched when the settings screen first asks: nothing before needs them. */
+function lazyCache(): CacheFacility {
+  let made: Promise<CacheFacility> | undefined
+  const cache = () => (made ??= import('./cache').then((m) => m.createWebCache()))
+  return {
+    size: async () => (await cache()).size(),
+    clear: async () => (await cache()).clear(),
+    entries: async () => (await cache()).entries(),
+    remove: async (name) => (await cache()).remove(name),
+  }
+}
+
 export function createWebHost(options: WebHostOptions): Host {
   const system = createWebSystem(options.identity, options.device)
   // Its code is fetched once the page has loaded, so it never shares the network with the first screen.
@@ -67,12 +79,13 @@ export function createWebHost(options: WebHostOptions): Host {
     browser: createWebBrowser(),
     ...lazySandbox({ ...options.sandbox, openLayer: options.openLayer }),
     clipboard: createWebClipboard(),
-    cache: createWebCache(),
+    cache: lazyCache(),
     privacy: createWebPrivacy(() => system.info().platform, options.agreementHost),
     pictures: createWebPictures(),
     failures: createWebFailures(),
     motion: createWebMotion(),
     navigation: options.navigation,
+    network: webNetwork,
     timers: createTimerOwner(),
   }
 }

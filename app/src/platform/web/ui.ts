@@ -29,9 +29,9 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
   let loading: ToastHandle | null = null
 
   return {
-    toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS }) {
+    toast({ title, icon = 'success', image, duration = DEFAULT_TOAST_MS, position = 'middle' }) {
       inOrder((v) => {
-        const base = { message: title, duration, forbidClick: false }
+        const base = { message: title, duration, forbidClick: false, position }
         message?.close()
         if (image) message = v.showToast({ ...base, icon: image })
         else if (icon === 'success') message = v.showSuccessToast(base)

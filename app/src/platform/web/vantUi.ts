@@ -1,4 +1,4 @@
-// Loaded on the first toast or dialog, so Vant's toast, dialog and icon font stay out of the start-up bundle.
+// Loaded on the first toast or dialog (with the overlays' and toasts' own styles), so Vant's toast, dialog and icon font stay out of the start-up bundle.
 import { allowMultipleToast, closeDialog, setToastDefaultOptions, showDialog as vantDialog, showFailToast, showLoadingToast, showSuccessToast, showToast, type DialogOptions, type ToastOptions } from 'vant'
 import type { OpenLayer } from '../navigation'
 import { answerDialog, type DialogBack } from './dialogs'

@@ -59,6 +59,40 @@ describe('the list', () => {
     expect(app.fake.sent(MY_INFO)).toHaveLength(2)
   })
 
+  it('an empty list says "还没有收货地址"; one that did not come says why, with "重新加载", and recovers when the network is back', async () => {
+    rows = []
+    const empty = await open()
+    expect(empty.wrapper.text()).toContain('还没有收货地址')
+    empty.wrapper.unmount()
+
+    app.fake.on(GET, () => 'timeout')
+    const { wrapper } = await open()
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(wrapper.text()).not.toContain('还没有收货地址')
+    expect(wrapper.get('.load-failed').text()).toContain('收货地址没有加载出来')
+    expect(wrapper.get('.load-failed').text()).toContain('网络不给力')
+    // The way to add one stays.
+    expect(wrapper.text()).toContain('新增地址')
+    rows = [addressRow(1)]
+    app.fake.on(GET, () => ok(rows))
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await later(10)
+    await nextTick()
+    expect(wrapper.findAll('.address-row')).toHaveLength(1)
+
+    app.fake.on(GET, () => 'timeout')
+    const offline = await open()
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(offline.wrapper.find('.load-failed').exists()).toBe(true)
+    app.fake.on(GET, () => ok(rows))
+    app.fake.goOnline()
+    await later(10)
+    await nextTick()
+    expect(offline.wrapper.findAll('.address-row')).toHaveLength(1)
+  })
+
   it.each([
     [20, 20, []],
     [21, 20, ['只能存储20条地址信息']],

@@ -125,6 +125,28 @@ describe('when the boxes do not load', () => {
     expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(1)
   })
 
+  it.each([
+    ['"重新加载"', (wrapper: Screen) => tap(getButton(wrapper, '重新加载'))],
+    ['the network back', async () => app.fake.goOnline()],
+  ])('offline at the start, %s brings the boxes and the header\'s beans and boxes', async (_n, recover) => {
+    app.fake.host.storage.set('accessToken', 'tok')
+    app.fake.on(RECOMMENDED, () => 'timeout')
+    app.fake.on(MY_INFO, () => 'timeout')
+    const { wrapper } = await openHome()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    // The header's box and bean counts.
+    const header = () => wrapper.findAll('.home-top-tab .home-top-number').map((n) => n.text())
+    expect(header()).toEqual(['0', '0'])
+    app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
+    app.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7', gold: 10000, boxCount: 2 }))
+    await recover(wrapper)
+    await vi.advanceTimersByTimeAsync(0)
+    await showPicture(wrapper)
+    expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(1)
+    expect(header()).toEqual(['2', '10000'])
+  })
+
   it('keeps the boxes it has when a refresh fails, without the failure note', async () => {
     const { wrapper, page } = await openHome()
     app.fake.on(RECOMMENDED, () => 'timeout')

@@ -50,7 +50,10 @@ describe('box list', () => {
   it('says when the boxes did not load, and "重新加载" asks again', async () => {
     app.fake.on(ALL, () => 'timeout')
     const { wrapper } = await open()
-    expect(wrapper.text()).toContain('盲盒没有加载出来，请检查网络')
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(wrapper.get('[role="status"]').text()).toContain('盲盒没有加载出来')
+    expect(wrapper.get('[role="status"]').text()).toContain('网络不给力')
     expect(wrapper.text()).not.toContain('暂无更多盲盒')
     app.fake.on(ALL, () => ok({ records: [box(1)], total: 1 }))
     await getButton(wrapper, '重新加载').trigger('click')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import orderDetails from '../../../src/pages/orderDetails/orderDetails.vue'
 import { readTraces } from '../../../src/pages/orderDetails/tracking'
@@ -159,9 +159,36 @@ describe('details', () => {
     expect(app.fake.toasts.at(-1)).toEqual({ title: '复制失败', icon: 'none', duration: 2000 })
   })
 
-  it('a refused request leaves the loading placeholder up', async () => {
+  it('a refused request says why with "重新加载" instead of a spinner that never ends', async () => {
     const { wrapper } = await open(refused('发货订单不存在'))
-    expect(wrapper.find('.ship-loading').exists()).toBe(true)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(wrapper.find('.ship-loading').exists()).toBe(false)
     expect(wrapper.find('.ship-content').exists()).toBe(false)
+    expect(wrapper.get('.load-failed').text()).toContain('发货订单不存在')
+  })
+
+  it('no reply: "网络不给力"; "重新加载" and the network coming back each ask again, and the shipment shows', async () => {
+    app.fake.on(DETAIL, () => 'timeout')
+    const mounted = mountPage(orderDetails, app, { route: '/pages/orderDetails/orderDetails' })
+    mounted.page.load({ id: '41' })
+    await later(10)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    const { wrapper } = mounted
+    expect(wrapper.get('.load-failed').text()).toContain('发货详情没有加载出来')
+    expect(wrapper.get('.load-failed').text()).toContain('网络不给力')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await later(10)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(app.fake.sent(DETAIL).map((r) => r.data)).toEqual([{ orderShipId: '41' }, { orderShipId: '41' }])
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    app.fake.on(DETAIL, () => ok(shipment()))
+    app.fake.goOnline()
+    await later(10)
+    await nextTick()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.get('.ship-goods-name').text()).toBe('星空手办')
   })
 })

@@ -91,6 +91,23 @@ describe('the gift receipt screen', () => {
     expect(wrapper.find('.gift-receipt-action').exists()).toBe(false)
   })
 
+  it('no reply: the failure state with "重新加载", not an empty card; it and the network coming back read the gift again', async () => {
+    signIn(app.fake)
+    app.fake.on(GIVE_INFO, () => 'timeout')
+    const { wrapper } = await openReceipt()
+    expect(wrapper.get('.gift-receipt-card .load-failed').text()).toContain('赠送没有加载出来')
+    expect(wrapper.get('.load-failed').text()).toContain('网络不给力')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(GIVE_INFO)).toHaveLength(2)
+    app.fake.on(GIVE_INFO, () => ok(gift(0)))
+    app.fake.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.text()).toContain('共计2件商品')
+    expect(wrapper.find('.gift-receipt-action').exists()).toBe(true)
+  })
+
   it.each([
     [1, '商品已被确认领取'],
     [0, '盲盒已被确认领取'],

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../../src/core/store'
 import { deferred, ok, refused } from '../../support'
 import { CABINET_PAGE, cabinetPage, inGift, row, rows } from './cabinetFixtures'
-import { button, checks, everyRow, footerCount, names, selectAll, switchTab, useCabinetHarness } from './cabinetHarness'
+import { button, checks, everyRow, footerCount, names, selectAll, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
 const { app, query, pagesSent, serve, openCabinet } = useCabinetHarness()
 
@@ -257,5 +257,77 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(names(wrapper)).toEqual(['奖品9'])
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('王者')
+  })
+})
+
+describe('a failed load, an empty cabinet and nobody signed in', () => {
+  const failedPanel = (w: Wrapper) => w.find('.load-failed')
+  const noReply = (): 'timeout' => 'timeout'
+  const busy = () => refused('服务繁忙')
+
+  it.each([
+    ['tab', 'no reply', noReply, '网络不给力'],
+    ['pushed', 'no reply', noReply, '网络不给力'],
+    ['tab', 'a refusal', busy, '服务繁忙'],
+  ] as const)('%s variant, %s: says why with "重新加载" instead of "暂无内容", which loads page 1 again', async (variant, _n, failure, reason) => {
+    app().fake.on(CABINET_PAGE, failure)
+    const { wrapper } = await openCabinet(variant)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(failedPanel(wrapper).text()).toContain('盒柜没有加载出来')
+    expect(failedPanel(wrapper).text()).toContain(reason)
+    expect(wrapper.text()).not.toContain('暂无内容')
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(false)
+    serve({ 1: rows(1, 2) })
+    await button(wrapper, '重新加载').trigger('click')
+    // Under the cover while it travels, as a first load.
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names(wrapper)).toEqual(['奖品1', '奖品2'])
+    expect(failedPanel(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(false)
+  })
+
+  it('recovers by itself when the network comes back, and only then', async () => {
+    app().fake.on(CABINET_PAGE, () => 'timeout')
+    const { wrapper } = await openCabinet('tab')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(failedPanel(wrapper).exists()).toBe(true)
+    serve({ 1: rows(1, 1) })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(pagesSent()).toEqual(['1:1'])
+    app().fake.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pagesSent()).toEqual(['1:1', '1:1'])
+    expect(names(wrapper)).toEqual(['奖品1'])
+    // Recovered: the panel's wait for the network ended with it.
+    expect(app().fake.onlineListeners()).toBe(0)
+  })
+
+  it('an empty kind still says "暂无内容"', async () => {
+    serve({})
+    const { wrapper } = await openCabinet('tab')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).toContain('暂无内容')
+    expect(failedPanel(wrapper).exists()).toBe(false)
+  })
+
+  it.each(['tab', 'pushed'] as const)('%s variant signed out: "登录后查看" and a sign-in button, nothing asked; back signed in, the cabinet loads', async (variant) => {
+    app().fake.stored.delete('accessToken')
+    serve({ 1: rows(1, 1) })
+    const { wrapper, page } = await openCabinet(variant)
+    expect(pagesSent()).toEqual([])
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(false)
+    expect(wrapper.get('.sign-in-needed').text()).toContain('登录后查看')
+    expect(wrapper.text()).not.toContain('暂无内容')
+    expect(wrapper.find('[role="tab"]').exists()).toBe(false)
+    await button(wrapper, '点击登录').trigger('click')
+    expect(app().fake.pushed).toEqual(['/pages/wxLogin/wxLogin'])
+    app().fake.stored.set('accessToken', JSON.stringify('token-2'))
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pagesSent()).toEqual(['1:1'])
+    expect(names(wrapper)).toEqual(['奖品1'])
+    expect(wrapper.find('.sign-in-needed').exists()).toBe(false)
   })
 })

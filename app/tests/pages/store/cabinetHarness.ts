@@ -6,6 +6,7 @@ import { routes } from '../../../src/routes'
 import { routePaths } from '../../../src/routePaths'
 import type { CabinetItem } from '../../../src/core/models'
 import { mountPage, ok, setupApp, type TestApp } from '../../support'
+import { signIn } from '../../support/shop'
 import { CABINET_PAGE, cabinetPage } from './cabinetFixtures'
 
 const MY_INFO = '/user/user/getMyInfo'
@@ -16,6 +17,8 @@ export function useCabinetHarness() {
   beforeEach(() => {
     vi.useFakeTimers()
     current = setupApp()
+    // The cabinet is the signed-in shopper's; its signed-out face has tests of its own.
+    signIn(current.fake)
     current.fake.on(MY_INFO, () => ok({ userId: 7, inviteCode: 'ME7' }))
   })
   afterEach(() => vi.useRealTimers())

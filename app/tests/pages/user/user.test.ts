@@ -438,3 +438,56 @@ describe('the fair-play row', () => {
     expect(row('消费记录')).toBeDefined()
   })
 })
+
+describe('signed out, a record on its way and a record that did not come', () => {
+  it('signed out: "登录后查看" with the sign-in button, nothing asked', async () => {
+    const { wrapper } = await open(null)
+    expect(wrapper.get('.user-header').text()).toContain('登录后查看')
+    expect(wrapper.get('.user-login').text()).toBe('点击登录')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no reply', () => 'timeout' as const, '网络不给力'],
+    ['a refusal', () => refused('服务繁忙'), '服务繁忙'],
+  ])('%s for a signed-in shopper: the failure state, not a signed-out look with 0 beans; "重新加载" brings the record', async (_n, failure, reason) => {
+    signIn()
+    app.fake.on(MY_INFO, failure)
+    const { wrapper } = await open(null)
+    const header = wrapper.get('.user-header')
+    expect(header.text()).toContain('账户信息没有加载出来')
+    expect(header.text()).toContain(reason)
+    expect(header.text()).not.toContain('登录后查看')
+    expect(wrapper.find('.user-login').exists()).toBe(false)
+    expect(wrapper.get('.user-gold').text()).toBe('')
+    app.fake.on(MY_INFO, () => ok(record()))
+    await header.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await later(10)
+    await nextTick()
+    expect(wrapper.get('.user-name').text()).toBe('小熊(ID:7)')
+    expect(wrapper.get('.user-gold').text()).toBe('500')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('recovers by itself when the network comes back', async () => {
+    signIn()
+    app.fake.on(MY_INFO, () => 'timeout')
+    const { wrapper } = await open(null)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    app.fake.on(MY_INFO, () => ok(record()))
+    app.fake.goOnline()
+    await later(10)
+    await nextTick()
+    expect(wrapper.get('.user-gold').text()).toBe('500')
+    expect(app.fake.sent(MY_INFO)).toHaveLength(2)
+  })
+
+  it('while the record travels: neither signed out nor 0 beans', async () => {
+    signIn()
+    app.fake.on(MY_INFO, () => 'pending')
+    const { wrapper } = await open(null)
+    expect(wrapper.find('.user-login').exists()).toBe(false)
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(wrapper.get('.user-gold').text()).toBe('')
+  })
+})

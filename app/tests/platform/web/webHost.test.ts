@@ -392,4 +392,17 @@ describe('a screen whose code is gone', () => {
     await later()
     expect(reload).toHaveBeenCalledOnce()
   })
+
+  it('offline, code that could not be fetched is no reason to reload: the page would turn into the browser\'s offline page', async () => {
+    const { reloadWhenCodeIsGone } = await import('../../../src/platform/web/codeReload')
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    vi.stubGlobal('navigator', { ...navigator, onLine: false, serviceWorker: { getRegistration: async () => undefined } })
+    const store = new Map<string, string>()
+    reloadWhenCodeIsGone({ getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) } as Storage)
+    window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: new TypeError('Failed to fetch dynamically imported module: https://app.test/assets/store-1.js') }))
+    await later()
+    expect(reload).not.toHaveBeenCalled()
+    expect(store.size).toBe(0)
+  })
 })
