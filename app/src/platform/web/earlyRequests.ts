@@ -3,24 +3,38 @@
 // and GETs the first screen needs. Nothing heavy may be imported here: it travels before the app.
 import { privacyAccepted } from './privacy'
 import { detectPlatform, type DeviceOverride } from './system'
+import { SETTINGS_CACHE, SETTINGS_WAIT_MS } from './workerMessages'
 
 let settings: Promise<unknown> | undefined
 const early = new Map<string, Promise<Response>>()
 let appAsked = false
 
-async function fetchSettings(): Promise<unknown> {
-  try {
-    // index.html preloads this file; a fetch with other cache or credential options would not reuse it.
-    const response = await fetch('./config.json')
-    return response.ok ? ((await response.json()) as unknown) : {}
-  } catch {
-    return {}
-  }
+/**
+ * config.json from the network; where it fails or has not answered within SETTINGS_WAIT_MS (a
+ * connection that hangs), the copy the worker kept, which the page reads itself when no worker
+ * answers for it yet (a worker not in control of this load). With no copy, the network's answer,
+ * however late; anything unreadable counts as empty.
+ */
+export async function fetchSettings(fetcher: typeof fetch, storage: CacheStorage | undefined, address: string, waitMs = SETTINGS_WAIT_MS): Promise<unknown> {
+  const network = fetcher(address).then(async (response) => {
+    if (!response.ok) throw new Error(`config.json: ${response.status}`)
+    return (await response.json()) as unknown
+  })
+  const kept = new Promise<void>((resolve) => {
+    setTimeout(resolve, waitMs)
+    network.catch(() => resolve())
+  }).then(async () => {
+    const copy = storage && (await (await storage.open(SETTINGS_CACHE)).match(address))
+    if (!copy) throw new Error('no kept config.json')
+    return (await copy.json()) as unknown
+  })
+  return Promise.any([network, kept]).catch(() => ({}))
 }
 
 /** The deployment's config.json (anything unreadable counts as empty), asked for once per launch. */
 export function deploymentSettings(): Promise<unknown> {
-  return (settings ??= fetchSettings())
+  // index.html preloads this file; a fetch with other cache or credential options would not reuse it.
+  return (settings ??= fetchSettings(fetch, window.caches as CacheStorage | undefined, new URL('./config.json', document.baseURI).href))
 }
 
 /** Whether the page is served by the service it calls: its requests then need no CORS and may leave early. */

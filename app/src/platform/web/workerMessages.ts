@@ -3,5 +3,8 @@
 /** The page asks a waiting worker to take over ("立即更新"). */
 export const SKIP_WAITING = 'SKIP_WAITING'
 
-/** How long the worker waits for config.json from the network before it answers with the kept copy. */
+/** How long config.json is waited for from the network before the kept copy answers. */
 export const SETTINGS_WAIT_MS = 3000
+
+/** The cache the worker keeps the last config.json in. */
+export const SETTINGS_CACHE = 'vennaro-settings'

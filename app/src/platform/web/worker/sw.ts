@@ -5,12 +5,11 @@ import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { cacheOfWindow, chooseForLaunch, dropOlderThanBuild, onTrial, readState, trialDue } from '../appVersions'
 import { isAppPath, isPackagePath } from '../packagePaths'
-import { SETTINGS_WAIT_MS, SKIP_WAITING } from '../workerMessages'
+import { SETTINGS_CACHE, SETTINGS_WAIT_MS, SKIP_WAITING } from '../workerMessages'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 declare const __APP_VERSION__: string
 
-const SETTINGS_CACHE = 'vennaro-settings'
 const scope = self.registration.scope
 
 precache(self.__WB_MANIFEST)
