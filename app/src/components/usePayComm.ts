@@ -11,7 +11,7 @@ import type { PaymentProvider, PaymentRefusal } from '../platform/types'
 import { useAgreementOpener } from '../composables/agreementText'
 import type { OrderPurchase } from '../composables/orderPurchase'
 import { useTimers } from '../composables/useTimers'
-import { REFUSAL_SHOWN_MS, sayRefusal, type RefusalScope } from '../composables/paymentRefusal'
+import { REFUSAL_READ_MS, sayRefusal, type RefusalScope } from '../composables/paymentRefusal'
 
 type BoxOrder = Parameters<typeof buyBox>[0]
 
@@ -132,7 +132,7 @@ export function usePayComm(sale: PurchaseSale) {
         sale.paySuccFn(record)
       },
       (reason: unknown) => {
-        askFrom = Date.now() + REFUSAL_SHOWN_MS
+        askFrom = Date.now() + REFUSAL_READ_MS
         sayRefusal(sale, ui, orderNo, refusalOf(reason))
       },
     )

@@ -5,9 +5,10 @@ import type { Timers } from './useTimers'
 // What a purchase says after the payment app reported a payment cancelled or failed. The payment sheet
 // says it, so a screen's first load carries none of it.
 
-/** How long the report is shown; the pending question waits for it. */
-export const REFUSAL_SHOWN_MS = 2000
-const SHOWN_MS = REFUSAL_SHOWN_MS
+/** How long the report is shown. */
+const SHOWN_MS = 2000
+/** When the pending question may come: once the report's toast has also faded out, so the two never overlap. */
+export const REFUSAL_READ_MS = SHOWN_MS + 400
 
 const reported: Record<PaymentRefusal, string> = { cancelled: '支付已取消', failed: '支付失败' }
 
@@ -36,5 +37,5 @@ export function sayRefusal(scope: RefusalScope, ui: UiFacility, orderNo: string,
   ui.toast({ title: reported[refusal], icon: 'none', duration: SHOWN_MS })
   if (!scope.payDataStatus.value) return
   scope.payDataStatus.value = false
-  scope.timers.after(SHOWN_MS, scope.recallPending)
+  scope.timers.after(REFUSAL_READ_MS, scope.recallPending)
 }

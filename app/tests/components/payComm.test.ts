@@ -174,7 +174,7 @@ describe('paying money', () => {
   const cancelled = { errMsg: 'requestPayment:fail cancel', refusal: 'cancelled' }
   const failed = { errMsg: 'requestPayment:fail', refusal: 'failed' }
 
-  it('a payment cancelled after 1 s says so at once, and asks about the order once that has been read, at 3000 ms', async () => {
+  it('a payment cancelled after 1 s says so at once, and asks about the order once that has been read and faded, at 3400 ms', async () => {
     const w = mountSheet()
     await choose(w, '微信支付')
     await press(w)
@@ -183,7 +183,8 @@ describe('paying money', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(heardOf(w)).toEqual([['payRefused', [{ orderNo: 'M1' }, 'cancelled']]])
     expect(app.fake.toasts).toEqual([{ title: '支付已取消', icon: 'none', duration: 2000 }])
-    await vi.advanceTimersByTimeAsync(1999)
+    // Two seconds shown and its fade: the question never comes up under the toast.
+    await vi.advanceTimersByTimeAsync(2399)
     expect(reported(w, 'payDatasFns')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(heardOf(w)).toEqual([
