@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import ScreenFrame from '../../src/components/ScreenFrame.vue'
 import ScreenShell from '../../src/components/ScreenShell.vue'
@@ -9,6 +9,9 @@ import type { ServiceReply } from '../../src/core/serviceClient'
 import { getButton, setupApp, type TestApp } from '../support'
 
 let app: TestApp
+// The failure state loads lazily; its code (with Vant's empty state and button) is compiled on its
+// first import, which takes seconds on a busy machine: done here, outside any test's time.
+beforeAll(() => import('../../src/components/LoadFailed.vue'), 60_000)
 beforeEach(() => {
   app = setupApp()
 })
@@ -81,6 +84,5 @@ describe('the first load in the frame', () => {
     await flushPromises()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.get('.content').text()).toBe('content')
-    // The failure state's code (with Vant's empty state and button) is first compiled here: seconds on a busy machine.
-  }, 20_000)
+  })
 })
