@@ -1,5 +1,5 @@
 import { inject, watch, type Ref } from 'vue'
-import { onLoad, onUnload, pageContextKey } from '../platform/navigation'
+import { afterNextShow, onLoad, onUnload, pageContextKey } from '../platform/navigation'
 
 const DRAFT_PREFIX = 'vennaro-host:draft:'
 
@@ -32,13 +32,9 @@ export function useReloadDraft(fields: Record<string, Ref<string>>): { forget: (
   onLoad(() => {
     const kept = page.textKeeping().reloaded ? readDraft(store.getItem(name)) : undefined
     if (!kept) return
-    // Added now, it runs after every show hook the screen registered.
-    const restore = () => {
-      const at = page.hooks.show.indexOf(restore)
-      if (at >= 0) page.hooks.show.splice(at, 1)
+    afterNextShow(page, () => {
       for (const [field, ref] of Object.entries(fields)) if (kept[field] !== undefined) ref.value = kept[field]
-    }
-    page.hooks.show.push(restore)
+    })
   })
   const typed = () => Object.fromEntries(Object.entries(fields).map(([field, ref]) => [field, ref.value]))
   watch(typed, (draft) => (Object.values(draft).some(Boolean) ? store.setItem(name, JSON.stringify(draft)) : forget()))

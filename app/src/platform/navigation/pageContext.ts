@@ -90,6 +90,16 @@ function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][numb
   }
 }
 
+/** Runs `fn` once, at the end of the screen's next show: after every show hook the screen registered. */
+export function afterNextShow(page: PageContext, fn: () => void) {
+  const once = () => {
+    const at = page.hooks.show.indexOf(once)
+    if (at >= 0) page.hooks.show.splice(at, 1)
+    fn()
+  }
+  page.hooks.show.push(once)
+}
+
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
