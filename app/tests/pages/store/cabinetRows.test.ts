@@ -68,7 +68,33 @@ describe('the cabinet draws only the rows near the screen', () => {
     await scrollTo(page, 5 * STRIDE_PX)
     expect(drawnPositions(wrapper)[0]).toBe(2)
     expect(drawnPositions(wrapper).at(-1)).toBe(17)
-    expect(renders.counts).toEqual({ mounted: 5, updated: 0 })
+    // Five rows come in: one takes the element of the row that left, four are new.
+    expect(renders.counts).toEqual({ mounted: 4, updated: 1 })
+  })
+
+  it('moving the window gives the rows that left to the rows coming in: no row element is created or dropped', async () => {
+    const renders = rowRenders()
+    const { wrapper, page } = await cabinetOf(200, [renders.mixin])
+    await scrollTo(page, 5 * STRIDE_PX)
+    await checks(wrapper)[0]!.trigger('click')
+    const elements = new Set(rowsOf(wrapper).map((r) => r.element))
+    renders.reset()
+    await scrollTo(page, 20 * STRIDE_PX)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 16 }, (_, i) => i + 17))
+    expect(renders.counts).toEqual({ mounted: 0, updated: 15 })
+    expect(new Set(rowsOf(wrapper).map((r) => r.element))).toEqual(elements)
+    // Each reused element says its new row: name, place, picture, check state.
+    expect(names(wrapper)).toEqual(Array.from({ length: 16 }, (_, i) => `奖品${i + 17}`))
+    expect(checks(wrapper).map((c) => c.attributes('aria-checked'))).toEqual(Array(16).fill('false'))
+    expect(rowsOf(wrapper).map((r) => r.attributes('style'))).toEqual(Array.from({ length: 16 }, (_, i) => expect.stringContaining(`calc(var(--rpx) * ${228 * (i + 16)})`)))
+    // Back at the top in one jump: the twelve rows wanted there, drawn in elements that were drawn before.
+    renders.reset()
+    await scrollTo(page, 0)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(names(wrapper)[0]).toBe('奖品1')
+    expect(checks(wrapper).map((c) => c.attributes('aria-checked')).slice(0, 3)).toEqual(['false', 'true', 'false'])
+    expect(rowsOf(wrapper).every((r) => elements.has(r.element))).toBe(true)
+    expect(renders.counts.mounted).toBe(0)
   })
 
   it('the row holding the focus stays drawn, before the others, when the screen scrolls away from it', async () => {
