@@ -122,26 +122,40 @@ async function run() {
     const tabBox = (await cabinet.getByRole('tab', { name: '商品' }).boundingBox())!
     await page.evaluate((route) => {
       const frameEl = document.querySelector(`.page-frame[data-route="${route}"]`)!
-      const times = { rowsPainted: 0 }
+      // When the rows come into the document, the frame that draws them starts, and the first task after
+      // it (the figure); and when the loading cover has gone too.
+      const times = { rowsIn: 0, rowsFrame: 0, rowsPainted: 0, uncovered: 0 }
       ;(window as unknown as { tabTimes: typeof times }).tabTimes = times
       const watcher = new MutationObserver(() => {
         if (!frameEl.querySelector('.cabinet-row')) return
+        if (!times.rowsIn) {
+          times.rowsIn = performance.now()
+          requestAnimationFrame(() => {
+            times.rowsFrame = performance.now()
+            setTimeout(() => (times.rowsPainted = performance.now()), 0)
+          })
+        }
+        if (frameEl.querySelector('.cabinet-loading')) return
         watcher.disconnect()
-        requestAnimationFrame(() => setTimeout(() => (times.rowsPainted = performance.now()), 0))
+        requestAnimationFrame(() => (times.uncovered = performance.now()))
       })
       watcher.observe(frameEl, { childList: true, subtree: true })
     }, CABINET)
     const tappedAt = await page.evaluate(() => performance.now())
     await tapAt(page, tabBox)
     await cabinet.locator('.cabinet-row').first().waitFor()
-    await page.waitForFunction(() => (window as unknown as { tabTimes: { rowsPainted: number } }).tabTimes.rowsPainted > 0)
+    await page.waitForFunction(() => {
+      const times = (window as unknown as { tabTimes: { rowsPainted: number; uncovered: number } }).tabTimes
+      return times.rowsPainted > 0 && times.uncovered > 0
+    })
     const tab = await page.evaluate(() => {
       const reply = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('getMyOrderBoxes') && e.name.includes('boxType=2'))
         .at(-1) as PerformanceResourceTiming | undefined
-      return { replyEnd: reply?.responseEnd ?? NaN, rowsPainted: (window as unknown as { tabTimes: { rowsPainted: number } }).tabTimes.rowsPainted }
+      return { replyEnd: reply?.responseEnd ?? NaN, ...(window as unknown as { tabTimes: { rowsIn: number; rowsFrame: number; rowsPainted: number; uncovered: number } }).tabTimes }
     })
+    const afterReply = (t: number) => `${(t - tab.replyEnd).toFixed(0)} ms`
     const tabToPaintMs = tab.rowsPainted - tappedAt
     const replyToPaintMs = tab.rowsPainted - tab.replyEnd
     await takeInteractions(page)
@@ -220,6 +234,9 @@ async function run() {
       tabTapToRowsPaintedMs: tabToPaintMs,
       tabReplyToRowsPaintedMs: replyToPaintMs,
       tabLongTasksMs: tabTasks,
+      tabReplyToRowsInDocumentMs: tab.rowsIn - tab.replyEnd,
+      tabReplyToRowsFrameMs: tab.rowsFrame - tab.replyEnd,
+      tabReplyToUncoveredFrameMs: tab.uncovered - tab.replyEnd,
       scrollMs,
       swipes,
       rowsInDocumentAtEnd: rowsInDocument,
@@ -235,6 +252,7 @@ async function run() {
     }
     console.log(`cabinet, ${PRIZES} prizes, 4x CPU slow-down (Pixel 5), prizes' pictures ${process.env.RASTER_PICTURES ? 'PNG' : "the demo's SVG"}:`)
     console.log(`  商品 tab tapped → rows painted ${tabToPaintMs.toFixed(0)} ms (the tab waits 200 ms for more taps); the reply → rows painted ${replyToPaintMs.toFixed(0)} ms   goal ≤ 300 ms after the reply; long tasks ${tabTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`)
+    console.log(`    after the reply: rows in the document ${afterReply(tab.rowsIn)}, their frame starts ${afterReply(tab.rowsFrame)}, the loading cover gone by the frame at ${afterReply(tab.uncovered)}`)
     console.log(`  touch scroll to the end: ${swipes} swipes, ${scrollMs} ms; ${rowsInDocument} rows in the document at the end`)
     console.log(`  long tasks (>50 ms): ${scrolled.longTasks.length}, longest ${maxOf(scrolled.longTasks).toFixed(0)} ms   goal: none`)
     console.log(

@@ -26,7 +26,8 @@ export interface RowWindowOptions {
 /**
  * The rows of a long list that are near the screen: only those are in the document, each placed at
  * position × stride inside a list as tall as all of them. The window moves a few rows at a time as the
- * screen scrolls: the rows coming onto the screen at once, those beyond it a few per task after. It
+ * screen scrolls: the rows coming onto the screen at once, those beyond it a few per task after, each
+ * in the element of a row no longer wanted (its slot), so a move creates and drops no element. It
  * keeps a row that holds the focus, so Tab and a screen reader move through the list row after row.
  */
 export function useRowWindow(options: RowWindowOptions) {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
-import { rows } from './cabinetFixtures'
-import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, useCabinetHarness, type Wrapper } from './cabinetHarness'
+import { deferred, ok } from '../../support'
+import { CABINET_PAGE, cabinetPage, rows } from './cabinetFixtures'
+import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
-const { serve, openCabinet } = useCabinetHarness()
+const { app, serve, openCabinet } = useCabinetHarness()
 
 // The fake host's screen: 375 × 812 px, so a row's stride of 228 rpx is 114 px and about 8 rows show.
 const STRIDE_PX = 114
@@ -142,5 +143,28 @@ describe('what a tap draws again', () => {
     expect(setSizes(wrapper)).toEqual(new Set(['150']))
     await scrollTo(page, 148 * STRIDE_PX)
     expect(names(wrapper).at(-1)).toBe('奖品150')
+  })
+})
+
+describe('the pictures', () => {
+  it('rows drawn under the loading cover have none yet; each is asked for once the cover has gone', async () => {
+    serve({ 1: rows(1, 3) })
+    const { wrapper } = await openCabinet('pushed')
+    const pictures = () => wrapper.findAll('.cabinet-row-picture img').map((img) => img.attributes('src'))
+    expect(pictures()).toEqual(['https://cdn.test/p1.png', 'https://cdn.test/p2.png', 'https://cdn.test/p3.png'])
+    const held = deferred<void>()
+    app().fake.on(CABINET_PAGE, () => held.promise.then(() => ok(cabinetPage(rows(20, 2)))))
+    await switchTab(wrapper, '商品')
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(true)
+    held.resolve()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await nextTick()
+    // The rows are in place under the cover (the cover goes a turn of the event loop later).
+    expect(names(wrapper)).toEqual(['奖品20', '奖品21'])
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(true)
+    expect(pictures()).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(false)
+    expect(pictures()).toEqual(['https://cdn.test/p20.png', 'https://cdn.test/p21.png'])
   })
 })
