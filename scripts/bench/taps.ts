@@ -1,17 +1,17 @@
 // Every tap of every screen on the benchmark phone (Pixel 5, 393×851, 4× CPU slow-down): each state
 // of the sweeps (every screen, popup and sheet) and every route besides is opened, and its controls in
-// view are tapped with a finger one after another, each timed from the input to the next paint as
+// view are tapped with a finger (resting on the glass as a finger does) one after another, each timed from the input to the next paint as
 // Event Timing reports it (the INP way). Prints every tap, the ten slowest, and writes them under
 // "taps" in bench-report.json. Needs a built app (npm run build).
 // Run: npx tsx scripts/bench/taps.ts   (TAPS_PER_STATE=6; CPU_SLOWDOWN=4; ONLY=<text in a state's name>;
 // TRACE=1 prints the main thread's tasks around each tap and saves its DevTools trace in test-results/taps/)
-import { chromium, devices, expect, type Browser, type Page } from '@playwright/test'
+import { chromium, devices, expect, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { routePaths } from '../../app/src/routePaths'
 import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
 import { CONTROLS } from '../../e2e/support/hitAreas'
-import { takeInteractions, watchInteractions } from '../../e2e/support/interactions'
+import { fingerTap, FINGER_HOLD_MS, takeInteractions, watchInteractions } from '../../e2e/support/interactions'
 import { winGoods } from '../../e2e/support/prizes'
 import { screen } from '../../e2e/support/shopper'
 import { sweepStates, type SweepState } from '../../e2e/support/sweep'
@@ -93,8 +93,8 @@ async function controlsOf(state: SweepState, page: Page, limit: number): Promise
   return names.filter((n) => !NOT_TAPPED.test(n)).slice(0, limit)
 }
 
-/** Taps the state's control named `name` with a finger, at its centre, brought into view first. */
-async function tapControl(state: SweepState, page: Page, name: string): Promise<boolean> {
+/** Taps the state's control named `name` with a finger, held as a finger holds it, at its centre, brought into view first. */
+async function tapControl(state: SweepState, page: Page, cdp: CDPSession, name: string): Promise<boolean> {
   const box = await state.scope(page).evaluateAll(
     (roots, { selector, name }) => {
       for (const root of roots) {
@@ -112,7 +112,7 @@ async function tapControl(state: SweepState, page: Page, name: string): Promise<
   )
   if (!box) return false
   await page.waitForTimeout(100)
-  await page.touchscreen.tap(box.x, box.y)
+  await fingerTap(page, cdp, box.x, box.y)
   return true
 }
 
@@ -129,7 +129,7 @@ async function openState(browser: Browser, state: SweepState, storage: Storage, 
   await page.waitForTimeout(2000)
   await takeInteractions(page, 0)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  return { context, page, cdp }
 }
 
 const traceDir = fileURLToPath(new URL('../../test-results/taps/', import.meta.url))
@@ -143,17 +143,17 @@ async function sweepState(browser: Browser, state: SweepState, storageOf: () => 
     const open = async () => {
       await opened?.context.close()
       opened = await openState(browser, state, await storageOf(), baseURL)
-      return opened.page
+      return opened
     }
-    let page = await open()
+    let { page, cdp } = await open()
     const controls = await controlsOf(state, page, TAPS_PER_STATE)
     for (const [i, control] of controls.entries()) {
       if (i > 0) {
         const intact = (await state.scope(page).isVisible().catch(() => false)) && (await controlsOf(state, page, 99)).includes(control)
-        if (!intact) page = await open()
+        if (!intact) ({ page, cdp } = await open())
       }
       if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
-      if (!(await tapControl(state, page, control))) {
+      if (!(await tapControl(state, page, cdp, control))) {
         if (TRACE) await browser.stopTracing()
         continue
       }
@@ -193,7 +193,7 @@ try {
   await filling.close()
 
   const states = [...sweepStates, ...moreStates].filter((s) => !process.env.ONLY || s.name.includes(process.env.ONLY))
-  console.log(`Every tap of every screen: Pixel 5 (393×851), ${CPU_SLOWDOWN}x CPU slow-down, input to next paint (Event Timing), up to ${TAPS_PER_STATE} controls per state`)
+  console.log(`Every tap of every screen: Pixel 5 (393×851), ${CPU_SLOWDOWN}x CPU slow-down, a finger held ${FINGER_HOLD_MS} ms, input to next paint (Event Timing), up to ${TAPS_PER_STATE} controls per state`)
   for (const state of states) {
     // The sweeps' states make what they show (a new shopper each); the cabinet's own states show the filled one.
     const storageOf = async () => (!state.signedIn ? signedOut : moreStates.includes(state) ? signedIn : await newShopperState(shop))
@@ -214,5 +214,5 @@ const over = all.filter((t) => t.durationMs > GOAL_MS)
 console.log(`${all.length} taps; median ${median(all.map((t) => t.durationMs))} ms; over ${GOAL_MS} ms: ${over.length}`)
 console.log('the ten slowest:')
 for (const t of slowest) console.log(`  ${t.durationMs} ms  ${t.state} · ${t.control}  (input delay ${t.inputDelayMs.toFixed(0)} ms, handlers ${t.processingMs.toFixed(0)} ms; ${t.events.join(', ')})`)
-writeReportKey('taps', { cpuSlowdown: CPU_SLOWDOWN, device: 'Pixel 5', goalMs: GOAL_MS, count: all.length, overGoal: over.length, slowest, taps: all })
+writeReportKey('taps', { cpuSlowdown: CPU_SLOWDOWN, fingerHoldMs: FINGER_HOLD_MS, device: 'Pixel 5', goalMs: GOAL_MS, count: all.length, overGoal: over.length, slowest, taps: all })
 console.log('report: bench-report.json (taps)')
