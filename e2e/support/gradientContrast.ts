@@ -53,6 +53,19 @@ export async function lowestContrast(page: Page, selector: string): Promise<{ ra
     const onTop = document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2)
     // (A control's own invisible hit layer is its ::after: the point then finds the control itself.)
     if (!onTop || !(el.contains(onTop) || onTop.contains(el))) return null
+    // Moving text (a carousel's step, a scale easing in) is not judged: neither now nor if a move
+    // starts before it has been photographed.
+    const related = (node: unknown) => node instanceof Node && (node.contains(el) || el.contains(node))
+    const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && related((a.effect as KeyframeEffect | null)?.target))
+    if (running) return null
+    const w = window as unknown as { __sweepMoves?: { moved: boolean; stop: () => void } }
+    const moves = { moved: false, stop: () => undefined as void }
+    const started = (e: Event) => {
+      if (related(e.target)) moves.moved = true
+    }
+    for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, started, true)
+    moves.stop = () => ['transitionrun', 'animationstart'].forEach((type) => document.removeEventListener(type, started, true))
+    w.__sweepMoves = moves
     const style = getComputedStyle(el)
     const channels = (style.color.match(/[\d.]+/g) ?? []).map(Number)
     let opacity = 1
@@ -73,13 +86,16 @@ export async function lowestContrast(page: Page, selector: string): Promise<{ ra
   const after = await page.evaluate((sel) => {
     const el = document.querySelector(sel)
     el?.removeAttribute('data-sweep-hidden-text')
+    const moves = (window as unknown as { __sweepMoves?: { moved: boolean; stop: () => void } }).__sweepMoves
+    moves?.stop()
     const range = document.createRange()
     if (el) range.selectNodeContents(el)
     const first = range.getClientRects()[0]
-    return first ? { x: first.left, y: first.top } : null
+    return first ? { x: first.left, y: first.top, moved: !!moves?.moved } : null
   }, selector)
-  // Text that moved meanwhile (a ticker's step) was not photographed where it was measured.
-  if (!after || Math.abs(after.y - area.first.y) > 1 || Math.abs(after.x - area.first.x) > 1) return null
+  // Text that moved meanwhile (a ticker's step) was not photographed where it was measured: a move
+  // can also end where it began (a looping carousel puts its slides back).
+  if (!after || after.moved || Math.abs(after.y - area.first.y) > 1 || Math.abs(after.x - area.first.x) > 1) return null
   const pixels = await page.evaluate(async (png) => {
     const picture = new Image()
     picture.src = `data:image/png;base64,${png}`
