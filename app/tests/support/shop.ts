@@ -70,9 +70,6 @@ export async function settle() {
   await vi.advanceTimersByTimeAsync(0)
 }
 
-/** Two frames painted and the tasks after them: a closed overlay, hidden at once, has ended by then. */
-export const closePainted = () => vi.advanceTimersByTimeAsync(32)
-
 /**
  * The home screen's box picture has loaded and painted: what waits for it (the ticker, the
  * thumbnails, the purchase overlays) is fetched and mounted.

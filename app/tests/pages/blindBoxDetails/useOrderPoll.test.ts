@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
-import { getButton, mountPage, setupApp, type TestApp } from '../../support'
-import { boughtBoxes, boxRecord, closePainted, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
+import { framesPainted, getButton, mountPage, setupApp, type TestApp } from '../../support'
+import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
 const stubs = { WinTicker: true, ...overlayStubs }
@@ -110,7 +110,7 @@ describe('order poll', () => {
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
     await settle()
     expect(wrapper.findComponent(box).isVisible()).toBe(false)
-    await closePainted()
+    await framesPainted()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent(RECORDS)).toHaveLength(before + 1)
   })
@@ -156,7 +156,7 @@ describe('trial', () => {
 
     trial.vm.$emit('callBackFn', 'pay')
     await settle()
-    await closePainted()
+    await framesPainted()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(sheetOf(wrapper)).toMatchObject({ show: true, num: expected, itemData: { boxId: 3 } })
   })
@@ -167,7 +167,7 @@ describe('trial', () => {
     wrapper.findComponent(testBox).vm.$emit('callBackFn', false)
     await settle()
     expect(wrapper.findComponent(testBox).isVisible()).toBe(false)
-    await closePainted()
+    await framesPainted()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })
