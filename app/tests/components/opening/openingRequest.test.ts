@@ -46,7 +46,7 @@ describe.each(overlays)('the opening request of %s', (_name, component, props) =
     expect(app.fake.sent(OPEN)).toHaveLength(0)
     await swipe(wrapper, upward(10))
     expect(frameShown(wrapper)).toBe(34)
-    // Once the open lid is painted: the move that opens it signs nothing.
+    // From a task of its own: the move that opens the lid signs nothing.
     expect(app.fake.sent(OPEN)).toHaveLength(0)
     await framesPainted()
     expect(app.fake.sent(OPEN).map((r) => r.data)).toEqual([{ orderNo: 'O7' }])
