@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onUnmounted, ref, watch } from 'vue'
 import testBox from '../../../src/components/opening/testBox.vue'
-import { OverlayLevel, useCovered } from '../../../src/platform/navigation'
+import { useCovered } from '../../../src/platform/navigation'
+import { OverlayLevel } from '../../../src/platform/navigation/overlayLevel'
 import { getButton, mountPage, setupApp, type TestApp } from '../../support'
 
 let app: TestApp
