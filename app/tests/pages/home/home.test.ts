@@ -5,7 +5,7 @@ import home from '../../../src/pages/home/home.vue'
 import ThumbPager from '../../../src/pages/home/ThumbPager.vue'
 import WinTicker from '../../../src/components/WinTicker.vue'
 import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
-import { boxRecord, overlayStubs, settle, sheetOf, sheetPurchase, showPicture, signIn, tap } from '../../support/shop'
+import { boxRecord, laterParts, overlayStubs, settle, sheetOf, sheetPurchase, showPicture, signIn, tap } from '../../support/shop'
 
 const RECOMMENDED = '/box/box/getRecommendedBoxes'
 const LATEST = '/order/order/getLatestProductSku'
@@ -66,8 +66,7 @@ describe('what the home screen shows', () => {
     await page('盲盒1').find('img').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
     expect(page('盲盒2').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await laterParts()
     expect(page('盲盒2').find('img').attributes('src')).toBe('https://cdn.test/box2.png')
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2)
   })
