@@ -241,7 +241,7 @@ export interface PictureFrames {
   ready: Promise<void>
   /** Shows frame `index` (in the order of the paths) on the canvas, at once or as soon as it is decoded. */
   draw(canvas: HTMLCanvasElement, index: number): void
-  /** Frees the decoded frames and the canvases' pixels; nothing is drawn afterwards. */
+  /** Frees the canvases' pixels, and the decoded frames in a task right after; nothing is drawn afterwards. */
   close(): void
 }
 

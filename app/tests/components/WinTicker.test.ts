@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import WinTicker from '../../src/components/WinTicker.vue'
-import { OverlayLevel } from '../../src/platform/navigation'
+import { OverlayLevel } from '../../src/platform/navigation/overlayLevel'
 import { mountPage, setupApp, type TestApp } from '../support'
 
 // Swiper's autoplay asks for an animation frame on every frame while it runs, so running is what counts.

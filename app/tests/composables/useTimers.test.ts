@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, ref } from 'vue'
 import { useTimers, type Timers } from '../../src/composables/useTimers'
-import { OverlayLevel, PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
+import { PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
+import { OverlayLevel } from '../../src/platform/navigation/overlayLevel'
 import { mountPage, setupApp } from '../support'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,4 +1,5 @@
 import { mount, type ComponentMountingOptions, type DOMWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { setConfig, mergeConfig } from '../../src/config'
@@ -11,6 +12,9 @@ import { coverLevelKey, createCoverLevel, createPageHooks, pageContextKey, runHo
 import { createFakeHost, type FakeHost } from './fakeHost'
 
 export * from './fakeHost'
+
+/** Two frames painted and the tasks after them: what waits for the next paint (a closed overlay ending) has run. */
+export const framesPainted = () => vi.advanceTimersByTimeAsync(32)
 
 /** Lets pending promise callbacks run. */
 export const later = async (times = 5) => {

@@ -1,4 +1,4 @@
-import { computed, defineComponent, getCurrentScope, inject, onScopeDispose, provide, ref, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, getCurrentScope, inject, onScopeDispose, provide, ref, type ComputedRef, type InjectionKey } from 'vue'
 import type { ElementBox } from '../types'
 import type { SessionStore } from './reloadKeeper'
 import type { Query } from './url'
@@ -151,26 +151,7 @@ export function provideCoverLevel(): void {
   provide(coverLevelKey, createCoverLevel())
 }
 
-/**
- * For the part that draws a full-screen overlay around what it holds: the level it sits on counts as
- * covered for as long as the part lives, and what it holds gets a level of its own, not covered.
- */
-export function coverLevelBeneath(): void {
-  const beneath = inject(coverLevelKey, null)
-  if (beneath && getCurrentScope()) onScopeDispose(beneath.cover())
-  provide(coverLevelKey, createCoverLevel())
-}
-
 /** Whether a full-screen overlay covers what this component draws; never outside a screen. */
 export function useCovered(): ComputedRef<boolean> {
   return inject(coverLevelKey, null)?.covered ?? computed(() => false)
 }
-
-/** Around a full-screen overlay: while it is drawn, the screen beneath is told it is covered. */
-export const OverlayLevel = defineComponent({
-  name: 'OverlayLevel',
-  setup(_, { slots }) {
-    coverLevelBeneath()
-    return () => slots.default?.()
-  },
-})

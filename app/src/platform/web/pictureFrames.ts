@@ -47,8 +47,10 @@ export function createPictureFrames(paths: string[]): PictureFrames {
     close() {
       if (closed) return
       closed = true
-      bitmaps.forEach((bitmap) => bitmap?.close())
-      bitmaps.length = 0
+      // In a task of their own: closing thirty-odd bitmaps takes a while on a slow phone. (A timer of
+      // its own, so this lazily loaded part shares no module with the first load.)
+      const freed = bitmaps.splice(0)
+      setTimeout(() => freed.forEach((bitmap) => bitmap?.close()), 0)
       // A canvas's own pixels go with its size, before the element itself is collected.
       for (const canvas of canvases) canvas.width = canvas.height = 0
       canvases.clear()

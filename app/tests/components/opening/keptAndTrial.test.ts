@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import boxOpen from '../../../src/components/opening/boxOpen.vue'
 import testBox from '../../../src/components/opening/testBox.vue'
-import { buttonNamed, getButton, mountPage, ok, refused } from '../../support'
+import { buttonNamed, framesPainted, getButton, mountPage, ok, refused } from '../../support'
 import { appOnFakeClock, mountOverlay, prize, swipe, upward } from './helpers'
 
 const SHOW = '/order/order/showByBoxSerialNo'
@@ -86,6 +86,7 @@ describe('boxOpen', () => {
     const wrapper = mountKept()
     await swipe(wrapper, upward(40))
     await swipe(wrapper, upward(40))
+    await framesPainted()
     expect(app.fake.sent(OPEN)).toHaveLength(1)
   })
 
@@ -94,7 +95,7 @@ describe('boxOpen', () => {
     app.fake.on(OPEN, () => refused('赠送中的盲盒不能开启'))
     const wrapper = mountKept()
     await getButton(wrapper, '一键开盒').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await framesPainted()
     expect(wrapper.emitted('callBackFn')).toEqual([[0, false]])
     expect(app.fake.toasts.at(-1)).toEqual({ title: '赠送中的盲盒不能开启', icon: 'none', duration: 2000 })
   })

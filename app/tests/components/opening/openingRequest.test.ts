@@ -6,7 +6,7 @@ import { prizesTab } from '../../../src/components/opening/cabinetExits'
 import box10 from '../../../src/components/opening/box10.vue'
 import box5 from '../../../src/components/opening/box5.vue'
 import { useAppStore } from '../../../src/core/store'
-import { buttonNamed, getButton, ok, refused } from '../../support'
+import { buttonNamed, framesPainted, getButton, ok, refused } from '../../support'
 import { appOnFakeClock, frameShown, mountOverlay, prize, swipe, upward } from './helpers'
 
 const OPEN = '/order/order/openByOrderNo'
@@ -46,6 +46,9 @@ describe.each(overlays)('the opening request of %s', (_name, component, props) =
     expect(app.fake.sent(OPEN)).toHaveLength(0)
     await swipe(wrapper, upward(10))
     expect(frameShown(wrapper)).toBe(34)
+    // From a task of its own: the move that opens the lid signs nothing.
+    expect(app.fake.sent(OPEN)).toHaveLength(0)
+    await framesPainted()
     expect(app.fake.sent(OPEN).map((r) => r.data)).toEqual([{ orderNo: 'O7' }])
   })
 
@@ -62,7 +65,7 @@ describe.each(overlays)('the opening request of %s', (_name, component, props) =
     app.fake.on(OPEN, () => refused('盲盒已开启'))
     const { wrapper, events, shown } = hosted(component, props)
     await getButton(wrapper, '一键开盒').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await framesPainted()
     expect(events).toEqual([[false]])
     await nextTick()
     expect(shown.value).toBe(false)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import { useAppStore } from '../../../src/core/store'
 import blindBoxDetails from '../../../src/pages/blindBoxDetails/blindBoxDetails.vue'
-import { getButton, mountPage, setupApp, type TestApp } from '../../support'
+import { framesPainted, getButton, mountPage, setupApp, type TestApp } from '../../support'
 import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetOf, sheetPurchase, signIn, tap } from '../../support/shop'
 
 const RECORDS = '/order/order/getBigPrizeRecords'
@@ -109,6 +109,8 @@ describe('order poll', () => {
     const before = app.fake.sent(RECORDS).length
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
     await settle()
+    expect(wrapper.findComponent(box).isVisible()).toBe(false)
+    await framesPainted()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent(RECORDS)).toHaveLength(before + 1)
   })
@@ -154,6 +156,7 @@ describe('trial', () => {
 
     trial.vm.$emit('callBackFn', 'pay')
     await settle()
+    await framesPainted()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(sheetOf(wrapper)).toMatchObject({ show: true, num: expected, itemData: { boxId: 3 } })
   })
@@ -163,6 +166,8 @@ describe('trial', () => {
     await tap(wrapper.get('img[alt="试玩"]'))
     wrapper.findComponent(testBox).vm.$emit('callBackFn', false)
     await settle()
+    expect(wrapper.findComponent(testBox).isVisible()).toBe(false)
+    await framesPainted()
     expect(wrapper.findComponent(testBox).exists()).toBe(false)
     expect(wrapper.findComponent(payComm).exists()).toBe(false)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKING_FAILED_TEXT } from '../../../src/composables/orderPurchase'
 import home from '../../../src/pages/home/home.vue'
-import { getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
+import { framesPainted, getButton, mountPage, ok, setupApp, type TestApp } from '../../support'
 import { boughtBoxes, boxRecord, overlayStubs, refusePayment, scriptOrderQueries, settle, sheetPurchase, showPicture, SHOW_BY_ORDER, signIn, tap } from '../../support/shop'
 
 const stubs = { WinTicker: true, ThumbPager: true, ...overlayStubs }
@@ -123,7 +123,7 @@ describe('purchase poll', () => {
     wrapper.findComponent(box5).vm.$emit('callBackFn', false)
     await settle()
     queries.release(2)
-    await vi.advanceTimersByTimeAsync(0)
+    await framesPainted()
     expect(wrapper.findComponent(box5).exists()).toBe(false)
   })
 
@@ -176,6 +176,8 @@ describe('purchase poll', () => {
 
     wrapper.findComponent(box).vm.$emit('callBackFn', false)
     await settle()
+    expect(wrapper.findComponent(box).isVisible()).toBe(false)
+    await framesPainted()
     expect(wrapper.findComponent(box).exists()).toBe(false)
     expect(app.fake.sent('/user/user/getMyInfo')).toHaveLength(before + 1)
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import boxOpen from '../../../src/components/opening/boxOpen.vue'
 import { useAppStore } from '../../../src/core/store'
 import type { HttpReply } from '../../../src/platform/types'
-import { deferred, ok, refused } from '../../support'
+import { deferred, framesPainted, ok, refused } from '../../support'
 import { settle } from '../../support/shop'
 import { CABINET_PAGE, GIVE_INFO, cabinetPage, inGift, row, rows } from './cabinetFixtures'
 import { button, checks, footerCount, isShown, names, rowsOf, shownDialogs, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
@@ -149,6 +149,8 @@ describe('opening a kept box', () => {
     expect(shownDialogs(wrapper)).toEqual([])
     overlay.vm.$emit('callBackFn', tab, opened)
     await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findComponent(boxOpen).isVisible()).toBe(false)
+    await framesPainted()
     expect(wrapper.findComponent(boxOpen).exists()).toBe(false)
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe(shown)
     expect(pagesSent()).toEqual(loads)

@@ -233,8 +233,8 @@ describe('picture frames', () => {
     expect([canvas.width, canvas.height]).toEqual([582, 532])
 
     frames.close()
-    expect(bitmaps.map((b) => b.closed)).toEqual([true, true])
     expect([canvas.width, canvas.height]).toEqual([0, 0])
+    await vi.waitFor(() => expect(bitmaps.map((b) => b.closed)).toEqual([true, true]))
     frames.draw(canvas, 0)
     expect(drawn).toHaveLength(2)
   })
@@ -246,10 +246,13 @@ describe('picture frames', () => {
     frames.close()
     arrive()
     await frames.ready
-    expect(bitmaps.map((b) => [b.path, b.closed])).toEqual([
-      ['/f/1.png', true],
-      ['/f/late.png', true],
-    ])
+    expect(bitmaps.find((b) => b.path === '/f/late.png')?.closed).toBe(true)
+    await vi.waitFor(() =>
+      expect(bitmaps.map((b) => [b.path, b.closed])).toEqual([
+        ['/f/1.png', true],
+        ['/f/late.png', true],
+      ]),
+    )
   })
 })
 
