@@ -216,6 +216,23 @@ describe('buying', () => {
     expect(wrapper.text()).not.toContain('盲盒不支持退换')
   })
 
+  it('draws the buy popup hidden in a quiet moment after the picture, so that "开盒" only shows it; it goes at once as it closes', async () => {
+    const { wrapper } = await openHome()
+    // Its code, the quiet moment, and its own mount.
+    const popup = await vi.waitFor(async () => {
+      await settle()
+      return wrapper.get('.van-popup[aria-label="选择开盒数量"]')
+    })
+    expect(popup.classes()).toContain('drawn-ahead-hidden')
+    expect(popup.text()).toContain('盲盒不支持退换')
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    expect(wrapper.get('.van-popup[aria-label="选择开盒数量"]').element).toBe(popup.element)
+    expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    await wrapper.get('.van-overlay[aria-label="关闭"]').trigger('click')
+    await settle()
+    expect(popup.classes()).toContain('drawn-ahead-hidden')
+  })
+
   it('drops the sheet when it closes itself', async () => {
     signIn(app.fake)
     const { wrapper } = await openHome()
