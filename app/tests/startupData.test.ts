@@ -68,7 +68,7 @@ describe('the first screen’s data from start-up', () => {
     await expect(startFirstScreenData(routePaths.home, useAppStore())).resolves.toBeUndefined()
   })
 
-  it('the launch’s own calls wait on home for the box picture too, elsewhere only for the calls', async () => {
+  it('the launch’s own calls wait on home for the box picture too, in a task after the screen’s wait ends; elsewhere only for the calls', async () => {
     app.fake.on(RECOMMENDED, () => ok([boxRecord(1)]))
     app.fake.on(LATEST, () => ok([]))
     const store = useAppStore()
@@ -84,6 +84,9 @@ describe('the first screen’s data from start-up', () => {
     expect(settled).not.toHaveBeenCalled()
     await wrapper.find('[aria-label$=" 盲盒1"] img').trigger('load')
     await vi.advanceTimersByTimeAsync(300)
+    // In a task after the one that ends the screen's wait (a 0 ms delay set inside a timer counts 1 ms on the fake clock).
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(settled).toHaveBeenCalled()
   })
 

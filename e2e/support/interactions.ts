@@ -1,6 +1,6 @@
 // Input to next paint of each tap, as the browser's Event Timing reports it (the INP way: the longest
 // event of one interaction, entries over 16 ms), for the benchmarks that tap on a throttled phone.
-import type { Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 
 export interface Interaction {
   /** The event types of the interaction (pointerdown, pointerup, click...). */
@@ -60,4 +60,18 @@ export async function takeInteractions(page: Page, settleMs = 250): Promise<Inte
 /** A finger's tap at the middle of what `selector` finds (a real touch, as the phone sends it). */
 export async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
+ * How long a shopper's finger rests on the glass in a tap. A tap that lifts the instant it lands
+ * (Playwright's `touchscreen.tap`) makes the click wait for the touch-down's own work, which a
+ * finger has long finished by the time it lifts: that shows as input delay no shopper feels.
+ */
+export const FINGER_HOLD_MS = 80
+
+/** A finger's tap at a point, held as a finger holds it; the touch-down's own work is still timed (its own entry). */
+export async function fingerTap(page: Page, cdp: CDPSession, x: number, y: number, holdMs = FINGER_HOLD_MS) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

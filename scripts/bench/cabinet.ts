@@ -2,7 +2,8 @@
 // (after the reply), touch-scrolling to the end (ten pages of 50) with the frames' long tasks, long
 // animation frames and layouts, then select-all over the 500 rows by touch, input to next paint.
 // Writes its figures under "cabinet" in bench-report.json. Needs a built app (npm run build).
-// Run: npx tsx scripts/bench/cabinet.ts   (RASTER_PICTURES=1: the prizes' pictures as PNG; FRAMES=1: the longest frames)
+// Run: npx tsx scripts/bench/cabinet.ts   (RASTER_PICTURES=1: the prizes' pictures as PNG; FRAMES=1: the longest frames;
+// TRACE=file.json: a Chrome trace from the tab's tap to the scroll's end, for DevTools' performance panel)
 import { chromium, devices, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -116,30 +117,45 @@ async function run() {
       }
     })
 
+    if (process.env.TRACE) await browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'loading', 'v8.execute', 'toplevel'] })
     // 商品: the tap, the first page's reply, and the frame painted after its rows are in the document.
     const tabBox = (await cabinet.getByRole('tab', { name: '商品' }).boundingBox())!
     await page.evaluate((route) => {
       const frameEl = document.querySelector(`.page-frame[data-route="${route}"]`)!
-      const times = { rowsPainted: 0 }
+      // When the rows come into the document, the frame that draws them starts, and the first task after
+      // it (the figure); and when the loading cover has gone too.
+      const times = { rowsIn: 0, rowsFrame: 0, rowsPainted: 0, uncovered: 0 }
       ;(window as unknown as { tabTimes: typeof times }).tabTimes = times
       const watcher = new MutationObserver(() => {
         if (!frameEl.querySelector('.cabinet-row')) return
+        if (!times.rowsIn) {
+          times.rowsIn = performance.now()
+          requestAnimationFrame(() => {
+            times.rowsFrame = performance.now()
+            setTimeout(() => (times.rowsPainted = performance.now()), 0)
+          })
+        }
+        if (frameEl.querySelector('.cabinet-loading')) return
         watcher.disconnect()
-        requestAnimationFrame(() => setTimeout(() => (times.rowsPainted = performance.now()), 0))
+        requestAnimationFrame(() => (times.uncovered = performance.now()))
       })
       watcher.observe(frameEl, { childList: true, subtree: true })
     }, CABINET)
     const tappedAt = await page.evaluate(() => performance.now())
     await tapAt(page, tabBox)
     await cabinet.locator('.cabinet-row').first().waitFor()
-    await page.waitForFunction(() => (window as unknown as { tabTimes: { rowsPainted: number } }).tabTimes.rowsPainted > 0)
+    await page.waitForFunction(() => {
+      const times = (window as unknown as { tabTimes: { rowsPainted: number; uncovered: number } }).tabTimes
+      return times.rowsPainted > 0 && times.uncovered > 0
+    })
     const tab = await page.evaluate(() => {
       const reply = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('getMyOrderBoxes') && e.name.includes('boxType=2'))
         .at(-1) as PerformanceResourceTiming | undefined
-      return { replyEnd: reply?.responseEnd ?? NaN, rowsPainted: (window as unknown as { tabTimes: { rowsPainted: number } }).tabTimes.rowsPainted }
+      return { replyEnd: reply?.responseEnd ?? NaN, ...(window as unknown as { tabTimes: { rowsIn: number; rowsFrame: number; rowsPainted: number; uncovered: number } }).tabTimes }
     })
+    const afterReply = (t: number) => `${(t - tab.replyEnd).toFixed(0)} ms`
     const tabToPaintMs = tab.rowsPainted - tappedAt
     const replyToPaintMs = tab.rowsPainted - tab.replyEnd
     await takeInteractions(page)
@@ -164,6 +180,12 @@ async function run() {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
+    // What the tab's first render cost stays out of the scroll's figures.
+    const tabTasks = await page.evaluate(() => {
+      const seen = (window as unknown as { cabinetBench: { longTasks: number[]; frames: unknown[] } }).cabinetBench
+      seen.frames.length = 0
+      return seen.longTasks.splice(0)
+    })
     const started = Date.now()
     let swipes = 0
     for (let loaded = await loadedRows(); loaded < PRIZES || swipes === 0; loaded = await loadedRows()) {
@@ -173,12 +195,18 @@ async function run() {
       if (Date.now() - started > 180_000) throw new Error(`stuck at ${loaded} rows`)
     }
     const scrollMs = Date.now() - started
+    if (process.env.TRACE) await browser.stopTracing()
     const layouts = (await metric('LayoutCount')) - layoutsBefore
     const styles = (await metric('RecalcStyleCount')) - styleBefore
-    const scrolled = await page.evaluate(() => (window as unknown as { cabinetBench: { longTasks: number[]; frames: { duration: number; script: number }[] } }).cabinetBench)
+    const scrolled = await page.evaluate(() => (window as unknown as { cabinetBench: { longTasks: number[]; frames: { duration: number; script: number; blocking: number }[] } }).cabinetBench)
     const rowsInDocument = await cabinet.locator('.cabinet-row').count()
     // FRAMES=1: the longest animation frames with their scripts.
-    if (process.env.FRAMES) for (const f of [...scrolled.frames].sort((a, b) => b.duration - a.duration).slice(0, 12)) console.log(JSON.stringify(f))
+    // FRAMES=1: the frames that hold a long task, then the longest others, with their scripts.
+    if (process.env.FRAMES) {
+      const blocking = scrolled.frames.filter((f) => f.blocking > 0)
+      const others = scrolled.frames.filter((f) => f.blocking === 0).sort((a, b) => b.duration - a.duration)
+      for (const f of [...blocking, ...others].slice(0, Math.max(12, blocking.length))) console.log(JSON.stringify(f))
+    }
     await takeInteractions(page)
 
     // Select-all: a finger's tap, input to next paint as Event Timing reports it, and the next painted frame after the tap's click.
@@ -205,6 +233,10 @@ async function run() {
     const figures = {
       tabTapToRowsPaintedMs: tabToPaintMs,
       tabReplyToRowsPaintedMs: replyToPaintMs,
+      tabLongTasksMs: tabTasks,
+      tabReplyToRowsInDocumentMs: tab.rowsIn - tab.replyEnd,
+      tabReplyToRowsFrameMs: tab.rowsFrame - tab.replyEnd,
+      tabReplyToUncoveredFrameMs: tab.uncovered - tab.replyEnd,
       scrollMs,
       swipes,
       rowsInDocumentAtEnd: rowsInDocument,
@@ -219,7 +251,8 @@ async function run() {
       selectAllFrameMs: selectFrames,
     }
     console.log(`cabinet, ${PRIZES} prizes, 4x CPU slow-down (Pixel 5), prizes' pictures ${process.env.RASTER_PICTURES ? 'PNG' : "the demo's SVG"}:`)
-    console.log(`  商品 tab tapped → rows painted ${tabToPaintMs.toFixed(0)} ms (the tab waits 200 ms for more taps); the reply → rows painted ${replyToPaintMs.toFixed(0)} ms   goal ≤ 300 ms after the reply`)
+    console.log(`  商品 tab tapped → rows painted ${tabToPaintMs.toFixed(0)} ms (the tab waits 200 ms for more taps); the reply → rows painted ${replyToPaintMs.toFixed(0)} ms   goal ≤ 300 ms after the reply; long tasks ${tabTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`)
+    console.log(`    after the reply: rows in the document ${afterReply(tab.rowsIn)}, their frame starts ${afterReply(tab.rowsFrame)}, the loading cover gone by the frame at ${afterReply(tab.uncovered)}`)
     console.log(`  touch scroll to the end: ${swipes} swipes, ${scrollMs} ms; ${rowsInDocument} rows in the document at the end`)
     console.log(`  long tasks (>50 ms): ${scrolled.longTasks.length}, longest ${maxOf(scrolled.longTasks).toFixed(0)} ms   goal: none`)
     console.log(

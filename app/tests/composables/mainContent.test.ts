@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { useSwiper } from '../../src/components/useSwiper'
-import { provideMainContent } from '../../src/composables/mainContent'
+import { provideMainContent, showInTurn } from '../../src/composables/mainContent'
 import { useTimers } from '../../src/composables/useTimers'
 import { mountPage, setupApp } from '../support'
 
@@ -89,5 +89,81 @@ describe('code that waits for the main content', () => {
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(true)
+  })
+})
+
+describe('the parts that follow the main content', () => {
+  let taskTimes: number[] = []
+  beforeEach(() => (taskTimes = []))
+
+  /** A part whose code comes when the test says, and the log of what happened, in order. */
+  function part(name: string, log: string[]) {
+    let arrive!: (ok: boolean) => void
+    const code = new Promise<void>((resolve, reject) => (arrive = (ok) => (ok ? resolve() : reject(new Error('offline')))))
+    code.catch(() => undefined)
+    return {
+      load: () => (log.push(`load ${name}`), taskTimes.push(Date.now()), code),
+      show: () => void (log.push(`show ${name}`), taskTimes.push(Date.now())),
+      arrive,
+    }
+  }
+
+  function screenWith(names: string[]) {
+    const log: string[] = []
+    const parts = names.map((n) => part(n, log))
+    let release!: () => void
+    const shown = new Promise<void>((resolve) => (release = resolve))
+    const Screen = defineComponent({
+      setup() {
+        showInTurn(useTimers(), shown, parts)
+        return () => h('p')
+      },
+    })
+    const mounted = mountPage(Screen, setupApp())
+    mounted.page.load()
+    mounted.page.show()
+    return { log, parts, release, page: mounted.page }
+  }
+
+  it('asks for each part\'s code in a task of its own, then shows each in its own task, in order, once its code is in', async () => {
+    const { log, parts, release } = screenWith(['pager', 'ticker', 'thumbs'])
+    // The ticker's code first: it still waits for the pager.
+    parts[1]!.arrive(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(log).toEqual([])
+    release()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(log).toEqual(['load pager', 'load ticker', 'load thumbs'])
+    parts[2]!.arrive(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(log).toHaveLength(3)
+    parts[0]!.arrive(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(log.slice(3)).toEqual(['show pager', 'show ticker', 'show thumbs'])
+    // Each in a task of its own: a 0 ms delay set inside a timer counts 1 ms on the fake clock.
+    const times = taskTimes.slice(3)
+    expect(new Set(times).size).toBe(3)
+    expect(new Set(taskTimes.slice(0, 3)).size).toBe(3)
+  })
+
+  it('shows a part whose code did not come, and goes on with the next', async () => {
+    const { log, parts, release } = screenWith(['pager', 'ticker'])
+    release()
+    parts[0]!.arrive(false)
+    parts[1]!.arrive(true)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(log).toEqual(['load pager', 'load ticker', 'show pager', 'show ticker'])
+  })
+
+  it('waits while the screen is hidden, and goes on when it shows again', async () => {
+    const { log, parts, release, page } = screenWith(['pager'])
+    parts[0]!.arrive(true)
+    page.hide()
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(log).toEqual([])
+    page.show()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(log).toEqual(['load pager', 'show pager'])
   })
 })

@@ -70,16 +70,24 @@ export async function settle() {
   await vi.advanceTimersByTimeAsync(0)
 }
 
+/** What follows home's box picture comes one a task, each once its code is in: lets it all come. */
+export async function laterParts() {
+  for (let step = 0; step < 12; step++) {
+    // A 0 ms delay set inside a timer counts 1 ms on the fake clock.
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+  }
+}
+
 /**
- * The home screen's box picture has loaded and painted: what waits for it (the ticker, the
- * thumbnails, the purchase overlays) is fetched and mounted.
+ * The home screen's box picture has loaded and painted: what waits for it (the pager's other pages,
+ * the ticker, the thumbnails, the purchase overlays) is fetched and mounted.
  */
 export async function showPicture(wrapper: { find(selector: string): { exists(): boolean; trigger(event: string): Promise<unknown> } }) {
   const picture = wrapper.find('.home-pager-picture img')
   if (picture.exists()) await picture.trigger('load')
   await vi.advanceTimersByTimeAsync(300)
-  await settle()
-  await settle()
+  await laterParts()
 }
 
 /** Taps a control and lets what it raises load. */

@@ -26,7 +26,8 @@ export interface RowWindowOptions {
 /**
  * The rows of a long list that are near the screen: only those are in the document, each placed at
  * position × stride inside a list as tall as all of them. The window moves a few rows at a time as the
- * screen scrolls: the rows coming onto the screen at once, those beyond it a few per task after. It
+ * screen scrolls: the rows coming onto the screen at once, those beyond it a few per task after, each
+ * in the element of a row no longer wanted (its slot), so a move creates and drops no element. It
  * keeps a row that holds the focus, so Tab and a screen reader move through the list row after row.
  */
 export function useRowWindow(options: RowWindowOptions) {
@@ -45,11 +46,27 @@ export function useRowWindow(options: RowWindowOptions) {
   const focused = ref<number | null>(null)
   let listTop: number | null = null
 
+  /** Drops up to `n` drawn rows that are no longer wanted, those farthest from the screen first. */
+  function drop(n: number) {
+    const above = Math.min(n, Math.max(0, wantFirst - first.value))
+    first.value += above
+    const end = Math.min(last.value, options.count())
+    const below = Math.min(n - above, Math.max(0, end - wantLast))
+    if (below > 0) last.value = end - below
+  }
+
   function grow() {
     growing = false
-    if (first.value > wantFirst) first.value = Math.max(wantFirst, first.value - SLICE)
-    if (last.value < wantLast && last.value < options.count()) last.value = Math.min(wantLast, last.value + SLICE)
-    if (first.value > wantFirst || (last.value < wantLast && last.value < options.count())) later()
+    const end = Math.min(wantLast, options.count())
+    const above = Math.min(SLICE, Math.max(0, first.value - wantFirst))
+    const below = Math.min(SLICE, Math.max(0, end - last.value))
+    first.value -= above
+    last.value += below
+    const more = first.value > wantFirst || last.value < end
+    // The rows added take the elements of as many rows no longer wanted; once every wanted row is
+    // drawn, the unwanted rest go.
+    drop(more ? above + below : Infinity)
+    if (more) later()
   }
 
   function later() {
@@ -68,12 +85,24 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!nearTop && !nearBottom) return
     wantFirst = Math.max(0, from - OVERSCAN)
     wantLast = to + OVERSCAN
-    // What stays wanted stays drawn; what shows is drawn now; the rest follows in slices.
-    let keepFirst = Math.max(first.value, wantFirst)
-    let keepLast = Math.min(last.value, wantLast)
-    if (keepFirst >= keepLast) [keepFirst, keepLast] = [from, to]
-    first.value = Math.min(keepFirst, from)
-    last.value = Math.max(keepLast, to)
+    const count = options.count()
+    if (Math.max(first.value, wantFirst) >= Math.min(last.value, wantLast)) {
+      // Nothing drawn is wanted any more: what shows is drawn now, and as many of the other wanted rows
+      // as there were rows drawn, in their elements; the rest follows in slices.
+      let spare = Math.min(last.value, count) - first.value - (Math.min(to, count) - from)
+      first.value = from
+      last.value = to
+      const below = Math.max(0, Math.min(spare, Math.min(wantLast, count) - to))
+      last.value += below
+      spare -= below
+      first.value -= Math.max(0, Math.min(spare, from - wantFirst))
+    } else {
+      // What shows is drawn now, in the elements of as many rows no longer wanted; the rest follows.
+      const added = Math.max(0, first.value - from) + Math.max(0, Math.min(to, count) - Math.min(last.value, count))
+      first.value = Math.min(first.value, from)
+      last.value = Math.max(last.value, to)
+      drop(added)
+    }
     later()
   }
 
@@ -104,6 +133,26 @@ export function useRowWindow(options: RowWindowOptions) {
     return shown
   })
 
+  // Each drawn position keeps its slot (the row element drawing it) while it stays drawn; a position
+  // coming into the window takes the slot of one that left. Moving the window then gives a few rows
+  // new contents and creates or drops none.
+  let slotOf = new Map<number, number>()
+  let slots = 0
+  /** The drawn rows in list order, each with its slot (the key of its row element). */
+  const rows = computed(() => {
+    const shown = positions.value
+    const next = new Map<number, number>()
+    for (const p of shown) {
+      const slot = slotOf.get(p)
+      if (slot !== undefined) next.set(p, slot)
+    }
+    const taken = new Set(next.values())
+    const free = [...slotOf.values()].filter((slot) => !taken.has(slot))
+    for (const p of shown) if (!next.has(p)) next.set(p, free.pop() ?? slots++)
+    slotOf = next
+    return shown.map((position) => ({ position, slot: next.get(position)! }))
+  })
+
   /** Focus moving inside the list: the row it is in stays drawn while it holds it. */
   function focusIn(event: FocusEvent) {
     const row = (event.target as Element | null)?.closest?.('[data-position]')
@@ -115,7 +164,7 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!to || !options.list.value?.contains(to)) focused.value = null
   }
 
-  return { positions, focusIn, focusOut }
+  return { positions, rows, focusIn, focusOut }
 }
 
 export type RowWindow = ReturnType<typeof useRowWindow>

@@ -5,7 +5,7 @@ import home from '../../../src/pages/home/home.vue'
 import ThumbPager from '../../../src/pages/home/ThumbPager.vue'
 import WinTicker from '../../../src/components/WinTicker.vue'
 import { getButton, mountPage, ok, refused, setupApp, type TestApp } from '../../support'
-import { boxRecord, overlayStubs, settle, sheetOf, sheetPurchase, showPicture, signIn, tap } from '../../support/shop'
+import { boxRecord, laterParts, overlayStubs, settle, sheetOf, sheetPurchase, showPicture, signIn, tap } from '../../support/shop'
 
 const RECOMMENDED = '/box/box/getRecommendedBoxes'
 const LATEST = '/order/order/getLatestProductSku'
@@ -46,6 +46,11 @@ type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
 /** A page of the main pager, named as it reads: its price first, then its box. */
 const pagerPage = (wrapper: Screen, box: string) => getButton(wrapper, `¥29.9/个 ${box}`)
 const current = (wrapper: Screen) => wrapper.findComponent(ThumbPagerStub).props('current') as number
+/** Whether the buy popup is up: drawn ahead, it stays in the page when closed, hidden. */
+function buyPopupShown(wrapper: Screen) {
+  const popup = wrapper.find('.van-popup[aria-label="选择开盒数量"]')
+  return popup.exists() && !popup.classes('drawn-ahead-hidden') && popup.text().includes('盲盒不支持退换')
+}
 
 describe('what the home screen shows', () => {
   it('draws the ticker and both pagers from the fetched lists, each page named by its price and box', async () => {
@@ -66,8 +71,7 @@ describe('what the home screen shows', () => {
     await page('盲盒1').find('img').trigger('load')
     await vi.advanceTimersByTimeAsync(299)
     expect(page('盲盒2').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await laterParts()
     expect(page('盲盒2').find('img').attributes('src')).toBe('https://cdn.test/box2.png')
     expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2)
   })
@@ -91,7 +95,7 @@ describe('what the home screen shows', () => {
     expect(wrapper.findComponent(ThumbPagerStub).exists()).toBe(false)
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     expect(app.fake.toasts).toEqual([{ title: '推荐暂无盲盒', icon: 'none' }])
-    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+    expect(buyPopupShown(wrapper)).toBe(false)
   })
 
   it('keeps the last lists when a refresh is refused', async () => {
@@ -213,7 +217,7 @@ describe('buying', () => {
     await tap(choice)
 
     expect(sheetOf(wrapper)).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
-    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+    expect(buyPopupShown(wrapper)).toBe(false)
   })
 
   it('draws the buy popup hidden in a quiet moment after the picture, so that "开盒" only shows it; it goes at once as it closes', async () => {

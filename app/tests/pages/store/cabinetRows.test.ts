@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
-import { rows } from './cabinetFixtures'
-import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, useCabinetHarness, type Wrapper } from './cabinetHarness'
+import { deferred, ok } from '../../support'
+import { CABINET_PAGE, cabinetPage, rows } from './cabinetFixtures'
+import { checks, drawnPositions, footerCount, names, ROWS_DRAWN_MS, rowsOf, scrollTo, selectAll, switchTab, useCabinetHarness, type Wrapper } from './cabinetHarness'
 
-const { serve, openCabinet } = useCabinetHarness()
+const { app, serve, openCabinet } = useCabinetHarness()
 
 // The fake host's screen: 375 × 812 px, so a row's stride of 228 rpx is 114 px and about 8 rows show.
 const STRIDE_PX = 114
@@ -68,7 +69,33 @@ describe('the cabinet draws only the rows near the screen', () => {
     await scrollTo(page, 5 * STRIDE_PX)
     expect(drawnPositions(wrapper)[0]).toBe(2)
     expect(drawnPositions(wrapper).at(-1)).toBe(17)
-    expect(renders.counts).toEqual({ mounted: 5, updated: 0 })
+    // Five rows come in: one takes the element of the row that left, four are new.
+    expect(renders.counts).toEqual({ mounted: 4, updated: 1 })
+  })
+
+  it('moving the window gives the rows that left to the rows coming in: no row element is created or dropped', async () => {
+    const renders = rowRenders()
+    const { wrapper, page } = await cabinetOf(200, [renders.mixin])
+    await scrollTo(page, 5 * STRIDE_PX)
+    await checks(wrapper)[0]!.trigger('click')
+    const elements = new Set(rowsOf(wrapper).map((r) => r.element))
+    renders.reset()
+    await scrollTo(page, 20 * STRIDE_PX)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 16 }, (_, i) => i + 17))
+    expect(renders.counts).toEqual({ mounted: 0, updated: 15 })
+    expect(new Set(rowsOf(wrapper).map((r) => r.element))).toEqual(elements)
+    // Each reused element says its new row: name, place, picture, check state.
+    expect(names(wrapper)).toEqual(Array.from({ length: 16 }, (_, i) => `奖品${i + 17}`))
+    expect(checks(wrapper).map((c) => c.attributes('aria-checked'))).toEqual(Array(16).fill('false'))
+    expect(rowsOf(wrapper).map((r) => r.attributes('style'))).toEqual(Array.from({ length: 16 }, (_, i) => expect.stringContaining(`calc(var(--rpx) * ${228 * (i + 16)})`)))
+    // Back at the top in one jump: the twelve rows wanted there, drawn in elements that were drawn before.
+    renders.reset()
+    await scrollTo(page, 0)
+    expect(drawnPositions(wrapper)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(names(wrapper)[0]).toBe('奖品1')
+    expect(checks(wrapper).map((c) => c.attributes('aria-checked')).slice(0, 3)).toEqual(['false', 'true', 'false'])
+    expect(rowsOf(wrapper).every((r) => elements.has(r.element))).toBe(true)
+    expect(renders.counts.mounted).toBe(0)
   })
 
   it('the row holding the focus stays drawn, before the others, when the screen scrolls away from it', async () => {
@@ -116,5 +143,28 @@ describe('what a tap draws again', () => {
     expect(setSizes(wrapper)).toEqual(new Set(['150']))
     await scrollTo(page, 148 * STRIDE_PX)
     expect(names(wrapper).at(-1)).toBe('奖品150')
+  })
+})
+
+describe('the pictures', () => {
+  it('rows drawn under the loading cover have none yet; each is asked for once the cover has gone', async () => {
+    serve({ 1: rows(1, 3) })
+    const { wrapper } = await openCabinet('pushed')
+    const pictures = () => wrapper.findAll('.cabinet-row-picture img').map((img) => img.attributes('src'))
+    expect(pictures()).toEqual(['https://cdn.test/p1.png', 'https://cdn.test/p2.png', 'https://cdn.test/p3.png'])
+    const held = deferred<void>()
+    app().fake.on(CABINET_PAGE, () => held.promise.then(() => ok(cabinetPage(rows(20, 2)))))
+    await switchTab(wrapper, '商品')
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(true)
+    held.resolve()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await nextTick()
+    // The rows are in place under the cover (the cover goes a turn of the event loop later).
+    expect(names(wrapper)).toEqual(['奖品20', '奖品21'])
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(true)
+    expect(pictures()).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.cabinet-loading').exists()).toBe(false)
+    expect(pictures()).toEqual(['https://cdn.test/p20.png', 'https://cdn.test/p21.png'])
   })
 })
