@@ -259,9 +259,10 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
   await page.evaluate(`(() => {
     const tap = (window.__tap = { at: 0, painted: 0 })
     addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true })
-    // The popup is painted in the frame after the one its element first appears in.
+    // The popup is painted in the frame after the one it first shows in. Its content may be in the
+    // page beforehand, hidden: it counts once neither it nor an ancestor is hidden (display or visibility).
     const watch = () => {
-      if (document.querySelector('.van-popup .buy-popup')) requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now())))
+      if (document.querySelector('.van-popup .buy-popup')?.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now())))
       else requestAnimationFrame(watch)
     }
     requestAnimationFrame(watch)

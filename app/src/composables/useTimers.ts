@@ -1,9 +1,12 @@
 import { getCurrentScope, hasInjectionContext, onScopeDispose, watch } from 'vue'
 import { onHide, onShow, useCovered } from '../platform/navigation/pageContext'
-import { createTimerOwner } from '../platform/timers'
+import { createTimerOwner, whenIdle as idleMoment } from '../platform/timers'
 import { runLogged, throttle as throttled } from './timing'
 
 export type { Repeat } from '../platform/timers'
+
+/** Work done ahead waits for a quiet moment of the page at most this long. */
+const IDLE_WAIT_MS = 2000
 
 /**
  * The one owner of a screen's delays, repeats, debounces and throttles. Everything it started is
@@ -44,6 +47,14 @@ export function useTimers({ goOnCovered = false } = {}) {
     if (owner.alive()) unpaused.after(ms, action)
   }
 
+  /**
+   * Work done ahead of a tap (a popup drawn hidden), in the page's next quiet moment; asked for
+   * while the screen is hidden or covered, it waits for its show, and it never runs once the scope has ended.
+   */
+  function whenIdle(action: () => void) {
+    owner.after(0, () => idleMoment(() => owner.alive() && action(), IDLE_WAIT_MS))
+  }
+
   if (hasInjectionContext()) {
     // Paused while hidden or covered, and going on only once neither holds.
     let hidden = false
@@ -61,7 +72,7 @@ export function useTimers({ goOnCovered = false } = {}) {
     })
   }
 
-  return { after: owner.after, every: owner.every, afterEvenHidden, debounce, throttle, alive: owner.alive }
+  return { after: owner.after, every: owner.every, afterEvenHidden, whenIdle, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

@@ -91,3 +91,12 @@ export function createTimerOwner(now: () => number = () => Date.now()): TimerOwn
     alive: () => !ended,
   }
 }
+
+/**
+ * Runs `action` in the page's next quiet moment (no frame or input waiting), at the latest
+ * `maxWaitMs` later: for work done ahead of a tap, such as drawing a popup that is not shown yet.
+ */
+export function whenIdle(action: () => void, maxWaitMs: number) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => action(), { timeout: maxWaitMs })
+  else setTimeout(action, 0)
+}

@@ -82,6 +82,8 @@ export interface UiFacility {
   showLoading(title?: string): void
   hideLoading(): void
   showWaiting(title: string): WaitingOverlay
+  /** Fetches and draws the dialog ahead, hidden, so that the next `modal` or `alert` opens at once. */
+  prepareDialogs(): void
 }
 
 export interface SystemInfo {

@@ -86,6 +86,32 @@ describe('a hidden screen\'s timers', () => {
     expect(seen).toEqual(['sheet dropped'])
   })
 
+  it('work done ahead waits for the show, then for a quiet moment of the page (at most 2 s), and never comes after the end', async () => {
+    const quiet: { run: () => void; timeout?: number }[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => quiet.push({ run, timeout: options?.timeout }))
+    try {
+      const { timers, page, wrapper } = screenWithTimers()
+      const seen: string[] = []
+      page.hide()
+      timers.whenIdle(() => seen.push('drawn'))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(quiet).toHaveLength(0)
+      page.show()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(quiet.map((q) => q.timeout)).toEqual([2000])
+      expect(seen).toEqual([])
+      quiet[0]!.run()
+      expect(seen).toEqual(['drawn'])
+      timers.whenIdle(() => seen.push('after the end'))
+      await vi.advanceTimersByTimeAsync(0)
+      wrapper.unmount()
+      quiet[1]!.run()
+      expect(seen).toEqual(['drawn'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a repeat stopped while hidden does not come back with the show', async () => {
     const { timers, page } = screenWithTimers()
     const seen: string[] = []

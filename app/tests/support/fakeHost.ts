@@ -112,6 +112,7 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       showWaiting: vi.fn(() => ({ setTitle: vi.fn(), close: vi.fn() })),
+      prepareDialogs: vi.fn(),
     },
     system: {
       info: () => ({

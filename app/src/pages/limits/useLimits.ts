@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { pausePurchases, probeSpendingLimits, setSpendingLimits, type LimitChange, type SpendingLimits } from '../../core/api'
 import { dataOf } from '../../core/reply'
 import { requireLogin } from '../../core/session'
+import { useTimers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 
 export type LimitsState = 'loading' | 'ready' | 'failed' | 'absent'
@@ -37,6 +38,7 @@ const draftOf = (value: number | null) => (value === null ? '' : String(value))
 /** The spending-limits screen: the shopper's record, the editor's drafts and the pause. */
 export function useLimits() {
   const { ui } = useHost()
+  const timers = useTimers()
   const state = ref<LimitsState>('loading')
   const record = ref<SpendingLimits>()
   const drafts = reactive<Record<Field, string>>({ dailyYuan: '', monthlyYuan: '', dailyBoxes: '' })
@@ -57,6 +59,8 @@ export function useLimits() {
       if (data) {
         accept(data)
         state.value = 'ready'
+        // Each pause asks first: the question is drawn ahead, so that a tap only shows it.
+        timers.whenIdle(ui.prepareDialogs)
       } else if (state.value !== 'ready') {
         state.value = reply.statusCode === 200 || reply.statusCode === 404 ? 'absent' : 'failed'
       }

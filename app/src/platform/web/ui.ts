@@ -20,7 +20,10 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
   }
   // Vant draws one dialog at a time: a second one waits until the first is answered.
   let dialogs: Promise<unknown> = Promise.resolve()
-  function oneDialogAtATime<T>(show: (v: Vant) => Promise<T>): Promise<T> {
+  // Once drawn, Vant's dialog stays drawn: it is prepared at most once, and never after a question.
+  let dialogDrawn = false
+  function oneDialogAtATime<T>(show: (v: Vant) => T | Promise<T>): Promise<T> {
+    dialogDrawn = true
     const answer = dialogs.then(load).then(show)
     dialogs = answer.catch(() => undefined)
     return answer
@@ -46,6 +49,9 @@ export function createWebUi(loadVant: () => Promise<Vant> = () => import('./vant
     },
     alert(content, title) {
       return oneDialogAtATime((v) => v.askDialog(openLayer, { title, message: content, confirmButtonText: '确定' }, undefined, undefined, { answer: undefined }))
+    },
+    prepareDialogs() {
+      if (!dialogDrawn) void oneDialogAtATime((v) => v.prepareDialog()).catch(() => undefined)
     },
     showLoading(title = '') {
       inOrder((v) => {

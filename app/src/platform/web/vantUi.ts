@@ -18,4 +18,14 @@ const showDialog = (options: DialogOptions) => vantDialog({ ...options, 'aria-la
 export const askDialog = <T>(openLayer: OpenLayer, options: Parameters<typeof showDialog>[0], yes: T, no: T, back: DialogBack<T>) =>
   answerDialog(closeDialog, openLayer, (extra) => showDialog({ ...options, ...extra }), yes, no, back)
 
+/**
+ * Mounts Vant's one dialog and draws its content ahead, hidden: opened and closed before Vue draws
+ * it, it is drawn closed, and the next question only fills it in and shows it.
+ */
+export function prepareDialog() {
+  // Vant hands these through to the dialog's popup and its overlay, though its types leave them out.
+  void vantDialog({ lazyRender: false, overlayProps: { lazyRender: false }, closeOnPopstate: false } as DialogOptions).catch(() => undefined)
+  closeDialog()
+}
+
 export { showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }

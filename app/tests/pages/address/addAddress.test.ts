@@ -325,3 +325,22 @@ describe('saving', () => {
     expect(app.fake.sent(SET)[0]?.data).toMatchObject({ [wire]: held })
   })
 })
+
+it('the region picker is drawn ahead, hidden, at the region chosen so far, and a tap only shows it', async () => {
+  const picker = mount(RegionPicker, { props: { current: ['浙江省', '杭州市', '西湖区'] }, slots: { default: '选择' }, attachTo: document.body })
+  const popup = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup[aria-label="请选择省市区"]')].at(-1)
+  const selected = () => [...(popup()?.querySelectorAll('.van-picker-column__item--selected') ?? [])].map((item) => item.textContent)
+  expect(selected()).toEqual([])
+  // The quiet moment.
+  await vi.advanceTimersByTimeAsync(1)
+  expect(popup()?.classList).toContain('drawn-ahead-hidden')
+  expect(selected()).toEqual(['浙江省', '杭州市', '西湖区'])
+  await picker.setProps({ current: ['北京市', '北京市', '朝阳区'] })
+  await later()
+  expect(selected()).toEqual(['北京市', '北京市', '朝阳区'])
+  await picker.get('.region-picker').trigger('click')
+  await nextTick()
+  expect(popup()?.classList).not.toContain('drawn-ahead-hidden')
+  expect(selected()).toEqual(['北京市', '北京市', '朝阳区'])
+  picker.unmount()
+})

@@ -46,6 +46,11 @@ type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
 /** A page of the main pager, named as it reads: its price first, then its box. */
 const pagerPage = (wrapper: Screen, box: string) => getButton(wrapper, `¥29.9/个 ${box}`)
 const current = (wrapper: Screen) => wrapper.findComponent(ThumbPagerStub).props('current') as number
+/** Whether the buy popup is up: drawn ahead, it stays in the page when closed, hidden. */
+function buyPopupShown(wrapper: Screen) {
+  const popup = wrapper.find('.van-popup[aria-label="选择开盒数量"]')
+  return popup.exists() && !popup.classes('drawn-ahead-hidden') && popup.text().includes('盲盒不支持退换')
+}
 
 describe('what the home screen shows', () => {
   it('draws the ticker and both pagers from the fetched lists, each page named by its price and box', async () => {
@@ -90,7 +95,7 @@ describe('what the home screen shows', () => {
     expect(wrapper.findComponent(ThumbPagerStub).exists()).toBe(false)
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     expect(app.fake.toasts).toEqual([{ title: '推荐暂无盲盒', icon: 'none' }])
-    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+    expect(buyPopupShown(wrapper)).toBe(false)
   })
 
   it('keeps the last lists when a refresh is refused', async () => {
@@ -212,7 +217,24 @@ describe('buying', () => {
     await tap(choice)
 
     expect(sheetOf(wrapper)).toMatchObject({ show: true, num: count, itemData: { boxId: 2 } })
-    expect(wrapper.text()).not.toContain('盲盒不支持退换')
+    expect(buyPopupShown(wrapper)).toBe(false)
+  })
+
+  it('draws the buy popup hidden in a quiet moment after the picture, so that "开盒" only shows it; it goes at once as it closes', async () => {
+    const { wrapper } = await openHome()
+    // Its code, the quiet moment, and its own mount.
+    const popup = await vi.waitFor(async () => {
+      await settle()
+      return wrapper.get('.van-popup[aria-label="选择开盒数量"]')
+    })
+    expect(popup.classes()).toContain('drawn-ahead-hidden')
+    expect(popup.text()).toContain('盲盒不支持退换')
+    await tap(getButton(wrapper, '开盒', { prefix: true }))
+    expect(wrapper.get('.van-popup[aria-label="选择开盒数量"]').element).toBe(popup.element)
+    expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    await wrapper.get('.van-overlay[aria-label="关闭"]').trigger('click')
+    await settle()
+    expect(popup.classes()).toContain('drawn-ahead-hidden')
   })
 
   it('drops the sheet when it closes itself', async () => {

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import limits from '../../../src/pages/limits/limits.vue'
 import { parseDraft } from '../../../src/pages/limits/useLimits'
 import type { SpendingLimits } from '../../../src/core/api'
@@ -138,6 +138,12 @@ describe('the pause', () => {
     expect(app.fake.modals[0]?.content).toContain('到期前无法提前恢复')
     expect(bodyOf(app.fake.sent(PAUSE)[0]!)).toEqual({ days: 7 })
     expect(wrapper.get('.limits-paused').text()).toBe('已暂停购买，至 2027-01-01 12:00')
+  })
+
+  it('draws the question ahead once the limits are shown, so that a tap only shows it', async () => {
+    app.fake.on(GET, () => ok(record()))
+    await open()
+    await vi.waitFor(() => expect(app.fake.host.ui.prepareDialogs).toHaveBeenCalledTimes(1))
   })
 
   it('a declined confirmation pauses nothing', async () => {

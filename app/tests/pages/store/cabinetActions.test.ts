@@ -300,6 +300,21 @@ describe('exchange', () => {
     expect(toasts()).toEqual(['赠送中的商品不能兑换积分', '请选择商品'])
   })
 
+  it('waits drawn, hidden, so that "积分兑换" only adds its row and shows it', async () => {
+    serve({ 2: [row(1)] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await vi.advanceTimersByTimeAsync(1)
+    const popup = dialog(wrapper, '是否确定兑换积分')
+    expect(popup.classes()).toContain('drawn-ahead-hidden')
+    expect(popup.text()).toContain('我已阅读并同意')
+    expect(popup.findAll('.exchange-popup-item')).toHaveLength(0)
+    await tapRow(wrapper, 0)
+    await tap(wrapper, '积分兑换')
+    expect(dialog(wrapper, '是否确定兑换积分').element).toBe(popup.element)
+    expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    expect(popup.findAll('.exchange-popup-item')).toHaveLength(1)
+  })
+
   it('opens the agreement 200 ms after its link', async () => {
     const { wrapper } = await openOnPrizes()
     await tap(wrapper, '兑换积分')

@@ -20,6 +20,7 @@ function fakeVant() {
     showSuccessToast: vi.fn(handle),
     showFailToast: vi.fn(handle),
     showLoadingToast: vi.fn(handle),
+    prepareDialog: vi.fn(),
   }
   return { opened, vant, load: async () => vant as never }
 }
@@ -39,12 +40,37 @@ describe('web dialogs', () => {
     opened[1]!.answer(true)
     await expect(notice).resolves.toBeUndefined()
   })
+
+  it.each([
+    ['before any question, once however often asked', false, 1],
+    ['never once a question has been asked (its dialog is drawn)', true, 0],
+  ])('are drawn ahead %s', async (_, askedFirst, prepared) => {
+    const { opened, vant, load } = fakeVant()
+    const ui = createWebUi(load)
+    if (askedFirst) {
+      void ui.alert('已保存')
+      await later(10)
+      opened[0]!.answer(true)
+    }
+    ui.prepareDialogs()
+    ui.prepareDialogs()
+    await later(10)
+    expect(vant.prepareDialog).toHaveBeenCalledTimes(prepared)
+  })
 })
 
 describe('web dialogs with Vant', () => {
-  // Vant mounts one dialog for the page, so both cases run in one page.
-  it('are named by their title, or by their message when they have none', async () => {
+  // Vant mounts one dialog for the page, so the cases run in one page.
+  it('drawn ahead, are in the page hidden, with their buttons, and a question only fills one in and shows it; each is named by its title, or by its message when it has none', async () => {
     const ui = createWebUi()
+    ui.prepareDialogs()
+    const drawn = await vi.waitFor(() => {
+      const dialog = document.querySelector<HTMLElement>('.van-dialog')
+      if (!dialog?.querySelector('.van-dialog__confirm')) throw new Error('not drawn yet')
+      return dialog
+    }, { timeout: 5000 })
+    expect(drawn.style.display).toBe('none')
+    expect(document.querySelector<HTMLElement>('.van-overlay')?.style.display).toBe('none')
     const shownName = async () => {
       const dialog = await vi.waitFor(() => {
         const shown = document.querySelector('.van-dialog')
@@ -56,6 +82,8 @@ describe('web dialogs with Vant', () => {
     }
     const signOut = ui.modal({ title: '退出登录', content: '确定退出登录吗？' })
     expect(await shownName()).toBe('退出登录')
+    expect(document.querySelector('.van-dialog')).toBe(drawn)
+    expect(drawn.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录吗？')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await signOut).toBe(true)
     void ui.alert('当前环境不支持微信操作!')

@@ -1,0 +1,36 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import { useTimers } from '../composables/useTimers'
+import { closingOverlay } from './closingOverlay'
+import './drawnAhead.css'
+
+const HIDDEN = 'drawn-ahead-hidden'
+
+/**
+ * A van-popup drawn ahead of its first opening, in a quiet moment of the screen (or at once with
+ * `now`, for one mounted in such a moment), and kept laid out while it is hidden: hidden by
+ * visibility rather than display, so out of sight and out of reach of a finger, the focus and
+ * assistive technology alike, and a tap only shows and paints it. Bind `popup` on the van-popup and
+ * call `closed` from its `@closed`; with `atOnce` it goes as it closes, without Vant's closing fade.
+ */
+export function useDrawnAhead(show: Ref<boolean>, { now = false, atOnce = false } = {}) {
+  const drawn = ref(now)
+  if (!now) useTimers().whenIdle(() => (drawn.value = true))
+  const hidden = ref(!show.value)
+  watch(
+    show,
+    (open) => {
+      if (open || atOnce) hidden.value = !open
+    },
+    { flush: 'sync' },
+  )
+  const popup = computed(() => {
+    const hiddenClass = hidden.value ? HIDDEN : undefined
+    return { lazyRender: !drawn.value, class: hiddenClass, overlayClass: hiddenClass, overlayProps: { ...closingOverlay, lazyRender: !drawn.value } }
+  })
+  return {
+    popup,
+    closed: () => {
+      if (!show.value) hidden.value = true
+    },
+  }
+}
