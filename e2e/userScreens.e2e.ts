@@ -75,8 +75,11 @@ for (const size of [
     await details.getByRole('button', { name: '物流详情' }).click()
     await settle(page)
     await shot('12-tracking')
-    await page.goBack()
-    await page.goBack()
+    // Back closes the tracking sheet first, then leaves the details and the list.
+    for (const shown of [details.getByText('发货时间：'), list.getByText('数量×1'), my.getByRole('button', { name: /我的积分/ })]) {
+      await page.goBack()
+      await expect(shown).toBeVisible()
+    }
 
     await my.getByRole('button', { name: /我的积分/ }).click()
     const ledger = screen(page, routePaths.QLbean)

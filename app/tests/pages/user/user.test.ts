@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useAppStore } from '../../../src/core/store'
 import user from '../../../src/pages/user/user.vue'
@@ -233,6 +234,9 @@ describe('invite code', () => {
 })
 
 describe('exchange code', () => {
+  // The invite popup waits drawn ahead, hidden: the exchange popup is the one asked for.
+  const inExchange = (wrapper: VueWrapper, selector: string) => wrapper.get(`.van-popup[aria-label="填写兑换码"] ${selector}`)
+  const exchangeOverlay = (wrapper: VueWrapper) => wrapper.findAll('.van-overlay').at(-1)!
   const grants = {
     boxesAndGold: [
       { goodsType: 101, boxName: '萌宠星球', mainPicture: 'https://cdn.test/b1.png', currentPrice: 29.9, stock: 2 },
@@ -245,8 +249,8 @@ describe('exchange code', () => {
   async function exchange(text: string) {
     const opened = await open()
     await opened.tap('兑换码')
-    await opened.wrapper.get('.code-form-input').setValue(text)
-    await opened.wrapper.get('.code-form').trigger('submit')
+    await inExchange(opened.wrapper, '.code-form-input').setValue(text)
+    await inExchange(opened.wrapper, '.code-form').trigger('submit')
     await vi.advanceTimersByTimeAsync(300)
     await later(10)
     await nextTick()
@@ -281,11 +285,11 @@ describe('exchange code', () => {
     app.fake.on(EXCHANGE, () => 'pending')
     const { wrapper, tap } = await open()
     await tap('兑换码')
-    await wrapper.get('.code-form-input').setValue('FIRST')
-    await wrapper.get('.code-form').trigger('submit')
+    await inExchange(wrapper, '.code-form-input').setValue('FIRST')
+    await inExchange(wrapper, '.code-form').trigger('submit')
     await vi.advanceTimersByTimeAsync(200)
-    await wrapper.get('.code-form-input').setValue('SECOND')
-    await wrapper.get('.code-form').trigger('submit')
+    await inExchange(wrapper, '.code-form-input').setValue('SECOND')
+    await inExchange(wrapper, '.code-form').trigger('submit')
     await vi.advanceTimersByTimeAsync(299)
     expect(app.fake.sent(EXCHANGE)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -313,13 +317,13 @@ describe('exchange code', () => {
     expect(wrapper.get('.user-gold').text()).toBe('1500')
     await tap('兑换码')
     await nextTick()
-    expect(wrapper.get<HTMLInputElement>('.code-form-input').element.value).toBe('')
+    expect((inExchange(wrapper, '.code-form-input').element as HTMLInputElement).value).toBe('')
   })
 
   it('a result face closed beside the popup still refreshes the record', async () => {
     app.fake.on(EXCHANGE, () => ok(grants.goldOnly))
     const { wrapper } = await exchange('GOLD1000')
-    await wrapper.get('.van-overlay').trigger('click')
+    await exchangeOverlay(wrapper).trigger('click')
     await later(10)
     await nextTick()
     expect(app.fake.sent(MY_INFO)).toHaveLength(2)
@@ -330,7 +334,7 @@ describe('exchange code', () => {
     let answer: (() => void) | undefined
     app.fake.on(EXCHANGE, () => new Promise((resolve) => (answer = () => resolve(ok(grants.goldOnly)))))
     const { wrapper } = await exchange('GOLD1000')
-    await wrapper.get('.van-overlay').trigger('click')
+    await exchangeOverlay(wrapper).trigger('click')
     await nextTick()
     answer?.()
     await later(10)
@@ -341,7 +345,7 @@ describe('exchange code', () => {
     app.fake.on(EXCHANGE, () => refused('兑换码无效'))
     const { wrapper } = await exchange('NOPE')
     expect(app.fake.toastTitles()).toContain('兑换码无效')
-    expect(wrapper.get<HTMLInputElement>('.code-form-input').element.value).toBe('NOPE')
+    expect((inExchange(wrapper, '.code-form-input').element as HTMLInputElement).value).toBe('NOPE')
     expect(wrapper.find('.code-result').exists()).toBe(false)
   })
 
