@@ -20,6 +20,9 @@ export interface PagedListOptions<T, R> {
   /** Where the rows and the total sit in a reply's data (default: `records` and `total`). */
   readPage?: (data: R) => PageContent<T> | null
   pageSize?: number
+  /** Whether the rows drawn are known, without measuring, to reach well past the screen's bottom: then a
+   *  page added forces no layout to find out whether the next one is needed. */
+  overfills?: () => boolean
 }
 
 function readRecordsAndTotal<T>(data: unknown): PageContent<T> | null {
@@ -68,7 +71,7 @@ export function usePagedList<T, R = PageContent<T>>(options: PagedListOptions<T,
         total.value = content.total
       }
       // Once drawn (the screen's own reach-bottom decides whether there is more to ask for).
-      if (screen && dataList.value.length < total.value) void nextTick(() => screen.fillScreen())
+      if (screen && dataList.value.length < total.value) void nextTick(() => options.overfills?.() || screen.fillScreen())
       return true
     } catch {
       // No reply: the pipeline has told the user.

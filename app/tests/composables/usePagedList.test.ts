@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { pageContextKey, type PageContext } from '../../src/platform/navigation'
 import type { ServiceReply } from '../../src/core/serviceClient'
 import { usePagedList, type PageRequest } from '../../src/composables/usePagedList'
 import { deferred, later, type Deferred } from '../support'
@@ -140,5 +143,25 @@ describe('usePagedList', () => {
     await list.reload()
     expect(list.dataList.value).toEqual(['a', 'b'])
     expect(list.total.value).toBe(2)
+  })
+
+  it.each([
+    ['asks the screen to measure itself when the list cannot tell', undefined, 1],
+    ['forces no measuring when the list knows its rows reach past the screen', () => true, 0],
+    ['measures when the list knows its rows end on the screen', () => false, 1],
+  ])('after a page that leaves more to load, %s', async (_n, overfills, measured) => {
+    const fillScreen = vi.fn()
+    let list!: ReturnType<typeof usePagedList<number, { records: number[]; total: number }>>
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList({ overfills, fetchPage: async () => page(rows(1, 10), 30) })
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Host, { global: { provide: { [pageContextKey as symbol]: { fillScreen } as unknown as PageContext } } })
+    await list.reload()
+    await later()
+    expect(fillScreen).toHaveBeenCalledTimes(measured)
+    wrapper.unmount()
   })
 })

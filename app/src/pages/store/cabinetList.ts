@@ -31,10 +31,13 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
   const current = ref(0)
   const index = ref(0)
   const loadingStatus = ref(true)
+  // Set by the drawn list, which knows its own height.
+  let overfills: (() => boolean) | null = null
   const paged = usePagedList<CabinetItem, unknown>({
     fetchPage: ({ pageNum, pageSize }) => getMyOrderBoxes({ pageSize, pageNum, boxType: (index.value + 1) as CabinetTab }),
     readPage,
     pageSize: PAGE_SIZE,
+    overfills: () => overfills?.() ?? false,
   })
   const { pageSize, pageNum, total, dataList } = paged
   let loads = 0
@@ -88,7 +91,12 @@ export function useCabinetList(variant: CabinetVariant, timers: Timers) {
     dataList.value = rows
   }
 
-  return { current, index, pageSize, pageNum, total, dataList, loadingStatus, failed: paged.failed, reason: paged.reason, setRows, init, loadMore, replaceRow }
+  /** Lets the drawn list tell, without a layout, that its rows reach past the screen. */
+  function setOverfillCheck(check: (() => boolean) | null) {
+    overfills = check
+  }
+
+  return { setOverfillCheck, current, index, pageSize, pageNum, total, dataList, loadingStatus, failed: paged.failed, reason: paged.reason, setRows, init, loadMore, replaceRow }
 }
 
 export type CabinetList = ReturnType<typeof useCabinetList>

@@ -45,6 +45,7 @@ export function useRowWindow(options: RowWindowOptions) {
   let growing = false
   const focused = ref<number | null>(null)
   let listTop: number | null = null
+  let scrolledTo = 0
 
   /** Drops up to `n` drawn rows that are no longer wanted, those farthest from the screen first. */
   function drop(n: number) {
@@ -76,6 +77,7 @@ export function useRowWindow(options: RowWindowOptions) {
   }
 
   function follow(scrollTop: number) {
+    scrolledTo = scrollTop
     if (listTop === null) listTop = page.measure(options.list.value)?.top ?? null
     const top = scrollTop - (listTop ?? 0)
     const from = Math.max(0, Math.floor(top / stride))
@@ -164,7 +166,13 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!to || !options.list.value?.contains(to)) focused.value = null
   }
 
-  return { positions, rows, focusIn, focusOut }
+  /** Whether the list, as tall as its loaded rows, ends at least a screen below the screen's bottom
+   *  (known from the stride and the last scroll; unknown before the list's place was measured). */
+  function overfills() {
+    return listTop !== null && listTop + options.count() * stride >= scrolledTo + 2 * windowHeight
+  }
+
+  return { positions, rows, focusIn, focusOut, overfills }
 }
 
 export type RowWindow = ReturnType<typeof useRowWindow>

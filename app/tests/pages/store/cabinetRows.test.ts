@@ -144,6 +144,23 @@ describe('what a tap draws again', () => {
     await scrollTo(page, 148 * STRIDE_PX)
     expect(names(wrapper).at(-1)).toBe('奖品150')
   })
+  it('the window moving as the screen scrolls draws the list again, not the cabinet screen around it', async () => {
+    // The screen draws its parts in ScreenShell's slot: drawn again, the shell is too.
+    const updated = { ScreenShell: 0, CabinetRows: 0 }
+    const mixin: ComponentOptions = {
+      updated(this: ComponentPublicInstance) {
+        const name = (this.$.type as { __name?: string }).__name
+        if (name === 'ScreenShell' || name === 'CabinetRows') updated[name]++
+      },
+    }
+    const { wrapper, page } = await cabinetOf(150, [mixin])
+    Object.assign(updated, { ScreenShell: 0, CabinetRows: 0 })
+    await scrollTo(page, 60 * STRIDE_PX)
+    await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
+    expect(drawnPositions(wrapper)).toContain(60)
+    expect(updated.ScreenShell).toBe(0)
+    expect(updated.CabinetRows).toBeGreaterThan(0)
+  })
 })
 
 describe('the pictures', () => {
