@@ -11,6 +11,8 @@ const HIDDEN = 'drawn-ahead-hidden'
  * visibility rather than display, so out of sight and out of reach of a finger, the focus and
  * assistive technology alike, and a tap only shows and paints it. Bind `popup` on the van-popup and
  * call `closed` from its `@closed`; with `atOnce` it goes as it closes, without Vant's closing fade.
+ * `shown` holds while it can be seen (closing fade included): content that follows live data (a
+ * selection) is drawn only then, or every change would be drawn into the hidden popup too.
  */
 export function useDrawnAhead(show: Ref<boolean>, { now = false, atOnce = false } = {}) {
   const drawn = ref(now)
@@ -29,6 +31,7 @@ export function useDrawnAhead(show: Ref<boolean>, { now = false, atOnce = false 
   })
   return {
     popup,
+    shown: computed(() => !hidden.value),
     closed: () => {
       if (!show.value) hidden.value = true
     },

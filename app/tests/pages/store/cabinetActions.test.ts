@@ -315,6 +315,19 @@ describe('exchange', () => {
     expect(popup.findAll('.exchange-popup-item')).toHaveLength(1)
   })
 
+  it('draws no selection into it while it is hidden, and lists it once "兑换积分" shows it', async () => {
+    serve({ 2: [row(1), row(2), row(3)] })
+    const { wrapper } = await openCabinet('pushed', { index: '1' })
+    await vi.advanceTimersByTimeAsync(1)
+    await wrapper.get('[aria-label="全选"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    const popup = dialog(wrapper, '是否确定兑换积分')
+    expect(popup.findAll('.exchange-popup-item')).toHaveLength(0)
+    await tap(wrapper, '兑换积分')
+    expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    expect(popup.findAll('.exchange-popup-item')).toHaveLength(3)
+  })
+
   it('opens the agreement 200 ms after its link', async () => {
     const { wrapper } = await openOnPrizes()
     await tap(wrapper, '兑换积分')
