@@ -4,8 +4,10 @@ import { routePaths } from './routePaths'
 
 type ScreenModule = { default: Component }
 
-// Each route's screen is pages/<dir>/<name>.vue, loaded as its own chunk when first opened.
-const screens = import.meta.glob<ScreenModule>('./pages/*/*.vue')
+// Each route's screen is pages/<dir>/<name>.vue, loaded as its own chunk when first opened. Only the
+// screens (lower-case names, and QLbean): a screen's own components go with it, and the first load
+// carries no loader for each of them.
+const screens = import.meta.glob<ScreenModule>(['./pages/*/[a-z]*.vue', './pages/QLbean/QLbean.vue'])
 const placeholder = () => import('./pages/placeholder/placeholder.vue')
 const screen = (path: string) => screens[`.${path}.vue`] ?? placeholder
 
