@@ -83,7 +83,12 @@ export async function winGoods(page: Page, request: APIRequestContext, need: { f
     if (free.length === need.free && withFreight.length === need.withFreight) {
       const kept = new Set([...free, ...withFreight].map((g) => g.productSerialNo))
       const rest = goods.filter((g) => !kept.has(g.productSerialNo)).map((g) => g.productSerialNo)
-      if (rest.length) await request.post(`${serviceBase()}/order/order/skuBatchExchangeGold`, { headers: { 'Mh-Access-Token': token }, data: rest })
+      if (rest.length) {
+        // A refused exchange would leave the cabinet with more rows than the journey expects.
+        const exchanged = await request.post(`${serviceBase()}/order/order/skuBatchExchangeGold`, { headers: { 'Mh-Access-Token': token }, data: rest })
+        const reply = (await exchanged.json()) as Envelope<unknown>
+        if (reply.code !== 0) throw new Error(`skuBatchExchangeGold: ${reply.msg}`)
+      }
       return { free, withFreight }
     }
     await winBoxes(request, token, STATIONERY_BOX, 10)
