@@ -2,6 +2,11 @@
 // its registration and what the page asks of it, loaded once the page is up (codeReload.ts is what
 // start-up needs at once).
 
+import { whenIdle } from '../timers'
+
+/** The longest the registration waits for the page to go quiet. */
+const QUIET_WAIT_MS = 3000
+
 // A development server has no sw.js: its modules change under the page all the time.
 const enabled = () => import.meta.env.PROD && 'serviceWorker' in navigator
 
@@ -16,12 +21,9 @@ function register(): Promise<unknown> {
 /** Registers the worker once the page has loaded and gone quiet, so its precaching never slows the first screen. */
 export function registerAppWorker(): void {
   if (!enabled()) return
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void register(), { timeout: 3000 })
-    else setTimeout(() => void register(), 1000)
-  }
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const quietly = () => whenIdle(() => void register(), QUIET_WAIT_MS)
+  if (document.readyState === 'complete') quietly()
+  else window.addEventListener('load', quietly, { once: true })
 }
 
 /**
