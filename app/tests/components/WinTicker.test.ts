@@ -4,20 +4,25 @@ import WinTicker from '../../src/components/WinTicker.vue'
 import { OverlayLevel } from '../../src/platform/navigation/overlayLevel'
 import { mountPage, setupApp, type TestApp } from '../support'
 
-// Swiper's autoplay asks for an animation frame on every frame while it runs, so running is what counts.
-const carousels = vi.hoisted(() => ({ running: [] as boolean[] }))
+// Each move is one slideNext of the carousel: moving is what counts.
+const carousels = vi.hoisted(() => ({ moves: [] as number[] }))
 vi.mock('../../src/components/swiperModules', async () => ({
   followMovement: (await import('../../src/composables/movingContent')).followMovement,
   Swiper: class {
-    private at = carousels.running.push(true) - 1
-    autoplay = {
-      start: () => (carousels.running[this.at] = true),
-      stop: () => (carousels.running[this.at] = false),
+    private at = carousels.moves.push(0) - 1
+    slideNext() {
+      carousels.moves[this.at]!++
     }
     destroy() {}
   },
-  Autoplay: {},
 }))
+
+/** A step's wait and its slide: whether each carousel moved in that time. */
+async function moved() {
+  const before = [...carousels.moves]
+  await vi.advanceTimersByTimeAsync(4000)
+  return carousels.moves.map((moves, i) => moves > before[i]!)
+}
 
 const wins = [{ userHeadUrl: 'u.png', userNick: '小熊', grade: 3, productName: '招财猫' }]
 
@@ -37,7 +42,7 @@ async function screenWithTicker(autoplay = true, app: TestApp = setupApp()) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  carousels.running = []
+  carousels.moves = []
 })
 afterEach(() => vi.useRealTimers())
 
@@ -48,12 +53,12 @@ describe('the win ticker under an opening overlay', () => {
     ['is not started by its screen showing again while the overlay is still up', false, [['overlay', true, false], ['play', true, false], ['overlay', false, true]]],
   ])('%s', async (_name, autoplay, steps) => {
     const { overlayUp, playing, wrapper } = await screenWithTicker(autoplay)
-    expect(carousels.running).toEqual([autoplay])
+    expect(await moved()).toEqual([autoplay])
     for (const [what, value, moving] of steps) {
       const changed = what === 'overlay' ? overlayUp : playing
       changed.value = value
       await vi.advanceTimersByTimeAsync(0)
-      expect(carousels.running, `${what} ${value}`).toEqual([moving])
+      expect(await moved(), `${what} ${value}`).toEqual([moving])
     }
     wrapper.unmount()
   })
@@ -64,17 +69,17 @@ describe('the win ticker and the shopper', () => {
     const app = setupApp()
     app.fake.setReducedMotion(true)
     await screenWithTicker(true, app)
-    expect(carousels.running).toEqual([false])
+    expect(await moved()).toEqual([false])
   })
 
   it('stops when the setting is turned on while it runs, and moves again once it is off', async () => {
     const { app } = await screenWithTicker()
     app.fake.setReducedMotion(true)
     await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([false])
+    expect(await moved()).toEqual([false])
     app.fake.setReducedMotion(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(carousels.running).toEqual([true])
+    expect(await moved()).toEqual([true])
   })
 
   it.each([
@@ -84,16 +89,16 @@ describe('the win ticker and the shopper', () => {
   ])('holds still while %s holds it, and moves on once released', async (_, press, lift) => {
     const { frame } = await screenWithTicker()
     for (const event of press) await frame.trigger(event)
-    expect(carousels.running).toEqual([false])
+    expect(await moved()).toEqual([false])
     for (const event of lift) await frame.trigger(event)
-    expect(carousels.running).toEqual([true])
+    expect(await moved()).toEqual([true])
   })
 
   it('a release does not start it while its screen has it stopped', async () => {
     const { frame } = await screenWithTicker(false)
     await frame.trigger('pointerdown')
     await frame.trigger('pointerup')
-    expect(carousels.running).toEqual([false])
+    expect(await moved()).toEqual([false])
   })
 
   it('stops following the motion setting once it is gone', async () => {
