@@ -180,6 +180,10 @@ export interface HomeLoad {
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
+  /** Event Timing's longest entry of the tap: from the input to its first handler, the handlers, and input to next paint, ms. */
+  firstTapEvent: { name: string; inputDelayMs: number; processingMs: number; durationMs: number } | undefined
+  /** With `traceTap` (the categories to record): the DevTools trace of the first tap (main-thread tasks, see scripts/bench/taskTrace.mjs). */
+  firstTapTrace?: Buffer
 }
 
 const pathOf = (url: string) => new URL(url).pathname
@@ -191,7 +195,7 @@ const pathOf = (url: string) => new URL(url).pathname
  * the emulated bandwidth, plus one round trip per step that cannot overlap another (the page, the
  * code, each preflight of the box list's call, the call, the picture).
  */
-export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000, target = APP_HOME } = {}): Promise<HomeLoad> {
+export async function measureHomeLoad(browser: Browser, appUrl: string, { settleMs = 5000, target = APP_HOME, traceTap = [] as string[] } = {}): Promise<HomeLoad> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   try {
     const page = await context.newPage()
@@ -222,7 +226,7 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
     const appCall = requests.find((r) => r.url.includes('/order/order/getLatestProductSku'))
     // On the page's own clock, as the render's time is.
     const pictureAsked = await page.evaluate((url) => (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.startTime ?? NaN, vitals.lcpUrl)
-    const tap = await firstTap(page, net, target)
+    const tap = await firstTap(page, net, target, traceTap.length ? { browser, categories: traceTap } : undefined)
     return {
       lcpMs: vitals.lcp,
       lcpUrl: vitals.lcpUrl ? pathOf(vitals.lcpUrl) : '',
@@ -250,8 +254,8 @@ export async function measureHomeLoad(browser: Browser, appUrl: string, { settle
   }
 }
 
-/** From the finger lifting off "开盒" to the frame that shows the buy popup, and what it fetched. */
-async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>, target: LoadTarget) {
+/** From the finger lifting off "开盒" to the frame that shows the buy popup, and what it fetched; with `tracer`, its trace. */
+async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork>>, target: LoadTarget, tracer?: { browser: Browser; categories: string[] }) {
   const button = page.locator(target.scope).getByRole('button', { name: '开盒', exact: true })
   const box = await button.boundingBox()
   if (!box) throw new Error('no 开盒 button')
@@ -259,6 +263,11 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
   await page.evaluate(`(() => {
     const tap = (window.__tap = { at: 0, painted: 0 })
     addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.interactionId && (!tap.event || e.duration > tap.event.durationMs)) tap.event = { name: e.name, inputDelayMs: e.processingStart - e.startTime, processingMs: e.processingEnd - e.processingStart, durationMs: e.duration }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 })
     // The popup is painted in the frame after the one it first shows in. Its content may be in the
     // page beforehand, hidden: it counts once neither it nor an ancestor is hidden (display or visibility).
     const watch = () => {
@@ -269,15 +278,19 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
   })()`)
   const clock = await page.evaluate(() => performance.now())
   const startedAt = net.list().length
+  if (tracer) await tracer.browser.startTracing(page, { categories: tracer.categories })
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await page.waitForFunction(() => (window as unknown as { __tap: { painted: number } }).__tap.painted > 0, undefined, { timeout: 20000 })
-  const { at, painted } = await page.evaluate(() => (window as unknown as { __tap: { at: number; painted: number } }).__tap)
   await page.waitForTimeout(500)
+  const firstTapTrace = tracer ? await tracer.browser.stopTracing() : undefined
+  const { at, painted, event } = await page.evaluate(() => (window as unknown as { __tap: { at: number; painted: number; event?: HomeLoad['firstTapEvent'] } }).__tap)
   const fetched = net.list().slice(startedAt).filter((r) => r.start >= clock)
   return {
     firstTapMs: painted - at,
     firstTapFetchedKiB: kib(fetched.filter((r) => !r.preflight && isCode(r.url)).reduce((sum, r) => sum + r.bytes, 0)),
     firstTapRequests: fetched.map((r) => pathOf(r.url)),
+    firstTapEvent: event,
+    firstTapTrace,
   }
 }
 

@@ -6,7 +6,8 @@
 // given as ratios to a page measured in the same run. Prints each figure beside its goal and writes
 // bench-report.json. Needs a built app (npm run build).
 // Run: npx tsx scripts/bench/app.ts   (RUNS=5; OPENINGS=0 measures the home screen only; CPU_SLOWDOWN=4;
-// TRACE=1 saves a DevTools trace of the first box10 reveal in test-results/box10-reveal-trace.json)
+// TRACE=1 saves a DevTools trace of the first box10 reveal in test-results/box10-reveal-trace.json;
+// TRACE_TAP=1 prints the main thread's tasks around each first tap, the app's and the baseline's)
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -15,8 +16,10 @@ import { build } from 'vite'
 import { BASELINE_GOALS, BASELINE_PAGE, GOALS, measureHomeLoad, measureOpenings, type Figure, type HomeLoad, type ImageMemory, type OpeningFigures } from '../../e2e/support/speedProbe'
 import { chromiumPath, quietChromiumArgs } from '../../e2e/support/chromium.mjs'
 import { median, startServers } from './servers.mjs'
+import { printTasks, tasksAroundInput, TRACE_CATEGORIES } from './taskTrace.mjs'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const traceTap: string[] = process.env.TRACE_TAP ? TRACE_CATEGORIES : []
 const traceFile = fileURLToPath(new URL('../../test-results/box10-reveal-trace.json', import.meta.url))
 const reportFile = fileURLToPath(new URL('../../bench-report.json', import.meta.url))
 
@@ -35,9 +38,10 @@ let openings = emptyOpenings
 try {
   // Interleaved, so that both see the machine as it was.
   for (let run = 0; run < RUNS; run++) {
-    homeRuns.push(await measureHomeLoad(browser, servers.appUrl))
-    baselineRuns.push(await measureHomeLoad(browser, servers.appUrl, { target: BASELINE_PAGE }))
+    homeRuns.push(await measureHomeLoad(browser, servers.appUrl, { traceTap }))
+    baselineRuns.push(await measureHomeLoad(browser, servers.appUrl, { target: BASELINE_PAGE, traceTap }))
     loads.push(loadavg())
+    if (traceTap.length) printTapTasks(run, [homeRuns.at(-1), baselineRuns.at(-1)])
   }
   crossOrigin = await measureHomeLoad(browser, servers.crossOriginAppUrl)
   openings = process.env.OPENINGS === '0' ? emptyOpenings : await measureOpenings(browser, servers.appUrl, { traceBox10RevealTo: process.env.TRACE ? traceFile : '' })
@@ -46,6 +50,18 @@ try {
   servers.stop()
   // The baseline never ships with the app.
   rmSync(baselineDist, { recursive: true, force: true })
+}
+
+/** The first taps' figures and their main-thread tasks, from 100 ms before the finger landed. */
+function printTapTasks(run: number, loads: (HomeLoad | undefined)[]) {
+  for (const [i, load] of loads.entries()) {
+    if (!load?.firstTapTrace) continue
+    const event = load.firstTapEvent
+    const timing = event ? ` (${event.name}: input delay ${event.inputDelayMs.toFixed(0)}, handlers ${event.processingMs.toFixed(0)}, to next paint ${event.durationMs} ms)` : ''
+    console.log(`run ${run + 1}, ${i ? 'baseline' : 'app'}: first tap ${load.firstTapMs.toFixed(0)} ms${timing}`)
+    printTasks(tasksAroundInput(JSON.parse(load.firstTapTrace.toString()), { beforeMs: 100, afterMs: 300, minMs: 1 }))
+    delete load.firstTapTrace
+  }
 }
 
 const med = (pick: (r: HomeLoad) => number) => median(homeRuns.map(pick))
