@@ -10,8 +10,14 @@ vi.mock('../../src/components/swiperModules', async () => ({
   followMovement: (await import('../../src/composables/movingContent')).followMovement,
   Swiper: class {
     private at = carousels.moves.push(0) - 1
+    private slideEnd?: () => void
+    once(_event: 'transitionEnd', then: () => void) {
+      this.slideEnd = then
+    }
+    // The slide ends at once.
     slideNext() {
       carousels.moves[this.at]!++
+      this.slideEnd?.()
     }
     destroy() {}
   },

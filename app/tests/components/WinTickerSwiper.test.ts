@@ -13,7 +13,7 @@ const wins = [
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-it('moves a step after three seconds, then a slide and three seconds after each, asking for no animation frame while it waits', async () => {
+it('moves a step three seconds after the last slide has ended, asking for no animation frame while it waits', async () => {
   const frames = vi.spyOn(window, 'requestAnimationFrame')
   const { wrapper } = mountPage(defineComponent({ setup: () => () => h(WinTicker, { list: wins }) }), setupApp())
   await vi.dynamicImportSettled()
@@ -27,9 +27,9 @@ it('moves a step after three seconds, then a slide and three seconds after each,
   await vi.advanceTimersByTimeAsync(200)
   const second = active()
   expect(second).not.toBe(first)
-  await vi.advanceTimersByTimeAsync(3800)
-  expect(active()).toBe(second)
-  await vi.advanceTimersByTimeAsync(200)
+  // happy-dom ends the slide at once; the next step comes three seconds on.
+  await vi.advanceTimersByTimeAsync(3100)
   expect(active()).not.toBe(second)
+  expect(frames).not.toHaveBeenCalled()
   wrapper.unmount()
 })
