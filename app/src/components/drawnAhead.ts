@@ -11,6 +11,7 @@ const HIDDEN = 'drawn-ahead-hidden'
  * visibility rather than display, so out of sight and out of reach of a finger, the focus and
  * assistive technology alike, and a tap only shows and paints it. Bind `popup` on the van-popup and
  * call `closed` from its `@closed`; with `atOnce` it goes as it closes, without Vant's closing fade.
+ * A picture in it with the class `drawn-ahead-picture` is painted ahead too, transparent.
  * `shown` holds while it can be seen (closing fade included): content that follows live data (a
  * selection) is drawn only then, or every change would be drawn into the hidden popup too.
  */
@@ -27,7 +28,8 @@ export function useDrawnAhead(show: Ref<boolean>, { now = false, atOnce = false 
   )
   const popup = computed(() => {
     const hiddenClass = hidden.value ? HIDDEN : undefined
-    return { lazyRender: !drawn.value, class: hiddenClass, overlayClass: hiddenClass, overlayProps: { ...closingOverlay, lazyRender: !drawn.value } }
+    // aria-hidden too: a picture painted ahead (`drawn-ahead-picture`) is visible, only transparent.
+    return { lazyRender: !drawn.value, class: hiddenClass, 'aria-hidden': hidden.value ? 'true' : undefined, overlayClass: hiddenClass, overlayProps: { ...closingOverlay, lazyRender: !drawn.value } }
   })
   return {
     popup,

@@ -229,12 +229,17 @@ describe('buying', () => {
     })
     expect(popup.classes()).toContain('drawn-ahead-hidden')
     expect(popup.text()).toContain('盲盒不支持退换')
+    // Its picture is painted ahead, transparent: the popup is hidden from assistive technology by itself.
+    expect(popup.get('img').classes()).toContain('drawn-ahead-picture')
+    expect(popup.attributes('aria-hidden')).toBe('true')
     await tap(getButton(wrapper, '开盒', { prefix: true }))
     expect(wrapper.get('.van-popup[aria-label="选择开盒数量"]').element).toBe(popup.element)
     expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    expect(popup.attributes('aria-hidden')).toBeUndefined()
     await wrapper.get('.van-overlay[aria-label="关闭"]').trigger('click')
     await settle()
     expect(popup.classes()).toContain('drawn-ahead-hidden')
+    expect(popup.attributes('aria-hidden')).toBe('true')
   })
 
   it('drops the sheet when it closes itself', async () => {
