@@ -151,6 +151,18 @@ describe('when the boxes do not load', () => {
     expect(header()).toEqual(['2', '10000'])
   })
 
+  it.each([
+    ['the boxes fail', () => 'timeout' as const],
+    ['no box has a picture', () => ok([boxRecord(1, { boxPictureList: [] })])],
+  ])('%s: the ticker follows the first view as soon as it is drawn, without waiting for a picture that is not coming', async (_n, reply) => {
+    app.fake.on(RECOMMENDED, reply)
+    const { wrapper } = await openHome({}, { pictureShown: false })
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(300)
+    await laterParts()
+    expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
+  })
+
   it('keeps the boxes it has when a refresh fails, without the failure note', async () => {
     const { wrapper, page } = await openHome()
     app.fake.on(RECOMMENDED, () => 'timeout')
