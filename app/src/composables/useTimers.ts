@@ -1,5 +1,6 @@
 import { getCurrentScope, hasInjectionContext, onScopeDispose, watch } from 'vue'
 import { onHide, onShow, useCovered } from '../platform/navigation/pageContext'
+import { afterNextPaint } from '../platform/paint'
 import { createTimerOwner, whenIdle as idleMoment } from '../platform/timers'
 import { runLogged, throttle as throttled } from './timing'
 
@@ -55,6 +56,15 @@ export function useTimers({ goOnCovered = false } = {}) {
     owner.after(0, () => idleMoment(() => owner.alive() && action(), IDLE_WAIT_MS))
   }
 
+  /**
+   * Work that must not hold up the frame the current task changed (a sheet closing beneath the popup
+   * a tap opened): it runs in a task of its own once that frame has been painted, also while hidden,
+   * and never once the scope has ended.
+   */
+  function afterPaint(action: () => void) {
+    if (owner.alive()) cancels.push(afterNextPaint(() => owner.alive() && action()))
+  }
+
   if (hasInjectionContext()) {
     // Paused while hidden or covered, and going on only once neither holds.
     let hidden = false
@@ -72,7 +82,7 @@ export function useTimers({ goOnCovered = false } = {}) {
     })
   }
 
-  return { after: owner.after, every: owner.every, afterEvenHidden, whenIdle, debounce, throttle, alive: owner.alive }
+  return { after: owner.after, every: owner.every, afterEvenHidden, afterPaint, whenIdle, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>
