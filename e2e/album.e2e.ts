@@ -52,6 +52,15 @@ test('the album counts the boxes a shopper opened and a prize a friend gave, and
   await expect(seriesPage.getByRole('img', { name: /^未收集，概率/ })).toHaveCount(n - mine.size)
   await shotAtTwoSizes(page, 'album', `.page-frame[data-route="${ALBUM}"]`, 'album-series')
 
+  // A found prize shown large, in the lightbox that waited hidden; "关闭" hides it again.
+  const lightbox = page.getByRole('dialog', { name: [...mine][0] })
+  await expect(lightbox).toBeHidden()
+  await seriesPage.getByRole('button', { name: new RegExp(`^${[...mine][0]}，已收集`) }).click()
+  await expect(lightbox.getByText(/已收集\d+个$/)).toBeVisible()
+  await shotAtTwoSizes(page, 'album', '.album-lightbox', 'album-lightbox')
+  await lightbox.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.album-lightbox')).toBeHidden()
+
   // The box details' "图鉴" opens the album at that series.
   await seriesPage.getByRole('button', { name: '去开盒' }).click()
   await screen(page, routePaths.blindBoxDetails).getByRole('button', { name: '图鉴' }).click()

@@ -52,7 +52,8 @@ describe('the first screen’s data from start-up', () => {
 
     page.hide()
     page.show()
-    await vi.advanceTimersByTimeAsync(0)
+    // Shown again, it asks once the frame that shows it has painted.
+    await vi.advanceTimersByTimeAsync(20)
     expect(app.fake.sent(RECOMMENDED)).toHaveLength(2)
     expect(app.fake.sent(LATEST)).toHaveLength(2)
   })

@@ -56,11 +56,7 @@ export function useTimers({ goOnCovered = false } = {}) {
     owner.after(0, () => idleMoment(() => owner.alive() && action(), IDLE_WAIT_MS))
   }
 
-  /**
-   * Work that must not hold up the frame the current task changed (a sheet closing beneath the popup
-   * a tap opened): it runs in a task of its own once that frame has been painted, also while hidden,
-   * and never once the scope has ended.
-   */
+  /** Work that is not what a tap shows, once the frame the tap changed has painted; never once the scope has ended. */
   function afterPaint(action: () => void) {
     if (owner.alive()) cancels.push(afterNextPaint(() => owner.alive() && action()))
   }
@@ -82,7 +78,7 @@ export function useTimers({ goOnCovered = false } = {}) {
     })
   }
 
-  return { after: owner.after, every: owner.every, afterEvenHidden, afterPaint, whenIdle, debounce, throttle, alive: owner.alive }
+  return { after: owner.after, every: owner.every, afterEvenHidden, whenIdle, afterPaint, debounce, throttle, alive: owner.alive }
 }
 
 export type Timers = ReturnType<typeof useTimers>

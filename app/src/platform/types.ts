@@ -102,6 +102,8 @@ export interface SystemInfo {
 
 export interface SystemFacility {
   info(): SystemInfo
+  /** Follows the window's size (a phone turned, a split screen); returns the way to stop. */
+  onResize(listener: () => void): () => void
 }
 
 export interface DownloadProgress {

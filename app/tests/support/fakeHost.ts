@@ -62,6 +62,8 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
   const onlineListeners = new Set<() => void>()
   let reducedMotion = false
   const motionListeners = new Set<(reduced: boolean) => void>()
+  const windowSize = { windowWidth: 375, windowHeight: 812 }
+  const resizeListeners = new Set<() => void>()
   /** Every set of frames asked for: what it holds, what was drawn (the frame's index, in order) and whether it was closed. */
   const frameSets: { paths: string[]; drawn: number[]; closed: boolean }[] = []
 
@@ -124,9 +126,12 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
         appVersion: '1.0.2',
         appVersionCode: 2022042001,
         statusBarHeight: 20,
-        windowWidth: 375,
-        windowHeight: 812,
+        ...windowSize,
       }),
+      onResize: (listener) => {
+        resizeListeners.add(listener)
+        return () => void resizeListeners.delete(listener)
+      },
     },
     download: { create: vi.fn() },
     packages: {
@@ -242,6 +247,13 @@ export function createFakeHost(options: { platform?: SystemInfo['platform']; osV
       reducedMotion = reduced
       for (const listener of motionListeners) listener(reduced)
     },
+    /** The window takes another size (a phone turned), announced as the browser does. */
+    resizeWindow(windowWidth: number, windowHeight: number) {
+      Object.assign(windowSize, { windowWidth, windowHeight })
+      for (const listener of [...resizeListeners]) listener()
+    },
+    /** How many follow the window's size (none once the screens that did have ended). */
+    resizeListenerCount: () => resizeListeners.size,
     /** How many listeners follow the motion setting (none once every screen that moved has ended). */
     motionListenerCount: () => motionListeners.size,
     /** An uncaught error or unhandled rejection, as the browser would announce it. */

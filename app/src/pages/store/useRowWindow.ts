@@ -1,4 +1,4 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { Timers } from '../../composables/useTimers'
 import { useHost } from '../../platform/host'
 import { onPageScroll, usePage } from '../../platform/navigation'
@@ -17,7 +17,7 @@ export interface RowWindowOptions {
   count: () => number
   /** One row's height with its gap below, in rpx: every row has it, so no row is measured. */
   strideRpx: number
-  /** The list element, for its place in the screen (measured once). */
+  /** The list element, for its place in the screen (measured once for each size of the window). */
   list: Ref<HTMLElement | null>
   /** The screen's timers: the rows beyond the screen are drawn a few per task. */
   timers: Timers
@@ -32,9 +32,17 @@ export interface RowWindowOptions {
  */
 export function useRowWindow(options: RowWindowOptions) {
   const page = usePage()
-  const { windowWidth, windowHeight } = useHost().system.info()
-  const stride = (options.strideRpx * Math.min(windowWidth, APP_WIDTH_PX)) / 750
-  const screenRows = Math.ceil(windowHeight / stride)
+  const { system } = useHost()
+  let windowHeight = 0
+  let stride = 1
+  let screenRows = 1
+  function measureWindow() {
+    const info = system.info()
+    windowHeight = info.windowHeight
+    stride = (options.strideRpx * Math.min(info.windowWidth, APP_WIDTH_PX)) / 750
+    screenRows = Math.ceil(windowHeight / stride)
+  }
+  measureWindow()
 
   // The drawn range [first, last), growing toward [wantFirst, wantLast); neither clamped to the rows
   // loaded, so a page that arrives fills it.
@@ -109,6 +117,15 @@ export function useRowWindow(options: RowWindowOptions) {
   }
 
   onPageScroll(({ scrollTop }) => follow(scrollTop))
+  // Another size (a phone turned) gives rows another height in pixels and the screen other rows: the
+  // window follows the same scroll with the new figures.
+  onScopeDispose(
+    system.onResize(() => {
+      measureWindow()
+      listTop = null
+      follow(scrolledTo)
+    }),
+  )
   // A list that fills (a new tab, a reload, the first page) starts from its top rows: the screenful at
   // once, the rows below in slices; a page added fills the wanted rows the same way.
   watch(

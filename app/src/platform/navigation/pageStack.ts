@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { afterNextPaint } from '../paint'
 import type { NavigationFacility } from '../types'
 import { createAddressBar, entryStateOf, type AddressBarDeps, type EntryState } from './addressBar'
 import { runHooks, type LayerBack, type ShareCardAnswer, type StandardShareCard } from './pageContext'
@@ -29,6 +30,11 @@ export function createPageStack(options: PageStackOptions) {
   const stack = shallowReactive<PageEntry[]>([])
   /** Tab screens stay alive once created, also while another tab shows. */
   const tabs = shallowReactive(new Map<string, PageEntry>())
+  /**
+   * Closed screens, hidden, until the frame that shows what replaced them has painted: taking a
+   * whole screen down is not work for the tap that closes it.
+   */
+  const leaving = shallowReactive<PageEntry[]>([])
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -69,6 +75,8 @@ export function createPageStack(options: PageStackOptions) {
   function destroy(entry: PageEntry) {
     runHooks(entry.context.hooks, 'unload')
     if (entry.route.tab) tabs.delete(entry.route.path)
+    leaving.push(entry)
+    afterNextPaint(() => leaving.splice(leaving.indexOf(entry), 1))
   }
 
   const urlOf = (entry: PageEntry) => buildUrl(entry.route.path, entry.query)
@@ -295,7 +303,7 @@ export function createPageStack(options: PageStackOptions) {
     return entry ? openLayer(entry, back) : () => undefined
   }
 
-  return { stack, tabs, navigation, start, openHostLayer, gestureBack, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
+  return { stack, tabs, leaving, navigation, start, openHostLayer, gestureBack, prefetch, entryRoute, onBrowserBack, onPopState, followAddressBar, forget: keeper.forget, onScroll: scrolled, top, attach: attachContainer }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

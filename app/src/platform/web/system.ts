@@ -43,5 +43,9 @@ export function createWebSystem(identity: AppIdentity, override: DeviceOverride)
         windowHeight: window.innerHeight,
       }
     },
+    onResize(listener: () => void) {
+      window.addEventListener('resize', listener)
+      return () => window.removeEventListener('resize', listener)
+    },
   }
 }

@@ -148,6 +148,21 @@ describe('a series’ page', () => {
     expect(wrapper.get('.album-lightbox-name').text()).toBe('萌宠星球·隐藏款')
   })
 
+  it('the lightbox waits drawn and hidden; a tap only fills and shows it, and it keeps the prize while it fades out', async () => {
+    const { wrapper } = await open({ boxId: '1' })
+    await later(1)
+    const lightbox = wrapper.get('.album-lightbox')
+    expect(lightbox.classes()).toContain('drawn-ahead-hidden')
+    await wrapper.findAll('.album-cell.found')[1]!.trigger('click')
+    await nextTick()
+    expect(wrapper.get('.album-lightbox').element).toBe(lightbox.element)
+    expect(lightbox.classes()).not.toContain('drawn-ahead-hidden')
+    expect(lightbox.get('.album-lightbox-name').text()).toBe('萌宠星球·普通款')
+    await getButton(wrapper, '关闭').trigger('click')
+    await nextTick()
+    expect(lightbox.get('.album-lightbox-name').text()).toBe('萌宠星球·普通款')
+  })
+
   it('a missing prize reads its chance', async () => {
     const { wrapper } = await open({ boxId: '2' })
     expect(wrapper.findAll('.album-cell.missing').map((c) => c.attributes('aria-label'))).toEqual(['未收集，概率2%', '未收集，概率49%'])

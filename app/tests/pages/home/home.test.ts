@@ -42,6 +42,13 @@ async function openHome(query: Record<string, string> = {}, { pictureShown = tru
   return mounted
 }
 
+/** Home shown again (back from another screen), and the frame that shows it painted. */
+async function showAgain(page: Awaited<ReturnType<typeof openHome>>['page']) {
+  page.show()
+  await vi.advanceTimersByTimeAsync(FRAME_MS)
+}
+const FRAME_MS = 20
+
 type Screen = Awaited<ReturnType<typeof openHome>>['wrapper']
 /** A page of the main pager, named as it reads: its price first, then its box. */
 const pagerPage = (wrapper: Screen, box: string) => getButton(wrapper, `¥29.9/个 ${box}`)
@@ -103,8 +110,7 @@ describe('what the home screen shows', () => {
     app.fake.on(RECOMMENDED, () => refused('服务忙'))
     app.fake.on(LATEST, () => refused('服务忙'))
     page.hide()
-    page.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(page)
     expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
     expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
   })
@@ -151,12 +157,23 @@ describe('when the boxes do not load', () => {
     expect(header()).toEqual(['2', '10000'])
   })
 
+  it.each([
+    ['the boxes fail', () => 'timeout' as const],
+    ['no box has a picture', () => ok([boxRecord(1, { boxPictureList: [] })])],
+  ])('%s: the ticker follows the first view as soon as it is drawn, without waiting for a picture that is not coming', async (_n, reply) => {
+    app.fake.on(RECOMMENDED, reply)
+    const { wrapper } = await openHome({}, { pictureShown: false })
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(300)
+    await laterParts()
+    expect(wrapper.findComponent(WinTickerStub).props('list')).toEqual([win])
+  })
+
   it('keeps the boxes it has when a refresh fails, without the failure note', async () => {
     const { wrapper, page } = await openHome()
     app.fake.on(RECOMMENDED, () => 'timeout')
     page.hide()
-    page.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(page)
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.findComponent(ThumbPagerStub).props('list')).toHaveLength(2)
   })
@@ -170,8 +187,11 @@ describe('show and hide', () => {
     await settle()
     expect(wrapper.findComponent(WinTickerStub).props('autoplay')).toBe(false)
     page.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(wrapper.findComponent(WinTickerStub).props('autoplay')).toBe(true)
+    // Shown again, the screen paints as it was before it asks.
+    expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([1, 1, 1])
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     expect([RECOMMENDED, LATEST, MY_INFO].map((p) => app.fake.sent(p).length)).toEqual([2, 2, 2])
   })
 
@@ -283,8 +303,7 @@ describe('linked pagers', () => {
     const { wrapper, page } = await openHome()
     wrapper.findComponent(ThumbPagerStub).vm.$emit('change', 1)
     app.fake.on(RECOMMENDED, () => ok([boxRecord(5)]))
-    page.show()
-    await vi.advanceTimersByTimeAsync(0)
+    await showAgain(page)
     expect(current(wrapper)).toBe(0)
   })
 })

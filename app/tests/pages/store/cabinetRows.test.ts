@@ -111,6 +111,23 @@ describe('the cabinet draws only the rows near the screen', () => {
   })
 })
 
+  it.each([
+    // Narrower: a row is 109.44 px, so the rows at 28 500 px are 261–267, below the rows drawn for 114 px.
+    ['made narrower and shorter', 360, 640, 261, 267],
+    // Turned: the column stops at 480 px, a row is 145.92 px and the screen 375 px tall.
+    ['turned on its side', 812, 375, 196, 198],
+  ])('the window %s, the rows on the screen at the same scroll are drawn', async (_, width, height, from, to) => {
+    const { wrapper, page } = await cabinetOf(500)
+    await scrollTo(page, 250 * STRIDE_PX)
+    app().fake.resizeWindow(width, height)
+    await vi.advanceTimersByTimeAsync(ROWS_DRAWN_MS)
+    const drawn = drawnPositions(wrapper)
+    for (let p = from; p <= to; p++) expect(drawn).toContain(p)
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b))
+    wrapper.unmount()
+    expect(app().fake.resizeListenerCount()).toBe(0)
+  })
+
 describe('what a tap draws again', () => {
   it('select-all over 500 rows draws again only the rows in the document, and a tap on one row only that row', async () => {
     const renders = rowRenders()

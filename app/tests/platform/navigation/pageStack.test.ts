@@ -56,6 +56,28 @@ describe('page stack', () => {
     log = []
   })
 
+  it.each([
+    ['back', (nav: ReturnType<typeof setup>['stack']['navigation']) => nav.back(1)],
+    ['a switch to a tab', (nav: ReturnType<typeof setup>['stack']['navigation']) => nav.switchTab('/pages/home/home')],
+  ])('%s hides the closed screen at once and takes it down only once the frame that shows home has painted', async (_n, close) => {
+    vi.useFakeTimers()
+    try {
+      const { stack, wrapper, started } = setup()
+      await started
+      await stack.navigation.push('/pages/a/a')
+      await close(stack.navigation)
+      await nextTick()
+      expect(log.at(-2)).toBe('a unload')
+      expect(visible(wrapper)).toEqual(['/pages/home/home'])
+      expect(wrapper.find('.screen-a').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(wrapper.find('.screen-a').exists()).toBe(false)
+      expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('push, back, switch tab and relaunch keep the count and fire hooks in order', async () => {
     const { stack, wrapper, started, addresses } = setup()
     await started
