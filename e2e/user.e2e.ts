@@ -123,6 +123,18 @@ test.describe('signed out', () => {
     await userScreen(page).getByRole('button', { name: '常见问题' }).click()
     const help = screen(page, routePaths.issue)
     await expect(help.getByText(/^1\./).first()).toBeVisible()
+    // The answers are there before they are opened, but neither seen nor read, and only one shows at a time.
+    const answers = help.locator('.issue-answer')
+    const first = (await answers.first().textContent()) ?? ''
+    expect(first).not.toBe('')
+    await expect(answers.first()).toBeHidden()
+    expect(await help.locator('.issue-questions').ariaSnapshot()).not.toContain(first.slice(0, 8))
+    await help.getByRole('button', { name: /^1\./ }).click()
+    await expect(answers.first()).toBeVisible()
+    await expect(answers.nth(1)).toBeHidden()
+    await help.getByRole('button', { name: /^2\./ }).click()
+    await expect(answers.nth(1)).toBeVisible()
+    await expect(answers.first()).toBeHidden()
     const box = help.getByRole('textbox', { name: '问题反馈' })
     await box.fill('十个字的问题描述呀')
     await help.getByRole('button', { name: '提交' }).click()

@@ -4,7 +4,7 @@ import { defineComponent, effectScope, h, ref } from 'vue'
 import { useTimers, type Timers } from '../../src/composables/useTimers'
 import { PageStackView, createPageStack, type RouteDef } from '../../src/platform/navigation'
 import { OverlayLevel } from '../../src/platform/navigation/overlayLevel'
-import { mountPage, setupApp } from '../support'
+import { framesPainted, mountPage, setupApp } from '../support'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -142,6 +142,20 @@ describe('the end of the scope', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(seen).toEqual([])
     expect(timers.alive()).toBe(false)
+  })
+
+  it('work held back for the paint runs once the frame is painted, also while hidden, and never after the end', async () => {
+    const { timers, page, wrapper } = screenWithTimers()
+    const seen: string[] = []
+    timers.afterPaint(() => seen.push('painted'))
+    expect(seen).toEqual([])
+    page.hide()
+    await framesPainted()
+    expect(seen).toEqual(['painted'])
+    timers.afterPaint(() => seen.push('after the end'))
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(seen).toEqual(['painted'])
   })
 
   it('outside a screen: no page to hide it, and the scope still ends it', async () => {

@@ -45,8 +45,10 @@ export function useCabinetExchange(ctx: ExchangeContext) {
       return
     }
     ctx.selection.chackidArrData.value = [item as CabinetItem]
-    ctx.goodsBoxStatus.value = false
     conversionBoxStatus.value = true
+    // The sheet goes beneath the popup once the popup is painted: its closing and its history entry
+    // are no part of the tap.
+    ctx.timers.afterPaint(() => (ctx.goodsBoxStatus.value = false))
   }
 
   /** "兑换积分" in the footer. */

@@ -67,6 +67,23 @@ describe('tracking order', () => {
     expect(wrapper.findAllComponents({ name: 'van-popup' })[0]!.props('show')).toBe(false)
   })
 
+  it('waits drawn, hidden, with its steps, so that "物流详情" only shows it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await open()
+      await vi.advanceTimersByTimeAsync(2000)
+      const popup = wrapper.get('[role="dialog"][aria-label="物流详情"]')
+      expect(popup.classes()).toContain('drawn-ahead-hidden')
+      expect(popup.findAll('.ship-step-station').map((s) => s.text())).toEqual(['C 派送中', 'B 运输中', 'A 已揽收'])
+      await wrapper.get('.ship-link').trigger('click')
+      await nextTick()
+      expect(wrapper.get('[role="dialog"][aria-label="物流详情"]').element).toBe(popup.element)
+      expect(popup.classes()).not.toContain('drawn-ahead-hidden')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['an empty list', document([])],
     ['text that is not JSON', '{"Traces": [oops'],

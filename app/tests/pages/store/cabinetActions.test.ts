@@ -293,11 +293,29 @@ describe('exchange', () => {
     await closeSheet(wrapper)
     await tapRow(wrapper, 0)
     await tap(wrapper, '积分兑换')
+    await framesPainted()
     expect(shownDialogs(wrapper)).toEqual(['是否确定兑换积分'])
     await tap(wrapper, '取消')
     expect(footerCount(wrapper)).toBe('已选中：1')
     await tap(wrapper, '兑换积分')
     expect(toasts()).toEqual(['赠送中的商品不能兑换积分', '请选择商品'])
+  })
+
+  it('"积分兑换" shows its popup over the sheet, which closes once that is painted; back then closes the popup', async () => {
+    serve({ 2: [row(1)] })
+    const { wrapper, page } = await openCabinet('pushed', { index: '1' })
+    await tapRow(wrapper, 0)
+    await tap(wrapper, '积分兑换')
+    expect(shownDialogs(wrapper)).toEqual(['奖品1', '是否确定兑换积分'])
+    expect(page.layers).toHaveLength(2)
+    await framesPainted()
+    expect(shownDialogs(wrapper)).toEqual(['是否确定兑换积分'])
+    expect(page.layers).toHaveLength(1)
+    expect(footerCount(wrapper)).toBe('已选中：1')
+    page.browserBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownDialogs(wrapper)).toEqual([])
+    expect(page.layers).toHaveLength(0)
   })
 
   it('waits drawn, hidden, so that "积分兑换" only adds its row and shows it', async () => {
@@ -313,6 +331,17 @@ describe('exchange', () => {
     expect(dialog(wrapper, '是否确定兑换积分').element).toBe(popup.element)
     expect(popup.classes()).not.toContain('drawn-ahead-hidden')
     expect(popup.findAll('.exchange-popup-item')).toHaveLength(1)
+  })
+
+  it('lists the rows in the tap that shows it, and their pictures in the frame after', async () => {
+    serve({ 2: [row(1), row(2)] })
+    const { wrapper } = await openOnPrizes()
+    await tap(wrapper, '兑换积分')
+    const popup = dialog(wrapper, '是否确定兑换积分')
+    expect(popup.findAll('.exchange-popup-item')).toHaveLength(2)
+    expect(popup.findAll('.exchange-popup-item img')).toHaveLength(0)
+    await framesPainted()
+    expect(popup.findAll('.exchange-popup-item img').map((i) => i.attributes('alt'))).toEqual(['奖品1', '奖品2'])
   })
 
   it('draws no selection into it while it is hidden, and lists it once "兑换积分" shows it', async () => {
