@@ -3,6 +3,7 @@
 // speed journey (the figures that do not depend on the machine, checked against their goals).
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { withSettings } from './app'
+import { takeInteractions, watchInteractions, type Interaction } from './interactions'
 import { routePaths } from '../../app/src/routePaths'
 
 export const NETWORK = { latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
@@ -180,8 +181,8 @@ export interface HomeLoad {
   firstTapMs: number
   firstTapFetchedKiB: number
   firstTapRequests: string[]
-  /** Event Timing's longest entry of the tap: from the input to its first handler, the handlers, and input to next paint, ms. */
-  firstTapEvent: { name: string; inputDelayMs: number; processingMs: number; durationMs: number } | undefined
+  /** The tap as Event Timing reports it: input delay, handlers and input to next paint. */
+  firstTapEvent: Interaction | undefined
   /** With `traceTap` (the categories to record): the DevTools trace of the first tap (main-thread tasks, see scripts/bench/taskTrace.mjs). */
   firstTapTrace?: Buffer
 }
@@ -263,11 +264,6 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
   await page.evaluate(`(() => {
     const tap = (window.__tap = { at: 0, painted: 0 })
     addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true })
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.interactionId && (!tap.event || e.duration > tap.event.durationMs)) tap.event = { name: e.name, inputDelayMs: e.processingStart - e.startTime, processingMs: e.processingEnd - e.processingStart, durationMs: e.duration }
-      }
-    }).observe({ type: 'event', durationThreshold: 16 })
     // The popup is painted in the frame after the one it first shows in. Its content may be in the
     // page beforehand, hidden: it counts once neither it nor an ancestor is hidden (display or visibility).
     const watch = () => {
@@ -276,6 +272,7 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
     }
     requestAnimationFrame(watch)
   })()`)
+  await watchInteractions(page)
   const clock = await page.evaluate(() => performance.now())
   const startedAt = net.list().length
   if (tracer) await tracer.browser.startTracing(page, { categories: tracer.categories })
@@ -283,7 +280,8 @@ async function firstTap(page: Page, net: Awaited<ReturnType<typeof recordNetwork
   await page.waitForFunction(() => (window as unknown as { __tap: { painted: number } }).__tap.painted > 0, undefined, { timeout: 20000 })
   await page.waitForTimeout(500)
   const firstTapTrace = tracer ? await tracer.browser.stopTracing() : undefined
-  const { at, painted, event } = await page.evaluate(() => (window as unknown as { __tap: { at: number; painted: number; event?: HomeLoad['firstTapEvent'] } }).__tap)
+  const { at, painted } = await page.evaluate(() => (window as unknown as { __tap: { at: number; painted: number } }).__tap)
+  const [event] = (await takeInteractions(page, 0)).sort((a, b) => b.durationMs - a.durationMs)
   const fetched = net.list().slice(startedAt).filter((r) => r.start >= clock)
   return {
     firstTapMs: painted - at,

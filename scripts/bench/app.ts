@@ -57,7 +57,7 @@ function printTapTasks(run: number, loads: (HomeLoad | undefined)[]) {
   for (const [i, load] of loads.entries()) {
     if (!load?.firstTapTrace) continue
     const event = load.firstTapEvent
-    const timing = event ? ` (${event.name}: input delay ${event.inputDelayMs.toFixed(0)}, handlers ${event.processingMs.toFixed(0)}, to next paint ${event.durationMs} ms)` : ''
+    const timing = event ? ` (${event.events.join(', ')}: input delay ${event.inputDelayMs.toFixed(0)}, handlers ${event.processingMs.toFixed(0)}, to next paint ${event.durationMs} ms)` : ''
     console.log(`run ${run + 1}, ${i ? 'baseline' : 'app'}: first tap ${load.firstTapMs.toFixed(0)} ms${timing}`)
     printTasks(tasksAroundInput(JSON.parse(load.firstTapTrace.toString()), { beforeMs: 100, afterMs: 300, minMs: 1 }))
     delete load.firstTapTrace

@@ -56,9 +56,16 @@ export function useTimers({ goOnCovered = false } = {}) {
     owner.after(0, () => idleMoment(() => owner.alive() && action(), IDLE_WAIT_MS))
   }
 
+  // Held only until they run, so a screen kept for the session does not pile them up.
+  const paintWaits = new Set<() => void>()
   /** Work that is not what a tap shows, once the frame the tap changed has painted; never once the scope has ended. */
   function afterPaint(action: () => void) {
-    if (owner.alive()) cancels.push(afterNextPaint(() => owner.alive() && action()))
+    if (!owner.alive()) return
+    const cancel = afterNextPaint(() => {
+      paintWaits.delete(cancel)
+      if (owner.alive()) action()
+    })
+    paintWaits.add(cancel)
   }
 
   if (hasInjectionContext()) {
@@ -75,6 +82,7 @@ export function useTimers({ goOnCovered = false } = {}) {
       owner.end()
       unpaused.end()
       cancels.forEach((cancel) => cancel())
+      paintWaits.forEach((cancel) => cancel())
     })
   }
 
